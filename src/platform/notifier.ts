@@ -1,0 +1,34 @@
+import { useSyncExternalStore } from 'react';
+
+/** A source of change notifications; the app store and screen states extend it. */
+export class Notifier {
+  private readonly listeners = new Set<() => void>();
+  private versionCounter = 0;
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Counts up on every notification; what React compares to decide on a re-render. */
+  get version(): number {
+    return this.versionCounter;
+  }
+
+  protected notifyListeners(): void {
+    this.versionCounter++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Re-renders the calling component whenever the notifier notifies. */
+export function useNotifier(notifier: Notifier): number {
+  return useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => notifier.version,
+  );
+}

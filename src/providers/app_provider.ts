@@ -1,0 +1,270 @@
+import { DateTime } from '../models/date_time';
+import { dayKey, parseDayKey } from '../models/day_text';
+import { FortuneData } from '../models/fortune_data';
+import { godNumber } from '../models/god';
+import { UserProfile, type JsonMap } from '../models/user_profile';
+import { Wish } from '../models/wish';
+import type { Clock } from '../platform/clock';
+import { Notifier } from '../platform/notifier';
+import type { PreferenceStore } from '../platform/preference_store';
+import { isSuccess, type ApiClient } from '../services/api_client';
+import { PrefKeys } from './pref_keys';
+import { parseSimpleJson as parseProfileText, profileToText } from './profile_text';
+
+export interface AppProviderDeps {
+  apiClient: ApiClient;
+  clock: Clock;
+  openPreferences: () => Promise<PreferenceStore>;
+  newId: () => string;
+}
+
+const MICROS_PER_DAY = 86_400_000_000;
+
+/** The one app-wide store: profile, this run's wishes, the fortune and the display settings. */
+export class AppProvider extends Notifier {
+  readonly apiClient: ApiClient;
+  profile: UserProfile;
+  wishes: readonly Wish[] = [];
+  isDarkMode = false;
+  locale = 'zh';
+  fortune: FortuneData | undefined = undefined;
+  isOnline = false;
+
+  private readonly clock: Clock;
+  private readonly newId: () => string;
+  private readonly prefsReady: Promise<PreferenceStore>;
+  private checkInRunning = false;
+  /** The background start-up work, for callers (tests) that want to wait for it. */
+  serverCheck: Promise<void> = Promise.resolve();
+
+  constructor(deps: AppProviderDeps) {
+    super();
+    this.apiClient = deps.apiClient;
+    this.clock = deps.clock;
+    this.newId = deps.newId;
+    this.profile = new UserProfile({ id: deps.newId() });
+    this.prefsReady = deps.openPreferences();
+  }
+
+  get pendingWishes(): Wish[] {
+    return this.wishes.filter((w) => !w.isCompleted);
+  }
+
+  get completedWishes(): Wish[] {
+    return this.wishes.filter((w) => w.isCompleted);
+  }
+
+  async loadData(): Promise<void> {
+    const prefs = await this.prefsReady;
+    const stored = prefs.getString(PrefKeys.profile.key);
+    if (stored !== undefined) {
+      try {
+        this.profile = UserProfile.fromJson(this.parseSimpleJson(stored));
+      } catch {
+        this.profile = new UserProfile({ id: this.newId() });
+      }
+    }
+    const locale = prefs.getString(PrefKeys.locale.key);
+    if (locale !== undefined) this.locale = locale;
+    this.isDarkMode = prefs.getString(PrefKeys.isDarkMode.key) === 'true';
+    const merits = prefs.getString(PrefKeys.meritsValue.key);
+    if (merits !== undefined) this.profile = this.profile.copyWith({ meritsValue: parseDecimal(merits) });
+    this.loadCheckInState(prefs);
+    const lastWorship = this.profile.lastWorshipDate;
+    if (!lastWorship || !lastWorship.isSameLocalDay(this.clock.now())) {
+      this.profile = this.profile.copyWith({ todayPrayCount: 0 });
+    }
+    this.serverCheck = this.checkServerAndLogin();
+    this.notifyListeners();
+  }
+
+  async checkServerAndLogin(): Promise<void> {
+    try {
+      this.isOnline = await this.apiClient.isServerOnline();
+      if (this.isOnline && this.profile.backendUserId === undefined) {
+        const answer = await this.apiClient.login(this.profile.id, this.profile.name);
+        if (isSuccess(answer)) {
+          const data = asMap(answer.data);
+          const backendUserId = typeof data._id === 'string' && data._id !== '' ? data._id : undefined;
+          const name = typeof data.username === 'string' ? data.username : undefined;
+          this.profile = this.profile.copyWith({ backendUserId, name });
+          await this.saveData();
+        }
+      }
+      await this.fetchFortune();
+    } finally {
+      this.fortune ??= FortuneData.local(this.clock.now());
+      this.notifyListeners();
+    }
+  }
+
+  async fetchFortune(): Promise<void> {
+    if (this.isOnline) {
+      const answer = await this.apiClient.getFortune();
+      if (isSuccess(answer)) {
+        try {
+          this.fortune = FortuneData.fromJson(asMap(answer.data));
+          return;
+        } catch {
+          // a fortune of the wrong shape: the device draws its own
+        }
+      }
+    }
+    this.fortune = FortuneData.local(this.clock.now());
+  }
+
+  async saveData(): Promise<void> {
+    const prefs = await this.prefsReady;
+    await prefs.setString(PrefKeys.profile.key, profileToText(this.profile));
+  }
+
+  parseSimpleJson(text: string): JsonMap {
+    return parseProfileText(text);
+  }
+
+  loadCheckInState(prefs: PreferenceStore): void {
+    const flag = prefs.getString(PrefKeys.todayCheckedIn.key);
+    const lastKey = prefs.getString(PrefKeys.lastCheckInDate.key);
+    const streakText = prefs.getString(PrefKeys.consecutiveCheckInDays.key) ?? '0';
+    const checkedIn = lastKey === dayKey(this.clock.now().toDate()) && flag === 'true';
+    const lastDay = lastKey === undefined ? undefined : parseDayKey(lastKey);
+    this.profile = this.profile.copyWith({
+      todayCheckedIn: checkedIn,
+      consecutiveCheckInDays: parseDecimal(streakText),
+      lastCheckInDate: checkedIn ? this.clock.now() : lastDay && DateTime.fromDate(lastDay),
+    });
+  }
+
+  async saveCheckInState(todayKey: string): Promise<void> {
+    const prefs = await this.prefsReady;
+    const streak = this.profile.consecutiveCheckInDays;
+    await prefs.setString(PrefKeys.todayCheckedIn.key, 'true');
+    await prefs.setString(PrefKeys.lastCheckInDate.key, todayKey);
+    await prefs.setString(PrefKeys.consecutiveCheckInDays.key, String(streak));
+    await prefs.setInt(PrefKeys.checkinStreak.key, streak);
+  }
+
+  /** True when the check-in was made now; false when already made today or still running. */
+  async doCheckIn(): Promise<boolean> {
+    const todayKey = dayKey(this.clock.now().toDate());
+    if (this.profile.todayCheckedIn || this.checkInRunning) return false;
+    this.checkInRunning = true;
+    try {
+      let streak = this.profile.consecutiveCheckInDays + 1;
+      const backendId = this.profile.backendUserId;
+      if (this.isOnline && backendId !== undefined) {
+        const answer = await this.apiClient.checkIn(backendId);
+        if (isSuccess(answer)) streak = confirmedStreak(answer.data) ?? streak;
+      }
+      this.profile = this.profile.copyWith({
+        todayCheckedIn: true,
+        lastCheckInDate: this.clock.now(),
+        consecutiveCheckInDays: streak,
+        blessingValue: this.profile.blessingValue + 10,
+      });
+      await this.saveCheckInState(todayKey);
+      await this.saveData();
+      this.notifyListeners();
+      return true;
+    } finally {
+      this.checkInRunning = false;
+    }
+  }
+
+  async worship(godId: string, amount: number): Promise<void> {
+    const now = this.clock.now();
+    const last = this.profile.lastWorshipDate;
+    let streak = 1;
+    if (last) {
+      const days = Math.trunc((now.epochMicros - last.epochMicros) / MICROS_PER_DAY);
+      streak = days === 1 ? this.profile.worshipStreak + 1 : days > 1 ? 1 : this.profile.worshipStreak;
+    }
+    const prayCount = last && last.isSameLocalDay(now) ? this.profile.todayPrayCount + 1 : 1;
+    this.profile = this.profile.copyWith({
+      blessingValue: this.profile.blessingValue + amount,
+      firewoodValue: this.profile.firewoodValue + amount,
+      worshipStreak: streak,
+      lastWorshipDate: now,
+      todayPrayCount: prayCount,
+    });
+    const backendId = this.profile.backendUserId;
+    if (this.isOnline && backendId !== undefined) void this.apiClient.pray(backendId, this.parseGodId(godId));
+    await this.saveData();
+    this.notifyListeners();
+  }
+
+  parseGodId(godId: string): number {
+    return godNumber(godId);
+  }
+
+  async addWish(content: string, godId: string): Promise<void> {
+    this.wishes = [...this.wishes, new Wish(this.newId(), content, this.clock.now(), godId)];
+    this.profile = this.profile.copyWith({ totalWishes: this.profile.totalWishes + 1 });
+    await this.saveData();
+    this.notifyListeners();
+  }
+
+  async completeWish(wishId: string): Promise<void> {
+    const index = this.wishes.findIndex((w) => w.id === wishId);
+    if (index < 0) return;
+    const done = this.wishes[index]!.copyWith({ isCompleted: true, completedAt: this.clock.now() });
+    this.wishes = this.wishes.map((w, i) => (i === index ? done : w));
+    this.profile = this.profile.copyWith({
+      completedWishes: this.profile.completedWishes + 1,
+      blessingValue: this.profile.blessingValue + 10,
+    });
+    await this.saveData();
+    this.notifyListeners();
+  }
+
+  addMerit(): void {
+    this.profile = this.profile.copyWith({ meritsValue: this.profile.meritsValue + 1 });
+    void this.saveMerits();
+    this.notifyListeners();
+  }
+
+  async saveMerits(): Promise<void> {
+    const prefs = await this.prefsReady;
+    await prefs.setString(PrefKeys.meritsValue.key, String(this.profile.meritsValue));
+  }
+
+  async unlockTemple(templeId: string, cost: number): Promise<void> {
+    if (this.profile.unlockedTempleIds.includes(templeId)) return;
+    this.profile = this.profile.copyWith({
+      unlockedTempleIds: [...this.profile.unlockedTempleIds, templeId],
+      firewoodValue: this.profile.firewoodValue - cost,
+    });
+    await this.saveData();
+    this.notifyListeners();
+  }
+
+  async setLocale(code: string): Promise<void> {
+    this.locale = code;
+    const prefs = await this.prefsReady;
+    await prefs.setString(PrefKeys.locale.key, code);
+    this.notifyListeners();
+  }
+
+  async toggleDarkMode(): Promise<void> {
+    this.isDarkMode = !this.isDarkMode;
+    const prefs = await this.prefsReady;
+    await prefs.setString(PrefKeys.isDarkMode.key, this.isDarkMode ? 'true' : 'false');
+    this.notifyListeners();
+  }
+}
+
+function asMap(value: unknown): JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+/** The backend's streak: its integer, 1 when it sent none, undefined for a value of another kind. */
+function confirmedStreak(data: unknown): number | undefined {
+  const days = asMap(data).consecutiveDays;
+  if (days === undefined) return 1;
+  return typeof days === 'number' && Number.isInteger(days) ? days : undefined;
+}
+
+/** A decimal integer text; anything else gives 0. */
+function parseDecimal(text: string): number {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
+}

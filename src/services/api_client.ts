@@ -1,0 +1,125 @@
+import type { JsonMap } from '../models/user_profile';
+
+/** Every answer of the backend, or the client's own failure answer. */
+export type ApiAnswer = JsonMap;
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  /** How long to wait for a complete answer. */
+  timeoutMs?: number;
+  fetchImpl?: typeof fetch;
+}
+
+/** True when an answer reports success (exactly the boolean true). */
+export function isSuccess(answer: ApiAnswer): boolean {
+  return answer.success === true;
+}
+
+/** The backend client. No operation throws: failures resolve to the failure answer. */
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly timeoutMs: number;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  }
+
+  get headers(): Record<string, string> {
+    return { 'Content-Type': 'application/json', Accept: 'application/json' };
+  }
+
+  async isServerOnline(): Promise<boolean> {
+    const answer = await this.get('/api/health');
+    return answer.status === 'ok';
+  }
+
+  login(openId: string, username: string) {
+    return this.post('/api/user/login', { openId, username });
+  }
+
+  getFortune() {
+    return this.get('/api/fortune');
+  }
+
+  checkIn(userId: string) {
+    return this.post('/api/checkin', { userId });
+  }
+
+  pray(userId: string, godId: number) {
+    return this.post('/api/prayer', { userId, godId });
+  }
+
+  getWishes() {
+    return this.get('/api/wishes', { category: 'all', page: '1', limit: '20' });
+  }
+
+  postWish(userId: string, username: string, content: string) {
+    return this.post('/api/wish', { userId, username, content, category: 'other' });
+  }
+
+  likeWish(wishId: string, userId: string) {
+    return this.post(`/api/wish/${encodeURIComponent(wishId)}/like`, { userId });
+  }
+
+  getLeaderboard() {
+    return this.get('/api/leaderboard', { limit: '30' });
+  }
+
+  private get(path: string, queryParams?: Record<string, string>): Promise<ApiAnswer> {
+    const query = queryParams ? `?${new URLSearchParams(queryParams).toString()}` : '';
+    return this.send(this.baseUrl + path + query, { method: 'GET', headers: this.headers });
+  }
+
+  private post(path: string, body: JsonMap): Promise<ApiAnswer> {
+    return this.send(this.baseUrl + path, {
+      method: 'POST',
+      headers: this.headers,
+      body: new TextEncoder().encode(JSON.stringify(body)),
+    });
+  }
+
+  private async send(url: string, init: RequestInit): Promise<ApiAnswer> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`请求超时 (${this.timeoutMs} ms)`)), this.timeoutMs);
+    });
+    try {
+      return await Promise.race([this.fetchJsonObject(url, init), timeout]);
+    } catch (error) {
+      return failureAnswer(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async fetchJsonObject(url: string, init: RequestInit): Promise<ApiAnswer> {
+    const response = await this.fetchImpl(url, init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const parsed: unknown = JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new Error('answer is not a JSON object');
+    }
+    return parsed as ApiAnswer;
+  }
+}
+
+export function failureAnswer(error: unknown): ApiAnswer {
+  const text = error instanceof Error ? error.message : String(error);
+  return { success: false, error: `网络连接失败: ${text}` };
+}
+
+/** UTF-8 for JSON without a charset, the declared charset otherwise, Latin-1 when none. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  const mediaType = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const encoding = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'latin1');
+  if (encoding === 'latin1' || encoding === 'iso-8859-1' || encoding === 'l1') {
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return text;
+  }
+  return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+}
