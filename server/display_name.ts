@@ -1,0 +1,16 @@
+export const ANONYMOUS_NAME = '匿名牛马';
+export const MAX_NAME_LENGTH = 30;
+
+/** A name as shown to others: trimmed, at most 30 characters, the anonymous name when blank. */
+export function displayName(raw: string): string {
+  const trimmed = raw.trim();
+  if (trimmed === '') return ANONYMOUS_NAME;
+  return Array.from(trimmed).slice(0, MAX_NAME_LENGTH).join('').trim();
+}
+
+/** Length in characters (code points), as a person counts them, not UTF-16 units. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}

@@ -1,0 +1,25 @@
+import { createContext, use } from 'react';
+import type { Clock } from './clock';
+import type { PreferenceStore } from './preference_store';
+import type { Random } from './random';
+
+/** The device services every screen reaches through one context, so tests can pass fakes. */
+export interface Platform {
+  readonly clock: Clock;
+  readonly random: Random;
+  /** Opened once at start; screens read it with `usePreferences`. */
+  readonly preferences: Promise<PreferenceStore>;
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+export function usePlatform(): Platform {
+  const platform = use(PlatformContext);
+  if (!platform) throw new Error('usePlatform outside PlatformContext');
+  return platform;
+}
+
+/** The preference store; suspends the calling page until it is open. */
+export function usePreferences(): PreferenceStore {
+  return use(usePlatform().preferences);
+}

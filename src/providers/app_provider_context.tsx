@@ -1,0 +1,13 @@
+import { createContext, use } from 'react';
+import { useNotifier } from '../platform/notifier';
+import type { AppProvider } from './app_provider';
+
+export const AppProviderContext = createContext<AppProvider | null>(null);
+
+/** The app store; the calling component re-renders whenever it notifies. */
+export function useAppProvider(): AppProvider {
+  const store = use(AppProviderContext);
+  if (!store) throw new Error('useAppProvider outside AppProviderContext');
+  useNotifier(store);
+  return store;
+}

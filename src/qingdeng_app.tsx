@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+import type { AppProvider } from './providers/app_provider';
+import { AppProviderContext } from './providers/app_provider_context';
+import { useNotifier } from './platform/notifier';
+import { PlatformContext, type Platform } from './platform/platform_context';
+import { MainScreen } from './screens/main_screen';
+import { Navigator } from './ui/navigator';
+import { NavigatorContext } from './ui/navigator_context';
+import { SnackBarContext, SnackBarHost, SnackBarMessenger } from './ui/snack_bar';
+import { StackLayer } from './ui/stack_layer';
+
+interface QingdengAppProps {
+  platform: Platform;
+  store: AppProvider;
+}
+
+/** The root: the store, the device services, the page stack and the messenger for every screen. */
+export function QingdengApp({ platform, store }: QingdengAppProps) {
+  const [navigator] = useState(() => new Navigator());
+  const [messenger] = useState(() => new SnackBarMessenger());
+  useNotifier(store);
+  useEffect(() => navigator.attach(), [navigator]);
+  useEffect(() => {
+    document.documentElement.lang = store.locale;
+    document.title = '青灯工坊';
+  }, [store.locale]);
+
+  return (
+    <PlatformContext value={platform}>
+      <AppProviderContext value={store}>
+        <NavigatorContext value={navigator}>
+          <SnackBarContext value={messenger}>
+            <MainScreen />
+            <StackLayer />
+            <SnackBarHost messenger={messenger} />
+          </SnackBarContext>
+        </NavigatorContext>
+      </AppProviderContext>
+    </PlatformContext>
+  );
+}

@@ -1,0 +1,54 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import styles from './dialog.module.css';
+
+interface DialogProps {
+  title: string;
+  /** A tap outside the dialog; usually the modal's close. */
+  onDismiss: () => void;
+  actions: ReactNode;
+  children?: ReactNode;
+}
+
+/** A modal dialog: title, content and a row of text buttons. Render it through `showModal`. */
+export function Dialog({ title, onDismiss, actions, children }: DialogProps) {
+  const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = boxRef.current;
+    const first = box?.querySelector<HTMLElement>('textarea, input, select') ?? box;
+    first?.focus();
+  }, []);
+  return (
+    <div className={styles.barrier} onClick={onDismiss}>
+      <div
+        ref={boxRef}
+        className={styles.box}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <h2 id={titleId} className={styles.title}>{title}</h2>
+        {children && <div className={styles.content}>{children}</div>}
+        <div className={styles.actions}>{actions}</div>
+      </div>
+    </div>
+  );
+}
+
+interface DialogButtonProps {
+  onClick: () => void;
+  children: ReactNode;
+  /** The filled look of the main action. */
+  primary?: boolean;
+  disabled?: boolean;
+}
+
+export function DialogButton({ onClick, children, primary = false, disabled = false }: DialogButtonProps) {
+  return (
+    <button type="button" className={primary ? styles.primary : styles.text} onClick={onClick} disabled={disabled}>
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,72 @@
+import { createContext, use, useEffect } from 'react';
+import { Notifier, useNotifier } from '../platform/notifier';
+import styles from './snack_bar.module.css';
+
+export interface SnackBarOptions {
+  /** How long it stays, in milliseconds; 4 s by default. */
+  durationMs?: number;
+  /** A CSS background colour instead of the default surface. */
+  background?: string;
+  /** Docked to the bottom edge instead of floating above the content. */
+  docked?: boolean;
+}
+
+interface SnackBar extends Required<Omit<SnackBarOptions, 'background'>> {
+  readonly id: number;
+  readonly text: string;
+  readonly background: string | undefined;
+}
+
+/** The app's one messenger: a new snack bar replaces the one on screen. */
+export class SnackBarMessenger extends Notifier {
+  current: SnackBar | undefined;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(text: string, options: SnackBarOptions = {}): void {
+    clearTimeout(this.timer);
+    const bar: SnackBar = {
+      id: this.nextId++,
+      text,
+      durationMs: options.durationMs ?? 4000,
+      background: options.background,
+      docked: options.docked ?? false,
+    };
+    this.current = bar;
+    this.timer = setTimeout(() => this.hide(bar.id), bar.durationMs);
+    this.notifyListeners();
+  }
+
+  hide(id = this.current?.id): void {
+    if (this.current === undefined || this.current.id !== id) return;
+    this.current = undefined;
+    this.notifyListeners();
+  }
+}
+
+export const SnackBarContext = createContext<SnackBarMessenger | null>(null);
+
+export function useSnackBar(): SnackBarMessenger {
+  const messenger = use(SnackBarContext);
+  if (!messenger) throw new Error('useSnackBar outside SnackBarContext');
+  return messenger;
+}
+
+export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
+  useNotifier(messenger);
+  useEffect(() => () => messenger.hide(), [messenger]);
+  const bar = messenger.current;
+  return (
+    <div className={styles.host} role="status" aria-live="polite">
+      {bar && (
+        <div
+          key={bar.id}
+          className={bar.docked ? styles.docked : styles.floating}
+          style={bar.background ? { background: bar.background } : undefined}
+        >
+          {bar.text}
+        </div>
+      )}
+    </div>
+  );
+}
