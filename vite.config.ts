@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { offlineShell } from './scripts/vite_offline_shell';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineShell()],
   server: {
     // `npm run dev`: the API is the backend started beside Vite.
     proxy: { '/api': 'http://localhost:8080' },

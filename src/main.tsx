@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import './theme.css';
 import { SystemClock } from './platform/clock';
 import { openDevicePreferenceStore } from './platform/device_preferences';
+import { deviceHaptics } from './platform/haptics';
 import { systemRandom } from './platform/random';
 import { newUuid } from './platform/uuid';
 import { AppProvider } from './providers/app_provider';
@@ -22,6 +24,11 @@ void store.loadData();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <QingdengApp platform={{ clock, random: systemRandom, preferences }} store={store} />
+    <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, preferences }} store={store} />
   </StrictMode>,
 );
+
+// The installed web app keeps working offline; the Android shell carries its files itself.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+}

@@ -7,7 +7,7 @@ import { MainScreen } from './screens/main_screen';
 import { Navigator } from './ui/navigator';
 import { NavigatorContext } from './ui/navigator_context';
 import { SnackBarContext, SnackBarHost, SnackBarMessenger } from './ui/snack_bar';
-import { StackLayer } from './ui/stack_layer';
+import { BelowStack, StackLayer } from './ui/stack_layer';
 
 interface QingdengAppProps {
   platform: Platform;
@@ -30,7 +30,9 @@ export function QingdengApp({ platform, store }: QingdengAppProps) {
       <AppProviderContext value={store}>
         <NavigatorContext value={navigator}>
           <SnackBarContext value={messenger}>
-            <MainScreen />
+            <BelowStack>
+              <MainScreen />
+            </BelowStack>
             <StackLayer />
             <SnackBarHost messenger={messenger} />
           </SnackBarContext>

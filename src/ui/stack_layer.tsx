@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { useNotifier } from '../platform/notifier';
 import { pageComponent, pageTitle, type PageName } from '../pages';
 import type { Navigator } from './navigator';
@@ -23,18 +23,25 @@ function PageHost({ name }: { name: PageName }) {
 export function StackLayer() {
   const navigator = useNavigator();
   useNotifier(navigator);
-  const topPage = navigator.entries.findLastIndex((e) => e.kind === 'page');
+  const top = navigator.entries.length - 1;
   return (
     <>
-      {navigator.entries.map((entry, index) =>
-        entry.kind === 'page' ? (
-          <div key={entry.id} className={styles.page} inert={index < topPage}>
-            {entry.render()}
-          </div>
-        ) : (
-          <div key={entry.id}>{entry.render()}</div>
-        ),
-      )}
+      {navigator.entries.map((entry, index) => (
+        <div key={entry.id} className={entry.kind === 'page' ? styles.page : undefined} inert={index < top}>
+          {entry.render()}
+        </div>
+      ))}
     </>
+  );
+}
+
+/** The main screen, out of reach while anything is stacked above it. */
+export function BelowStack({ children }: { children: ReactNode }) {
+  const navigator = useNavigator();
+  useNotifier(navigator);
+  return (
+    <div className={styles.below} inert={navigator.entries.length > 0}>
+      {children}
+    </div>
   );
 }
