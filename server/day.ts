@@ -14,3 +14,8 @@ function utcMidnight(dayKey: string): number {
   const [year, month, day] = dayKey.split('-').map(Number) as [number, number, number];
   return Date.UTC(year, month - 1, day);
 }
+
+/** The day key `count` calendar days after (or before, when negative) the given one. */
+export function addDays(dayKey: string, count: number): string {
+  return new Date(utcMidnight(dayKey) + count * 86_400_000).toISOString().slice(0, 10);
+}

@@ -10,7 +10,5 @@ export function displayName(raw: string): string {
 
 /** Length in characters (code points), as a person counts them, not UTF-16 units. */
 export function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
+  return Array.from(text).length;
 }

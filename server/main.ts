@@ -1,0 +1,36 @@
+import { existsSync } from 'node:fs';
+import { buildApp } from './app.ts';
+import { readSettings, SettingsError } from './settings.ts';
+
+function settingsOrExit() {
+  try {
+    return readSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
+const appDir = 'dist';
+const app = await buildApp({
+  databasePath: settings.databasePath,
+  appDir,
+  corsOrigins: settings.corsOrigins,
+  writeLimit: settings.writeLimit,
+  logger: true,
+});
+const address = await app.listen({ port: settings.port, host: settings.host });
+
+const port = new URL(address).port;
+const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+console.log(`青灯工坊 is running at http://${shownHost}:${port}`);
+console.log(existsSync(`${appDir}/index.html`) ? `Serving the app from ./${appDir}` : 'No built app in ./dist: serving the API only');
+console.log(`Database: ${settings.databasePath}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

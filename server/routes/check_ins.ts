@@ -1,0 +1,22 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { localDayKey } from '../day.ts';
+import { fail, type RouteContext } from './route_context.ts';
+import { idSchema, successWith } from './schemas.ts';
+
+const schema = {
+  body: { type: 'object', required: ['userId'], properties: { userId: idSchema } },
+  response: {
+    200: successWith({
+      type: 'object',
+      properties: { consecutiveDays: { type: 'integer' }, alreadyCheckedIn: { type: 'boolean' } },
+    }),
+  },
+} as const;
+
+export const checkInRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, writeLimit }) => {
+  app.post<{ Body: { userId: string } }>('/api/checkin', { schema, onRequest: writeLimit }, async (request, reply) => {
+    const result = await store.users.checkIn(request.body.userId, localDayKey(now()));
+    if (!result) return fail(reply, 404, 'unknown user');
+    return { success: true, data: result };
+  });
+};

@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { localDayKey } from '../day.ts';
+import { type Fortune, fortuneOfDay } from '../fortune.ts';
+import type { RouteContext } from './route_context.ts';
+import { successWith } from './schemas.ts';
+
+const text = { type: 'string' } as const;
+const schema = {
+  response: {
+    200: successWith({
+      type: 'object',
+      properties: {
+        date: text,
+        level: text,
+        emoji: text,
+        desc: text,
+        advice: text,
+        luckyNumber: { type: 'integer' },
+        luckyColor: text,
+      },
+    }),
+  },
+} as const;
+
+export const fortuneRoutes: FastifyPluginAsync<RouteContext> = async (app, { now }) => {
+  let latest: Fortune | undefined;
+  app.get('/api/fortune', { schema }, async () => {
+    const today = localDayKey(now());
+    if (latest?.date !== today) latest = fortuneOfDay(today);
+    return { success: true, data: latest };
+  });
+};

@@ -1,0 +1,105 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { characterCount, displayName } from '../display_name.ts';
+import { fail, type RouteContext } from './route_context.ts';
+import { countQuerySchema, idSchema, listOf, successWith } from './schemas.ts';
+
+const WISH_CATEGORIES = ['career', 'wealth', 'health', 'love', 'study', 'family', 'other'] as const;
+const MAX_CONTENT_LENGTH = 200;
+const MAX_PAGE_SIZE = 50;
+
+interface WallQuery {
+  category?: string;
+  page?: string;
+  limit?: string;
+}
+
+interface NewWishBody {
+  userId: string;
+  username: string;
+  content: string;
+  category: string;
+}
+
+const wishView = {
+  _id: { type: 'string' },
+  username: { type: 'string' },
+  content: { type: 'string' },
+  category: { type: 'string' },
+  likes: { type: 'integer' },
+  createdAt: { type: 'string' },
+};
+
+const wallSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      category: { type: 'string', enum: ['all', ...WISH_CATEGORIES] },
+      page: countQuerySchema,
+      limit: countQuerySchema,
+    },
+  },
+  response: { 200: successWith(listOf(wishView)) },
+} as const;
+
+const postSchema = {
+  body: {
+    type: 'object',
+    required: ['userId', 'username', 'content', 'category'],
+    properties: {
+      // Also the app's local profile id, sent when its login failed.
+      userId: idSchema,
+      username: { type: 'string', maxLength: 200 },
+      content: { type: 'string' },
+      category: { type: 'string', enum: WISH_CATEGORIES },
+    },
+  },
+  response: { 200: successWith({ type: 'object', properties: wishView }) },
+} as const;
+
+const likeSchema = {
+  params: { type: 'object', required: ['id'], properties: { id: idSchema } },
+  body: { type: 'object', required: ['userId'], properties: { userId: idSchema } },
+  response: { 200: successWith({ type: 'object', properties: { likes: { type: 'integer' } } }) },
+} as const;
+
+export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, writeLimit }) => {
+  app.get<{ Querystring: WallQuery }>('/api/wishes', { schema: wallSchema }, async (request) => {
+    const { category = 'all', page = '1', limit = '20' } = request.query;
+    const pageSize = Math.min(Number(limit), MAX_PAGE_SIZE);
+    const rows = store.wishes.page(
+      category === 'all' ? undefined : category,
+      pageSize,
+      (Number(page) - 1) * pageSize,
+    );
+    return { success: true, data: rows };
+  });
+
+  app.post<{ Body: NewWishBody }>('/api/wish', { schema: postSchema, onRequest: writeLimit }, async (request, reply) => {
+    const { userId, username, category } = request.body;
+    const content = request.body.content.trim();
+    const length = characterCount(content);
+    if (length === 0 || length > MAX_CONTENT_LENGTH) {
+      return fail(reply, 400, `body/content must hold 1 to ${MAX_CONTENT_LENGTH} characters after trimming`);
+    }
+    const wish = await store.wishes.post({ userId, username: displayName(username), content, category }, now());
+    return { success: true, data: wish };
+  });
+
+  app.post<{ Params: { id: string }; Body: { userId: string } }>(
+    '/api/wish/:id/like',
+    { schema: likeSchema, onRequest: writeLimit },
+    async (request, reply) => {
+      const outcome = await store.wishes.like(request.params.id, request.body.userId);
+      switch (outcome.kind) {
+        case 'liked':
+          return { success: true, data: { likes: outcome.likes } };
+        case 'unknown-wish':
+          return fail(reply, 404, 'unknown wish');
+        case 'unknown-user':
+          return fail(reply, 404, 'unknown user');
+        case 'already-liked':
+          return fail(reply, 409, 'already liked');
+      }
+    },
+  );
+};

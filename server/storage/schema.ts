@@ -1,0 +1,54 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema changes in order; `user_version` records how many have been applied, so a database
+ * from an older build is brought up to date at start. Append, never edit, once released.
+ * `seq` is the internal order (sign-up order, posting order); the public ids are random.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    open_id TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    prayer_count INTEGER NOT NULL DEFAULT 0,
+    consecutive_days INTEGER NOT NULL DEFAULT 0,
+    last_checkin_day TEXT
+  );
+  CREATE INDEX users_by_prayers ON users (prayer_count DESC, seq);
+
+  CREATE TABLE wishes (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL,
+    username TEXT NOT NULL,
+    content TEXT NOT NULL,
+    category TEXT NOT NULL,
+    likes INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX wishes_by_time ON wishes (created_at, seq);
+  CREATE INDEX wishes_by_category_time ON wishes (category, created_at, seq);
+
+  CREATE TABLE wish_likes (
+    wish_id TEXT NOT NULL REFERENCES wishes (id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    PRIMARY KEY (wish_id, user_id)
+  ) WITHOUT ROWID;
+  `,
+];
+
+export function migrate(db: Database): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied > MIGRATIONS.length) {
+    throw new Error(`database schema version ${applied} is newer than this server (${MIGRATIONS.length})`);
+  }
+  MIGRATIONS.slice(applied).forEach((sql, offset) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${applied + offset + 1}`);
+    }).immediate();
+  });
+}
