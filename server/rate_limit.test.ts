@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './test_server.ts';
+
+let server: TestServer | undefined;
+afterEach(() => server?.close());
+
+describe('write rate limit', () => {
+  it('shares one budget across write routes, answers 429 with the standard headers and leaves reads alone', async () => {
+    server = await startServer({ writeLimit: { max: 3, windowMs: 60_000 } });
+    const login = await server.post('/api/user/login', { openId: 'a', username: '小明' });
+    const userId = (login.json.data as { _id: string })._id;
+    expect((await server.post('/api/checkin', { userId })).status).toBe(200);
+    const third = await server.post('/api/prayer', { userId, godId: 1 });
+    expect(third.status).toBe(200);
+    expect(third.headers.get('x-ratelimit-remaining')).toBe('0');
+
+    const refused = await server.post('/api/wish', { userId, username: 'a', content: '刷屏', category: 'other' });
+    expect(refused.status).toBe(429);
+    expect(refused.json.success).toBe(false);
+    expect(typeof refused.json.error).toBe('string');
+    expect(refused.headers.get('x-ratelimit-limit')).toBe('3');
+    expect(refused.headers.get('x-ratelimit-remaining')).toBe('0');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(refused.headers.get('x-ratelimit-reset'))).toBeGreaterThan(0);
+
+    for (const path of ['/api/health', '/api/wishes', '/api/leaderboard', '/api/fortune']) {
+      expect((await server.get(path)).status).toBe(200);
+    }
+  });
+
+  it('lets writes through again once the window has passed', async () => {
+    server = await startServer({ writeLimit: { max: 1, windowMs: 300 } });
+    const login = () => server!.post('/api/user/login', { openId: 'a', username: '小明' });
+    expect((await login()).status).toBe(200);
+    expect((await login()).status).toBe(429);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await login()).status).toBe(200);
+  });
+});
