@@ -11,7 +11,9 @@ export interface PageProps {
 
 type PageComponent = LazyExoticComponent<ComponentType<PageProps>>;
 
-const built: Partial<Record<PageName, PageComponent>> = {};
+const built: Partial<Record<PageName, PageComponent>> = {
+  merits: lazy(() => import('./screens/merits_screen')),
+};
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
 const placeholder: PageComponent = lazy(() => import('./screens/tool_placeholder_screen'));

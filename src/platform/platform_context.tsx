@@ -1,5 +1,6 @@
 import { createContext, use } from 'react';
 import type { Clock } from './clock';
+import type { Haptics } from './haptics';
 import type { PreferenceStore } from './preference_store';
 import type { Random } from './random';
 
@@ -7,6 +8,7 @@ import type { Random } from './random';
 export interface Platform {
   readonly clock: Clock;
   readonly random: Random;
+  readonly haptics: Haptics;
   /** Opened once at start; screens read it with `usePreferences`. */
   readonly preferences: Promise<PreferenceStore>;
 }

@@ -1,0 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics as CapacitorHaptics, ImpactStyle } from '@capacitor/haptics';
+
+/** Tactile feedback; a cosmetic effect, so every failure is silent. */
+export interface Haptics {
+  /** A short tick, as for a tap that counts. */
+  lightImpact(): void;
+}
+
+/** The device's haptics: the system's light impact on Android, a 10 ms vibration in a browser that has one. */
+export const deviceHaptics: Haptics = {
+  lightImpact() {
+    if (Capacitor.isNativePlatform()) {
+      CapacitorHaptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+      return;
+    }
+    try {
+      navigator.vibrate?.(10);
+    } catch {
+      // vibration blocked by the browser
+    }
+  },
+};

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bumpRestartTime, MeritsScreenState, particleOffset } from './merits_screen_state';
+
+describe('particleOffset', () => {
+  it.each([
+    [1, -10, -75],
+    [2, 0, -90],
+    [3, 10, -60],
+    [4, 20, -75],
+    [5, -20, -90],
+    [15, -20, -60],
+    [16, -10, -75],
+  ])('tap %i floats at dx %i, dy %i', (n, dx, dy) => {
+    expect(particleOffset(n)).toEqual({ dx, dy });
+  });
+});
+
+describe('bumpRestartTime', () => {
+  it.each([
+    ['not started', null, 0],
+    ['at rest', 0, 0],
+    ['part-way up', 40, 40],
+    ['at the peak', 100, 100],
+    ['part-way down stands where the way up was', 130, 70],
+    ['nearly down', 199, 1],
+    ['finished', 200, 0],
+  ])('%s', (_, current, restart) => {
+    expect(bumpRestartTime(current)).toBe(restart);
+  });
+});
+
+describe('MeritsScreenState', () => {
+  let merits: number;
+  let ticks: number;
+  let state: MeritsScreenState;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    merits = 0;
+    ticks = 0;
+    state = new MeritsScreenState({ addMerit: () => merits++, haptics: { lightImpact: () => ticks++ } });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('counts every tap into the store, the haptic and the visit counter', () => {
+    for (let i = 0; i < 3; i++) state.onTap();
+    expect([merits, ticks, state.tapCount]).toEqual([3, 3, 3]);
+    expect(state.particles[0]!.offset).toEqual({ dx: -10, dy: -75 });
+  });
+
+  it('keeps at most eight particles, dropping the oldest at once', () => {
+    for (let i = 0; i < 9; i++) state.onTap();
+    expect(state.particles.map((p) => p.id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('removes the oldest particle one second after each tap', () => {
+    const notified = vi.fn();
+    state.addListener(notified);
+    state.onTap();
+    vi.advanceTimersByTime(500);
+    state.onTap();
+    vi.advanceTimersByTime(500);
+    expect(state.particles.map((p) => p.id)).toEqual([2]);
+    vi.advanceTimersByTime(500);
+    expect(state.particles).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(4);
+  });
+
+  it('does nothing once disposed: pending removals are cancelled, taps ignored', () => {
+    state.onTap();
+    const notified = vi.fn();
+    state.addListener(notified);
+    state.dispose();
+    vi.advanceTimersByTime(2000);
+    state.onTap();
+    expect(notified).not.toHaveBeenCalled();
+    expect(merits).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
