@@ -45,7 +45,7 @@ function buildLevelHeader(merits: number) {
   const level = MeritsLevelData.getLevel(merits);
   const next = MeritsLevelData.getNextLevel(merits);
   return (
-    <header className={styles.header}>
+    <section className={styles.header} aria-label="牛马等级">
       <div className={styles.levelRow}>
         <span className={styles.levelIcon} aria-hidden="true">{level.icon}</span>
         <div>
@@ -56,7 +56,7 @@ function buildLevelHeader(merits: number) {
       {next ? (
         <>
           <div className={styles.meritRow}>
-            <span className="mono">{merits} 功德</span>
+            <span><span className="mono">{merits}</span> 功德</span>
             <span className={styles.nextLevel}>下一级: {next.icon}{next.name} ({next.minMerits})</span>
           </div>
           <LevelBar value={MeritsLevelData.getProgress(merits)} label={`距${next.name}的进度`} />
@@ -64,7 +64,7 @@ function buildLevelHeader(merits: number) {
       ) : (
         <p className={styles.topLine}>已达最高境界 🎉 功德: {merits}</p>
       )}
-    </header>
+    </section>
   );
 }
 

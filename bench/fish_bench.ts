@@ -1,0 +1,105 @@
+/**
+ * Taps the wooden fish 20 times a second for 10 seconds in a phone-sized Chromium and prints
+ * whether every tap was counted, the longest main-thread task and the 95th-percentile frame time.
+ * Builds the app itself (offline: the backend address is a closed port) and serves it on its own port.
+ */
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/chromium_path.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4391);
+const outDir = join(process.cwd(), 'bench/out/fish_app');
+const tapsPerSecond = 20;
+const seconds = 10;
+const targets = { longestTaskMs: 50, p95FrameMs: 20 };
+
+const types: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.png': 'image/png', '.svg': 'image/svg+xml', '.webmanifest': 'application/manifest+json',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/** Records the longest task and every frame's duration in the page; passed as text so the bundler leaves it alone. */
+const recorderScript = `(() => {
+  const bench = (window.bench = { longest: 0, frames: [], stop: false });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longest = Math.max(bench.longest, entry.duration);
+  }).observe({ type: 'longtask' });
+  let last = performance.now();
+  const frame = (now) => {
+    bench.frames.push(now - last);
+    last = now;
+    if (!bench.stop) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+async function main() {
+  process.env.VITE_API_BASE_URL = 'http://127.0.0.1:9';
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await serve(outDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+      locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByRole('button', { name: /赛博功德/ }).click();
+    const fish = page.getByRole('button', { name: '木鱼' });
+    const box = (await fish.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.waitForTimeout(500); // let the page's entry slide settle
+
+    await page.evaluate(recorderScript);
+
+    const sent = tapsPerSecond * seconds;
+    const start = Date.now();
+    for (let i = 0; i < sent; i++) {
+      const wait = start + (i * 1000) / tapsPerSecond - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      await page.touchscreen.tap(x, y);
+    }
+    await page.waitForTimeout(300);
+    const result = await page.evaluate<{ longest: number; frames: number[] }>(
+      '(() => { window.bench.stop = true; return { longest: window.bench.longest, frames: window.bench.frames.slice(1) }; })()',
+    );
+    const counted = Number((await page.getByText(/已敲 \d+ 次/).textContent())!.match(/\d+/)![0]);
+    const p95 = percentile(result.frames, 95);
+
+    console.log(`taps sent:      ${sent}`);
+    console.log(`taps counted:   ${counted}${counted === sent ? '' : '  ✗ taps lost'}`);
+    // The browser reports only tasks over 50 ms, so no entry means none reached the target.
+    const longest = result.longest === 0 ? 'none over 50 ms' : `${result.longest.toFixed(1)} ms`;
+    console.log(`longest task:   ${longest} (target ≤ ${targets.longestTaskMs} ms)`);
+    console.log(`p95 frame time: ${p95.toFixed(1)} ms over ${result.frames.length} frames (target ≤ ${targets.p95FrameMs} ms)`);
+    const ok = counted === sent && result.longest <= targets.longestTaskMs && p95 <= targets.p95FrameMs;
+    console.log(ok ? 'all targets met' : 'targets missed');
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, readPreference } from './app_fixture';
+
+const time = '2025-03-07T09:00:00';
+
+async function openFish(page: Page) {
+  await page.getByRole('button', { name: /赛博功德/ }).click();
+  await expect(page.getByText(/已敲 \d+ 次/)).toBeVisible();
+}
+
+async function tapFish(page: Page, times: number) {
+  const fish = page.getByRole('button', { name: '木鱼' });
+  for (let i = 0; i < times; i++) await fish.tap();
+}
+
+const header = (page: Page) => page.getByRole('region', { name: '牛马等级' });
+
+test.describe('wooden fish', () => {
+  test('fifty taps lift a fresh worker to the next level and the bar starts again', async ({ page }) => {
+    await openApp(page, { time });
+    await openFish(page);
+    await expect(header(page).getByRole('heading')).toHaveText('见习牛马');
+    await expect(header(page)).toContainText('下一级: 🐂初级牛马 (50)');
+
+    await tapFish(page, 49);
+    await expect(page.getByText('已敲 49 次')).toBeVisible();
+    await expect(header(page)).toContainText('49 功德');
+    await expect(header(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '98');
+
+    await tapFish(page, 1);
+    await expect(header(page).getByRole('heading')).toHaveText('初级牛马');
+    await expect(header(page)).toContainText('开始适应打工节奏');
+    await expect(header(page)).toContainText('50 功德');
+    await expect(header(page)).toContainText('下一级: 🐃中级牛马 (200)');
+    await expect(header(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    expect(await readPreference(page, 'meritsValue')).toEqual(['s', '50']);
+  });
+
+  test('the tap that reaches 10000 swaps the merit row and bar for the top-level line', async ({ page }) => {
+    await openApp(page, { time, prefs: { meritsValue: ['s', '9999'] } });
+    await openFish(page);
+    await expect(header(page)).toContainText('下一级: 🌟福报真神 (10000)');
+    await tapFish(page, 1);
+    await expect(header(page).getByRole('heading')).toHaveText('福报真神');
+    await expect(header(page)).toContainText('已达最高境界 🎉 功德: 10000');
+    await expect(header(page).getByRole('progressbar')).toHaveCount(0);
+    await expect(header(page)).not.toContainText('下一级');
+  });
+
+  test('nine taps within a second leave eight particles, each gone a second after its tap', async ({ page }) => {
+    await page.clock.install({ time: new Date(`${time}+08:00`) });
+    await openApp(page);
+    await openFish(page);
+    await page.clock.pauseAt(new Date(`${time.replace('09:00', '09:05')}+08:00`));
+    const particles = page.getByText('+1', { exact: true });
+
+    await tapFish(page, 1);
+    await expect(particles).toHaveCount(1);
+    await page.clock.runFor(500);
+    await tapFish(page, 8);
+    await expect(page.getByText('已敲 9 次')).toBeVisible();
+    await expect(particles).toHaveCount(8);
+
+    await page.clock.runFor(500); // the first tap's second is over; its particle was already pushed out
+    await expect(particles).toHaveCount(7);
+    await page.clock.runFor(500);
+    await expect(particles).toHaveCount(0);
+  });
+
+  test('the visit counter starts at 0 on every opening while the merit total stays, also after a reload', async ({ page }) => {
+    await openApp(page, { time });
+    await openFish(page);
+    await tapFish(page, 3);
+    await expect(page.getByText('已敲 3 次')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByText(/已敲/)).toHaveCount(0);
+    await openFish(page);
+    await expect(page.getByText('已敲 0 次')).toBeVisible();
+    await expect(header(page)).toContainText('3 功德');
+
+    await page.reload();
+    await openFish(page);
+    await expect(page.getByText('已敲 0 次')).toBeVisible();
+    await expect(header(page)).toContainText('3 功德');
+    await tapFish(page, 1);
+    await expect(header(page)).toContainText('4 功德');
+  });
+});
