@@ -144,6 +144,7 @@ describe('wish wall', () => {
   it('shows posted wishes newest first in the shape the app reads', async () => {
     clock = new Date(Date.UTC(2026, 4, 1, 1, 2, 3, 456));
     expect((await postWish('  升职加薪  ', { username: '  老王 ' })).json.success).toBe(true);
+    expect(await wall()).toHaveLength(1);
     clock = new Date(clock.getTime() + 1000);
     await postWish('准时下班');
     const rows = await wall();

@@ -60,6 +60,8 @@ describe('serving the built app', () => {
     }
     expect(policy).not.toContain('upgrade-insecure-requests');
     expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
     expect((await server.get('/api/health')).headers.get('content-security-policy')).toBe(policy);
   });
 });

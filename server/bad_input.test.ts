@@ -50,6 +50,7 @@ describe('bad input', () => {
     expect(answer.status).toBe(status);
     expect(answer.json.success).toBe(false);
     expect(answer.json.error).toMatch(error);
+    expect(answer.headers.get('content-security-policy')).toContain("default-src 'self'");
     expect(JSON.stringify(answer.json)).not.toMatch(/\bat \w|node_modules|\.ts:\d/);
   });
 

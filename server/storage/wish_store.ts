@@ -37,6 +37,11 @@ interface WishRow {
 const WISH_COLUMNS = 'id, username, content, category, likes, created_at';
 
 export class WishStore {
+  /**
+   * First pages of the wall by category and size, which every visitor asks for; emptied by every
+   * write to wishes. Sound because this process is the database's only writer.
+   */
+  private readonly firstPages = new Map<string, WishView[]>();
   private readonly insertWish;
   private readonly selectNewest;
   private readonly selectNewestInCategory;
@@ -70,18 +75,22 @@ export class WishStore {
   }
 
   post(wish: NewWish, now: Date): Promise<WishView> {
-    return this.writes.run(() =>
-      toView(this.insertWish.get(randomUUID(), wish.userId, wish.username, wish.content, wish.category, now.getTime())!),
-    );
+    return this.writes.run(() => {
+      this.firstPages.clear();
+      return toView(this.insertWish.get(randomUUID(), wish.userId, wish.username, wish.content, wish.category, now.getTime())!);
+    });
   }
 
   /** A page of the wall, newest first; `category` undefined means every category. */
   page(category: string | undefined, limit: number, offset: number): WishView[] {
-    const rows =
-      category === undefined
-        ? this.selectNewest.all(limit, offset)
-        : this.selectNewestInCategory.all(category, limit, offset);
-    return rows.map(toView);
+    if (offset !== 0) return this.query(category, limit, offset);
+    const key = `${category ?? ''}/${limit}`;
+    let rows = this.firstPages.get(key);
+    if (!rows) {
+      rows = this.query(category, limit, 0);
+      this.firstPages.set(key, rows);
+    }
+    return rows;
   }
 
   /** One like per user per wish. */
@@ -90,8 +99,17 @@ export class WishStore {
       if (this.selectExists.get(wishId) === undefined) return { kind: 'unknown-wish' };
       if (!this.users.exists(userId)) return { kind: 'unknown-user' };
       if (this.insertLike.run(wishId, userId).changes === 0) return { kind: 'already-liked' };
+      this.firstPages.clear();
       return { kind: 'liked', likes: this.addLike.get(wishId)!.likes };
     });
+  }
+
+  private query(category: string | undefined, limit: number, offset: number): WishView[] {
+    const rows =
+      category === undefined
+        ? this.selectNewest.all(limit, offset)
+        : this.selectNewestInCategory.all(category, limit, offset);
+    return rows.map(toView);
   }
 }
 
