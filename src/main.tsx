@@ -6,6 +6,7 @@ import { SystemClock } from './platform/clock';
 import { openDevicePreferenceStore } from './platform/device_preferences';
 import { deviceHaptics } from './platform/haptics';
 import { systemRandom } from './platform/random';
+import { deviceSharing } from './platform/share';
 import { newUuid } from './platform/uuid';
 import { AppProvider } from './providers/app_provider';
 import { QingdengApp } from './qingdeng_app';
@@ -24,7 +25,7 @@ void store.loadData();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, preferences }} store={store} />
+    <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} />
   </StrictMode>,
 );
 

@@ -3,12 +3,14 @@ import type { Clock } from './clock';
 import type { Haptics } from './haptics';
 import type { PreferenceStore } from './preference_store';
 import type { Random } from './random';
+import type { Sharing } from './share';
 
 /** The device services every screen reaches through one context, so tests can pass fakes. */
 export interface Platform {
   readonly clock: Clock;
   readonly random: Random;
   readonly haptics: Haptics;
+  readonly share: Sharing;
   /** Opened once at start; screens read it with `usePreferences`. */
   readonly preferences: Promise<PreferenceStore>;
 }

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
+import { cssColor, hexColor, type Argb } from '../models/color';
+import { Notifier, useNotifier } from '../platform/notifier';
+import { usePlatform } from '../platform/platform_context';
+import { downloadNotice, shareCapture, type Sharing } from '../platform/share';
+import { LineIcon } from '../ui/line_icons';
+import { useSnackBar } from '../ui/snack_bar';
+import { Spinner } from '../ui/spinner';
+import styles from './daily_wallpaper.module.css';
+
+export interface DailyWallpaperShareProps {
+  readonly dateText: string;
+  readonly suitable: readonly string[];
+  readonly avoid: readonly string[];
+  readonly comment: string;
+  readonly verdictEmoji: string;
+  readonly verdictLabel: string;
+  readonly verdictColor: Argb;
+}
+
+const SUITABLE_COLOR = hexColor('#4CAF50');
+const AVOID_COLOR = hexColor('#E53935');
+
+/** One share at a time; a finished share reports only while the card is still shown. */
+export class DailyWallpaperShareState extends Notifier {
+  isSharing = false;
+  mounted = false;
+
+  constructor(
+    private readonly sharing: Sharing,
+    private readonly report: (text: string) => void,
+  ) {
+    super();
+  }
+
+  async shareWallpaper(card: HTMLElement | null, dateText: string): Promise<void> {
+    if (this.isSharing) return;
+    this.isSharing = true;
+    this.notifyListeners();
+    const outcome = await shareCapture(this.sharing, card, 'daily_wallpaper.png', `🐮 青灯工坊·今日宜忌壁纸 ${dateText}`);
+    if (!this.mounted) return;
+    const notice = outcome === 'failed' ? '分享失败' : downloadNotice(outcome);
+    if (notice) this.report(notice);
+    this.isSharing = false;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}
+
+/** The almanac day as a 320 × 480 portrait card; tapping it or the button below shares it as a PNG. */
+export function DailyWallpaperShare(props: DailyWallpaperShareProps) {
+  const { share } = usePlatform();
+  const messenger = useSnackBar();
+  const [state] = useState(() => new DailyWallpaperShareState(share, (text) => messenger.show(text)));
+  useNotifier(state);
+  useEffect(() => {
+    state.mounted = true;
+    return () => state.dispose();
+  }, [state]);
+
+  // The capture boundary: exactly the card, never the button under it.
+  const cardRef = useRef<HTMLDivElement>(null);
+  const startShare = () => void state.shareWallpaper(cardRef.current, props.dateText);
+
+  return (
+    <div className={styles.share}>
+      <div
+        ref={cardRef}
+        className={styles.card}
+        role="button"
+        tabIndex={0}
+        aria-disabled={state.isSharing}
+        onClick={startShare}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            startShare();
+          }
+        }}
+      >
+        {buildCardContent(props)}
+      </div>
+      <div className={styles.action}>
+        {state.isSharing ? (
+          <Spinner label="正在分享" size={28} />
+        ) : (
+          <button type="button" className={styles.shareButton} onClick={startShare}>
+            <LineIcon name="share" size={16} />
+            分享宜忌壁纸
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function buildCardContent(props: DailyWallpaperShareProps) {
+  const color = props.verdictColor;
+  return (
+    <>
+      <p className={styles.brand}>🐮 青灯工坊 · 每日宜忌</p>
+      <p className={styles.date}>{props.dateText}</p>
+      <div className={styles.verdictEmoji}>{props.verdictEmoji}</div>
+      <span className={styles.verdictLabel} style={{ color: cssColor(color), background: cssColor(color, 0.2) }}>
+        {props.verdictLabel}
+      </span>
+      <div className={styles.rows}>
+        {buildActionSection('宜', props.suitable, SUITABLE_COLOR)}
+        {buildActionSection('忌', props.avoid, AVOID_COLOR)}
+      </div>
+      <p className={styles.comment}>{props.comment}</p>
+      <p className={styles.footer}>青灯工坊 · 每日祈福</p>
+    </>
+  );
+}
+
+/** The square with the row's character, then the actions as wrapping pills; the square stays when there are none. */
+function buildActionSection(character: '宜' | '忌', actions: readonly string[], color: Argb) {
+  return (
+    <div className={styles.section}>
+      <span className={styles.square} style={{ color: cssColor(color), background: cssColor(color, 0.2) }}>
+        {character}
+      </span>
+      <div className={styles.pills}>
+        {actions.map((action) => (
+          <span key={action} className={styles.pill} style={{ color: cssColor(color), background: cssColor(color, 0.1) }}>
+            {action}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
