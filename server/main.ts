@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
@@ -26,6 +27,12 @@ const address = await app.listen({ port: settings.port, host: settings.host });
 const port = new URL(address).port;
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`青灯工坊 is running at http://${shownHost}:${port}`);
+if (shownHost === 'localhost') {
+  // The addresses a phone on the same network can open.
+  for (const address of Object.values(networkInterfaces()).flat()) {
+    if (address && address.family === 'IPv4' && !address.internal) console.log(`  on the network: http://${address.address}:${port}`);
+  }
+}
 console.log(existsSync(`${appDir}/index.html`) ? `Serving the app from ./${appDir}` : 'No built app in ./dist: serving the API only');
 console.log(`Database: ${settings.databasePath}`);
 

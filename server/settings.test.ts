@@ -32,6 +32,10 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('takes a file URL as the SQLite file', () => {
+    expect(readSettings({ DATABASE_URL: 'file:///srv/qingdeng/app.db' }).databasePath).toBe('/srv/qingdeng/app.db');
+  });
+
   it.each([
     [{ DATABASE_URL: 'postgres://user@db/qingdeng' }, /PostgreSQL is not supported yet/],
     [{ DATABASE_URL: 'postgresql://db/qingdeng' }, /PostgreSQL is not supported yet/],

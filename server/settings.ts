@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { WriteLimit } from './plugins/rate_limit.ts';
 import { DEFAULT_WRITE_LIMIT } from './plugins/rate_limit.ts';
 import type { CorsOrigins } from './plugins/security.ts';
@@ -31,6 +32,7 @@ export function readSettings(env: Environment): Settings {
 }
 
 function databasePath(url: string): string {
+  if (/^file:\/\//i.test(url)) return fileURLToPath(url);
   if (/^postgres(ql)?:\/\//i.test(url)) {
     throw new SettingsError('DATABASE_URL: PostgreSQL is not supported yet; give a file path to use SQLite');
   }

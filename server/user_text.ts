@@ -1,5 +1,7 @@
-export const ANONYMOUS_NAME = '匿名牛马';
-export const MAX_NAME_LENGTH = 30;
+/** Rules for the texts people send: names shown to others and the length of a wish. */
+
+const ANONYMOUS_NAME = '匿名牛马';
+const MAX_NAME_LENGTH = 30;
 
 /** A name as shown to others: trimmed, at most 30 characters, the anonymous name when blank. */
 export function displayName(raw: string): string {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { displayName } from '../display_name.ts';
+import { displayName } from '../user_text.ts';
 import type { RouteContext } from './route_context.ts';
 import { idSchema, successWith } from './schemas.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { characterCount, displayName } from '../display_name.ts';
+import { characterCount, displayName } from '../user_text.ts';
 import { fail, type RouteContext } from './route_context.ts';
 import { countQuerySchema, idSchema, listOf, successWith } from './schemas.ts';
 
