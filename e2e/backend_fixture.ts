@@ -1,0 +1,113 @@
+import { test as base } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+/** The project's real backend, started for one test file, with its own temporary database. */
+export interface Backend {
+  /** Where the server serves the app and the API; open the page here so it talks to this server. */
+  readonly url: string;
+  /** Logs a user in (creating it) and returns its backend id. */
+  login(openId: string, username: string): Promise<string>;
+  pray(userId: string, times?: number): Promise<void>;
+  checkIn(userId: string): Promise<void>;
+  post(path: string, body: object): Promise<Record<string, unknown>>;
+}
+
+const repo = resolve(import.meta.dirname, '..');
+const appDir = join(repo, 'dist-e2e', process.env.E2E_PORT ?? '4173');
+
+export const test = base.extend<object, { backend: Backend }>({
+  backend: [
+    async ({}, use) => {
+      // The server serves ./dist of its working directory: a temporary one that links to the e2e build.
+      const workDir = mkdtempSync(join(tmpdir(), 'qingdeng-e2e-'));
+      symlinkSync(appDir, join(workDir, 'dist'));
+      const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/main.ts')], {
+        cwd: workDir,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATABASE_URL: join(workDir, 'plaza.db'),
+          RATE_LIMIT_MAX: '100000',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      try {
+        const url = await serverAddress(child);
+        await waitForHealth(url);
+        await use(backendAt(url));
+      } finally {
+        await stop(child);
+        rmSync(workDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+});
+
+export { expect } from '@playwright/test';
+
+function backendAt(url: string): Backend {
+  const post = async (path: string, body: object) => {
+    const response = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const ok = async (path: string, body: object) => {
+    const answer = await post(path, body);
+    if (answer.success !== true) throw new Error(`${path} failed: ${JSON.stringify(answer)}`);
+    return answer.data as Record<string, unknown>;
+  };
+  return {
+    url,
+    post,
+    login: async (openId, username) => String((await ok('/api/user/login', { openId, username }))._id),
+    pray: async (userId, times = 1) => {
+      for (let i = 0; i < times; i++) await ok('/api/prayer', { userId, godId: 1 });
+    },
+    checkIn: async (userId) => void (await ok('/api/checkin', { userId })),
+  };
+}
+
+/** The address the server prints once it listens. */
+function serverAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[\w.:]+)/.exec(output);
+      if (match) resolvePromise(match[1]!);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}) before listening:\n${output}`)));
+  });
+}
+
+async function waitForHealth(url: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const answer: { status?: string } = await fetch(`${url}/api/health`).then((r) => r.json(), () => ({}));
+    if (answer.status === 'ok') return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`backend at ${url} never reported healthy`);
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolvePromise();
+    });
+    child.kill('SIGTERM');
+  });
+}
