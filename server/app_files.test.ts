@@ -39,6 +39,8 @@ describe('serving the built app', () => {
     const script = await fetchText('/assets/main.js');
     expect([script.status, script.text]).toEqual([200, 'console.log("app")']);
     expect(script.headers.get('content-type')).toMatch(/javascript/);
+    // An asset of an older build is missing, not the page: a stale script must not get HTML.
+    expect((await fetchText('/assets/gone-1234.js')).status).toBe(404);
   });
 
   it('keeps /api and non-GET requests out of the page fallback', async () => {
