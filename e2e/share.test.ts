@@ -63,11 +63,17 @@ test.describe('daily wallpaper share', () => {
     await expect(tab.getByRole('button', { name: '分享宜忌壁纸' })).toBeVisible();
   });
 
-  test('a failing share sheet reports "分享失败" and the card returns to idle', async ({ page }) => {
-    await stubShareSheet(page, { failWith: 'share sheet unavailable' });
-    const tab = await openWallpaper(page);
-    await tab.getByRole('button', { name: '分享宜忌壁纸' }).click();
-    await expect(page.getByRole('status')).toHaveText('分享失败');
-    await expect(tab.getByRole('button', { name: '分享宜忌壁纸' })).toBeVisible();
-  });
+  for (const { error, snack } of [
+    { error: 'DataError', snack: '分享失败' },
+    { error: 'AbortError', snack: '' }, // backing out of the sheet is no failure
+  ]) {
+    test(`a share sheet ending in ${error} shows "${snack}" and the card returns to idle`, async ({ page }) => {
+      await stubShareSheet(page, { failWith: error });
+      const tab = await openWallpaper(page);
+      await tab.getByRole('button', { name: '分享宜忌壁纸' }).click();
+      await nthShare(page, 1);
+      await expect(tab.getByRole('button', { name: '分享宜忌壁纸' })).toBeVisible();
+      await expect(page.getByRole('status')).toHaveText(snack);
+    });
+  }
 });

@@ -11,7 +11,8 @@ export interface SharedFile {
 
 /**
  * Gives the page a share sheet that accepts files, records what it is handed and stays open until
- * `closeShareSheet`; with `failWith` every share is refused with that error instead.
+ * `closeShareSheet`; with `failWith` every share ends at once, after recording, in a DOMException of that name
+ * ("AbortError" is the user backing out of the sheet).
  */
 export async function stubShareSheet(page: Page, options: { failWith?: string } = {}) {
   await page.addInitScript((failWith) => {
@@ -24,12 +25,12 @@ export async function stubShareSheet(page: Page, options: { failWith?: string } 
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
-        if (failWith) throw new TypeError(failWith);
         const file = data.files![0]!;
         const bytes = new Uint8Array(await file.arrayBuffer());
         let binary = '';
         for (const b of bytes) binary += String.fromCharCode(b);
         w.__shares.push({ name: file.name, type: file.type, caption: data.text, base64: btoa(binary) });
+        if (failWith) throw new DOMException('share refused', failWith);
         await new Promise<void>((resolve) => (w.__closeSheet = resolve));
       },
     });
