@@ -15,6 +15,8 @@ const outDir = join(process.cwd(), 'bench/out/fish_app');
 const tapsPerSecond = 20;
 const seconds = 10;
 const targets = { longestTaskMs: 50, p95FrameMs: 20 };
+/** BENCH_CPU_SLOWDOWN=4 makes the desktop CPU behave more like a mid-range phone's. */
+const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 
 const types: Record<string, string> = {
   '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
@@ -63,6 +65,10 @@ async function main() {
       locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block',
     });
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByRole('button', { name: /赛博功德/ }).click();
     const fish = page.getByRole('button', { name: '木鱼' });
@@ -87,6 +93,7 @@ async function main() {
     const counted = Number((await page.getByText(/已敲 \d+ 次/).textContent())!.match(/\d+/)![0]);
     const p95 = percentile(result.frames, 95);
 
+    if (cpuSlowdown > 1) console.log(`CPU slowed down ${cpuSlowdown}×`);
     console.log(`taps sent:      ${sent}`);
     console.log(`taps counted:   ${counted}${counted === sent ? '' : '  ✗ taps lost'}`);
     // The browser reports only tasks over 50 ms, so no entry means none reached the target.
