@@ -28,7 +28,7 @@ export default defineConfig({
   webServer: {
     // The app built with its backend pointed at a closed port: browser tests run offline unless
     // a test starts the real backend itself.
-    command: `vite build --outDir dist-e2e/${port} --emptyOutDir && vite preview --outDir dist-e2e/${port} --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `vite build --outDir dist-e2e/${port} --emptyOutDir && vite preview --outDir dist-e2e/${port} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     env: { VITE_API_BASE_URL: 'http://127.0.0.1:9' },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { offlineShell } from './scripts/vite_offline_shell';
+import { offlineShell } from './scripts/vite_offline_shell.ts';
 
 export default defineConfig({
   plugins: [react(), offlineShell()],

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AppProvider } from './providers/app_provider';
 import { AppProviderContext } from './providers/app_provider_context';
-import { useNotifier } from './platform/notifier';
+import { useNotifierValue } from './platform/notifier';
 import { PlatformContext, type Platform } from './platform/platform_context';
 import { MainScreen } from './screens/main_screen';
 import { Navigator } from './ui/navigator';
@@ -18,12 +18,14 @@ interface QingdengAppProps {
 export function QingdengApp({ platform, store }: QingdengAppProps) {
   const [navigator] = useState(() => new Navigator());
   const [messenger] = useState(() => new SnackBarMessenger());
-  useNotifier(store);
+  // The root follows the language only; every screen subscribes to the store itself, so a merit
+  // tap re-renders the pages that show merit and not the whole app.
+  const locale = useNotifierValue(store, (s) => s.locale);
   useEffect(() => navigator.attach(), [navigator]);
   useEffect(() => {
-    document.documentElement.lang = store.locale;
+    document.documentElement.lang = locale;
     document.title = '青灯工坊';
-  }, [store.locale]);
+  }, [locale]);
 
   return (
     <PlatformContext value={platform}>

@@ -32,3 +32,14 @@ export function useNotifier(notifier: Notifier): number {
     () => notifier.version,
   );
 }
+
+/** Re-renders the calling component only when the selected value changes. */
+export function useNotifierValue<N extends Notifier, T extends string | number | boolean | undefined>(
+  notifier: N,
+  select: (notifier: N) => T,
+): T {
+  return useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => select(notifier),
+  );
+}

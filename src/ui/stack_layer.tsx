@@ -35,12 +35,13 @@ export function StackLayer() {
   );
 }
 
-/** The main screen, out of reach while anything is stacked above it. */
+/** The main screen, out of reach while anything is stacked above it and not drawn under a page. */
 export function BelowStack({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
   useNotifier(navigator);
+  const coveredByPage = navigator.entries.some((e) => e.kind === 'page');
   return (
-    <div className={styles.below} inert={navigator.entries.length > 0}>
+    <div className={styles.below} inert={navigator.entries.length > 0} data-covered={coveredByPage}>
       {children}
     </div>
   );
