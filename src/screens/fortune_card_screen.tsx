@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { dateLine } from '../models/calendar_data';
 import type { FortuneData } from '../models/fortune_data';
-import { useNotifier } from '../platform/notifier';
+import { useScreenState } from '../platform/screen_state';
 import { usePlatform } from '../platform/platform_context';
 import { LineIcon } from '../ui/line_icons';
 import { useSnackBar } from '../ui/snack_bar';
@@ -13,12 +13,7 @@ import { FortuneCardScreenState } from './fortune_card_screen_state';
 export default function FortuneCardScreen() {
   const { clock, share } = usePlatform();
   const messenger = useSnackBar();
-  const [state] = useState(() => new FortuneCardScreenState({ clock, sharing: share, report: (text) => messenger.show(text) }));
-  useNotifier(state);
-  useEffect(() => {
-    state.mounted = true;
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new FortuneCardScreenState({ clock, sharing: share, report: (text) => messenger.show(text) }));
   const cardRef = useRef<HTMLDivElement>(null);
 
   return (

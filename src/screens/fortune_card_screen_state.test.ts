@@ -29,7 +29,7 @@ describe('FortuneCardScreenState', () => {
 
   const makeState = (sharing: Sharing = fakeSharing().sharing) => {
     const state = new FortuneCardScreenState({ clock, sharing, report: (text) => reports.push(text) });
-    state.mounted = true;
+    state.mount();
     return state;
   };
 

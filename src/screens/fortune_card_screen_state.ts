@@ -1,6 +1,6 @@
 import { FortuneData } from '../models/fortune_data';
 import type { Clock } from '../platform/clock';
-import { Notifier } from '../platform/notifier';
+import { ScreenState } from '../platform/screen_state';
 import { downloadNotice, shareCapture, type Sharing } from '../platform/share';
 
 /** The longest name the card takes, in characters as a person counts them. */
@@ -17,13 +17,12 @@ export interface FortuneCardDeps {
 }
 
 /** The name, the drawn fortune and the share of the luck-changing card. */
-export class FortuneCardScreenState extends Notifier {
+export class FortuneCardScreenState extends ScreenState {
   name = '';
   fortune: FortuneData | undefined;
   generating = false;
   resultShown = false;
   sharing = false;
-  mounted = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: FortuneCardDeps) {
@@ -76,8 +75,8 @@ export class FortuneCardScreenState extends Notifier {
     this.notifyListeners();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     clearTimeout(this.timer);
     this.timer = undefined;
   }

@@ -1,11 +1,11 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { cssColor, hexColor } from '../models/color';
 import type { FortuneData } from '../models/fortune_data';
 import { gods, type God } from '../models/god';
 import { MeritsLevelData } from '../models/merits_level';
 import type { UserProfile } from '../models/user_profile';
 import type { Wish } from '../models/wish';
-import { useNotifier } from '../platform/notifier';
+import { useScreenState } from '../platform/screen_state';
 import { useAppProvider } from '../providers/app_provider_context';
 import { Dialog, DialogButton } from '../ui/dialog';
 import type { Navigator } from '../ui/navigator';
@@ -24,12 +24,7 @@ export function HomeScreen() {
   const store = useAppProvider();
   const navigator = useNavigator();
   const messenger = useSnackBar();
-  const [state] = useState(() => new HomeScreenState(store, (text) => messenger.show(text)));
-  useNotifier(state);
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new HomeScreenState(store, (text) => messenger.show(text)));
 
   const profile = store.profile;
   const showMakeWishDialog = () =>

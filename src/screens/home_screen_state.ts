@@ -1,7 +1,7 @@
 import type { DateTime } from '../models/date_time';
 import { gods, type God } from '../models/god';
 import type { Wish } from '../models/wish';
-import { Notifier } from '../platform/notifier';
+import { ScreenState } from '../platform/screen_state';
 
 /** Prayers a day after which the worship card's buttons turn off. */
 export const DAILY_PRAY_LIMIT = 3;
@@ -19,10 +19,9 @@ export interface HomeStore {
 }
 
 /** The home tab's own state: the god chosen in the selector, kept for as long as the tab lives. */
-export class HomeScreenState extends Notifier {
+export class HomeScreenState extends ScreenState {
   selectedGod: God = gods[0]!;
   /** Whether the tab is on screen; completions that arrive after it left show nothing. */
-  private mounted = false;
 
   constructor(
     private readonly store: HomeStore,
@@ -60,14 +59,6 @@ export class HomeScreenState extends Notifier {
   worship(total: number): void {
     void this.store.worship(this.selectedGod.id, total);
     this.showSnackBar(`祭拜成功！福报 +${total} 🙏`);
-  }
-
-  mount(): void {
-    this.mounted = true;
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 }
 

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { MeritsLevelData } from '../models/merits_level';
-import { useNotifier } from '../platform/notifier';
+import { useScreenState } from '../platform/screen_state';
 import { usePlatform } from '../platform/platform_context';
 import { useAppProvider } from '../providers/app_provider_context';
 import styles from './merits_screen.module.css';
@@ -18,12 +18,7 @@ import {
 export default function MeritsScreen() {
   const store = useAppProvider();
   const { haptics } = usePlatform();
-  const [state] = useState(() => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics }));
-  useNotifier(state);
-  useEffect(() => {
-    state.mounted = true;
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics }));
 
   const fishRef = useRef<HTMLDivElement>(null);
   const bump = useFishBump(fishRef);

@@ -1,4 +1,4 @@
-import { Notifier } from '../platform/notifier';
+import { ScreenState } from '../platform/screen_state';
 import type { Haptics } from '../platform/haptics';
 
 /** One floating "+1"; its offset is fixed when it is made. */
@@ -42,10 +42,10 @@ export interface MeritsScreenDeps {
 }
 
 /** The wooden-fish page's own state for one visit: the tap counter and the live particles. */
-export class MeritsScreenState extends Notifier {
+export class MeritsScreenState extends ScreenState {
   tapCount = 0;
   particles: readonly MeritParticle[] = [];
-  mounted = true;
+  override mounted = true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: MeritsScreenDeps) {
@@ -70,8 +70,8 @@ export class MeritsScreenState extends Notifier {
     this.timers.add(timer);
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

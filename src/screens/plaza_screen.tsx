@@ -1,6 +1,7 @@
-import { use, useEffect, useRef, useState, type ReactNode } from 'react';
+import { use, useEffect, useRef, type ReactNode } from 'react';
 import type { JsonMap } from '../models/user_profile';
 import { useNotifier } from '../platform/notifier';
+import { useScreenState } from '../platform/screen_state';
 import { usePlatform } from '../platform/platform_context';
 import { AppProviderContext } from '../providers/app_provider_context';
 import { Dialog, DialogButton } from '../ui/dialog';
@@ -26,14 +27,9 @@ export function PlazaScreen() {
   // The profile is read when needed, not followed: the plaza does not redraw on store changes.
   const store = use(AppProviderContext)!;
   const { clock } = usePlatform();
-  const [state] = useState(
+  const state = useScreenState(
     () => new PlazaScreenState({ apiClient: store.apiClient, now: () => clock.now(), profile: () => store.profile }),
   );
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const showPostWishDialog = usePostWishDialog(state);
   const { pagerRef, showPage } = usePager(state);
 

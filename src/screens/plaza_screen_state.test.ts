@@ -95,7 +95,7 @@ describe('sampleWishes', () => {
 describe('PlazaScreenState loads', () => {
   it('loads both lists side by side and shows the answers', async () => {
     const { api, state } = setUp();
-    state.start();
+    state.mount();
     expect([state.isLoadingWishes, state.isLoadingLeaderboard]).toEqual([true, true]);
     expect([api.getWishes.calls.length, api.getLeaderboard.calls.length]).toEqual([1, 1]);
     await api.getLeaderboard.answer({ success: true, data: [{ rank: 1, username: 'a' }] });
@@ -108,7 +108,7 @@ describe('PlazaScreenState loads', () => {
 
   it('falls back to the samples for the wall and keeps the old leaderboard on failure', async () => {
     const { api, state } = setUp();
-    state.start();
+    state.mount();
     await api.getLeaderboard.answer({ success: true, data: [{ rank: 1 }] });
     await api.getWishes.answer(failure);
     expect(state.publicWishes.map((w) => w._id)).toEqual(['local_1', 'local_2', 'local_3']);
@@ -121,7 +121,7 @@ describe('PlazaScreenState loads', () => {
 
   it('counts a success without data as an empty list', async () => {
     const { api, state } = setUp();
-    state.start();
+    state.mount();
     await api.getWishes.answer({ success: true });
     await api.getLeaderboard.answer({ success: true, data: 'oops' });
     expect([state.publicWishes, state.leaderboard]).toEqual([[], []]);
@@ -129,7 +129,7 @@ describe('PlazaScreenState loads', () => {
 
   it('drops answers that arrive after dispose, without notifying', async () => {
     const { api, state, notifications } = setUp();
-    state.start();
+    state.mount();
     state.dispose();
     const before = notifications();
     await api.getWishes.answer({ success: true, data: [{ _id: 'late' }] });
@@ -140,7 +140,7 @@ describe('PlazaScreenState loads', () => {
 
   it('lets only the latest of two overlapping loads decide', async () => {
     const { api, state } = setUp();
-    state.start();
+    state.mount();
     void state.loadWishes(); // a pull-to-refresh while the first load is still out
     await api.getWishes.answer({ success: true, data: [{ _id: 'old' }] });
     expect(state.isLoadingWishes).toBe(true);
@@ -152,7 +152,7 @@ describe('PlazaScreenState loads', () => {
 
 async function withWall(rows: JsonMap[], profile?: UserProfile) {
   const fixture = setUp(profile);
-  fixture.state.start();
+  fixture.state.mount();
   await fixture.api.getWishes.answer({ success: true, data: rows });
   return fixture;
 }

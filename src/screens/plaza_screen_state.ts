@@ -1,6 +1,6 @@
 import type { DateTime } from '../models/date_time';
 import type { JsonMap, UserProfile } from '../models/user_profile';
-import { Notifier } from '../platform/notifier';
+import { ScreenState } from '../platform/screen_state';
 import { isSuccess, type ApiClient } from '../services/api_client';
 
 /** The wish wall and the leaderboard; the order of the plaza's two tabs. */
@@ -19,7 +19,7 @@ export interface PlazaScreenDeps {
 }
 
 /** The plaza's lists, loads, likes and the text of the post-a-wish field. */
-export class PlazaScreenState extends Notifier {
+export class PlazaScreenState extends ScreenState {
   tabIndex = 0;
   publicWishes: readonly JsonMap[] = [];
   leaderboard: readonly JsonMap[] = [];
@@ -28,8 +28,6 @@ export class PlazaScreenState extends Notifier {
   isPosting = false;
   /** Kept here, not in the dialog, so typed text survives closing it. */
   wishText = '';
-  mounted = false;
-
   // Only the latest load of each list may apply its answer; dispose() outdates them all.
   private wishesTicket = 0;
   private leaderboardTicket = 0;
@@ -39,14 +37,14 @@ export class PlazaScreenState extends Notifier {
   }
 
   /** Both lists load side by side, without waiting. */
-  start(): void {
-    this.mounted = true;
+  override mount(): void {
+    super.mount();
     void this.loadLeaderboard();
     void this.loadWishes();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     this.wishesTicket++;
     this.leaderboardTicket++;
   }

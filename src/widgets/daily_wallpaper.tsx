@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { cssColor, hexColor, type Argb } from '../models/color';
-import { Notifier, useNotifier } from '../platform/notifier';
+import { ScreenState, useScreenState } from '../platform/screen_state';
 import { usePlatform } from '../platform/platform_context';
 import { downloadNotice, shareCapture, type Sharing } from '../platform/share';
 import { LineIcon } from '../ui/line_icons';
@@ -22,9 +22,8 @@ const SUITABLE_COLOR = hexColor('#4CAF50');
 const AVOID_COLOR = hexColor('#E53935');
 
 /** One share at a time; a finished share reports only while the card is still shown. */
-export class DailyWallpaperShareState extends Notifier {
+export class DailyWallpaperShareState extends ScreenState {
   isSharing = false;
-  mounted = false;
 
   constructor(
     private readonly sharing: Sharing,
@@ -44,22 +43,13 @@ export class DailyWallpaperShareState extends Notifier {
     this.isSharing = false;
     this.notifyListeners();
   }
-
-  dispose(): void {
-    this.mounted = false;
-  }
 }
 
 /** The almanac day as a 320 × 480 portrait card; tapping it or the button below shares it as a PNG. */
 export function DailyWallpaperShare(props: DailyWallpaperShareProps) {
   const { share } = usePlatform();
   const messenger = useSnackBar();
-  const [state] = useState(() => new DailyWallpaperShareState(share, (text) => messenger.show(text)));
-  useNotifier(state);
-  useEffect(() => {
-    state.mounted = true;
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new DailyWallpaperShareState(share, (text) => messenger.show(text)));
 
   // The capture boundary: exactly the card, never the button under it.
   const cardRef = useRef<HTMLDivElement>(null);
