@@ -48,7 +48,8 @@ describe('SystemClock', () => {
   it('gives the sub-millisecond part every value 0–999, not a few coarse steps', () => {
     const clock = new SystemClock();
     const seen = new Set<number>();
-    const deadline = Date.now() + 3000;
+    // 0 is reached only when a new millisecond draws exactly 0, about once a second.
+    const deadline = Date.now() + 10_000;
     while (seen.size < 1000 && Date.now() < deadline) seen.add(clock.now().epochMicros % 1000);
     expect(seen.size).toBe(1000);
   });
