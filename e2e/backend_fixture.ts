@@ -1,6 +1,6 @@
 import { test as base } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -21,9 +21,7 @@ const appDir = join(repo, 'dist-e2e', process.env.E2E_PORT ?? '4173');
 export const test = base.extend<object, { backend: Backend }>({
   backend: [
     async ({}, use) => {
-      // The server serves ./dist of its working directory: a temporary one that links to the e2e build.
       const workDir = mkdtempSync(join(tmpdir(), 'qingdeng-e2e-'));
-      symlinkSync(appDir, join(workDir, 'dist'));
       const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/main.ts')], {
         cwd: workDir,
         env: {
@@ -31,6 +29,7 @@ export const test = base.extend<object, { backend: Backend }>({
           PORT: '0',
           HOST: '127.0.0.1',
           DATABASE_URL: join(workDir, 'plaza.db'),
+          APP_DIR: appDir,
           RATE_LIMIT_MAX: '100000',
         },
         stdio: ['ignore', 'pipe', 'pipe'],

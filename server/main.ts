@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
@@ -14,7 +15,7 @@ function settingsOrExit() {
 }
 
 const settings = settingsOrExit();
-const appDir = 'dist';
+const appDir = settings.appDir;
 const app = await buildApp({
   databasePath: settings.databasePath,
   appDir,
@@ -33,7 +34,7 @@ if (shownHost === 'localhost') {
     if (address && address.family === 'IPv4' && !address.internal) console.log(`  on the network: http://${address.address}:${port}`);
   }
 }
-console.log(existsSync(`${appDir}/index.html`) ? `Serving the app from ./${appDir}` : 'No built app in ./dist: serving the API only');
+console.log(existsSync(join(appDir, 'index.html')) ? `Serving the app from ${appDir}` : `No built app in ${appDir}: serving the API only`);
 console.log(`Database: ${settings.databasePath}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

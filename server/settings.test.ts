@@ -8,6 +8,7 @@ describe('settings from the environment', () => {
       port: 8080,
       host: '0.0.0.0',
       databasePath: resolve('data/qingdeng.db'),
+      appDir: resolve('dist'),
       corsOrigins: '*',
       writeLimit: { max: 120, windowMs: 60_000 },
     });
@@ -19,6 +20,7 @@ describe('settings from the environment', () => {
         PORT: '9000',
         HOST: '127.0.0.1',
         DATABASE_URL: '/var/lib/qingdeng/app.db',
+        APP_DIR: '/srv/qingdeng/www',
         CORS_ORIGINS: 'https://a.example, https://b.example',
         RATE_LIMIT_MAX: '10',
         RATE_LIMIT_WINDOW_MS: '1000',
@@ -27,6 +29,7 @@ describe('settings from the environment', () => {
       port: 9000,
       host: '127.0.0.1',
       databasePath: '/var/lib/qingdeng/app.db',
+      appDir: '/srv/qingdeng/www',
       corsOrigins: ['https://a.example', 'https://b.example'],
       writeLimit: { max: 10, windowMs: 1000 },
     });

@@ -8,6 +8,8 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** The built app served beside the API. */
+  appDir: string;
   corsOrigins: CorsOrigins;
   writeLimit: WriteLimit;
 }
@@ -23,6 +25,7 @@ export function readSettings(env: Environment): Settings {
     port: integerSetting(env, 'PORT', 8080, 0, 65_535),
     host: env.HOST || '0.0.0.0',
     databasePath: databasePath(env.DATABASE_URL || './data/qingdeng.db'),
+    appDir: resolve(env.APP_DIR || 'dist'),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     writeLimit: {
       max: integerSetting(env, 'RATE_LIMIT_MAX', DEFAULT_WRITE_LIMIT.max, 1, Number.MAX_SAFE_INTEGER),
