@@ -1,5 +1,3 @@
-import { domToBlob } from 'modern-screenshot';
-
 /**
  * Renders exactly one laid-out element (not what is around or below it) to PNG bytes, with
  * `pixelRatio` image pixels per CSS pixel; undefined when the element has no size or nothing
@@ -11,6 +9,8 @@ export async function captureToPng(element: HTMLElement, pixelRatio: number): Pr
   // The card uses the device's own CJK and colour-emoji faces, which the rendered image reaches
   // as system fonts; they only have to be loaded before the picture is taken.
   await document.fonts.ready;
+  // Loaded on the first share only, so the library stays out of the start-up download.
+  const { domToBlob } = await import('modern-screenshot');
   const blob = await domToBlob(element, {
     scale: pixelRatio,
     width,
