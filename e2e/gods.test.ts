@@ -41,6 +41,13 @@ test.describe('temples and gods', () => {
     await openTemples(page, 100);
     await expect(temple(page, '财神庙')).toBeEnabled();
     await expect(temple(page, '打工庙')).toBeDisabled();
+    // Affordable or not, a locked temple keeps the divider border and the grey cost line.
+    const look = (name: string) =>
+      temple(page, name).evaluate((card) => [
+        getComputedStyle(card).borderTopColor,
+        getComputedStyle(card.lastElementChild!).color,
+      ]);
+    expect(await look('财神庙')).toEqual(await look('打工庙'));
     await temple(page, '财神庙').click();
     const dialog = page.getByRole('dialog', { name: '解锁 财神庙' });
     await expect(dialog).toContainText('消耗 100 香火值解锁此寺庙，是否确认？');

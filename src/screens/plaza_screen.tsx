@@ -68,6 +68,8 @@ function usePager(state: PlazaScreenState) {
     const shownIndex = () => Math.round(pager.scrollLeft / Math.max(1, pager.clientWidth));
     const onScroll = () => {
       if (target.current === undefined) state.selectTab(shownIndex());
+      // Arrival also ends a tapped scroll, for web views that never send scrollend.
+      else if (Math.abs(pager.scrollLeft - target.current * pager.clientWidth) < 1) target.current = undefined;
     };
     const onScrollEnd = () => {
       target.current = undefined;
