@@ -48,6 +48,24 @@ test.describe('fortune card', () => {
     await expect(nameField).toHaveValue('一二三四五六七八九十');
   });
 
+  for (const { typed, pinyin, committed, value } of [
+    { typed: '一二三四五六七八', pinyin: 'shi', committed: '十', value: '一二三四五六七八十' },
+    { typed: '一二三四五六七八九', pinyin: 'shiyi', committed: '十一', value: '一二三四五六七八九十' },
+  ]) {
+    test(`pinyin "${pinyin}" after ${typed.length} characters ends as "${value}"`, async ({ page }) => {
+      const nameField = await openFortuneCard(page);
+      await nameField.fill(typed);
+      const ime = await page.context().newCDPSession(page);
+      for (let i = 1; i <= pinyin.length; i++) {
+        await ime.send('Input.imeSetComposition', { text: pinyin.slice(0, i), selectionStart: i, selectionEnd: i });
+      }
+      // The letters being composed may pass the limit; only the committed name is cut.
+      await expect(nameField).toHaveValue(typed + pinyin);
+      await ime.send('Input.insertText', { text: committed });
+      await expect(nameField).toHaveValue(value);
+    });
+  }
+
   test('shares the card alone at three times its size, once per press', async ({ page }, testInfo) => {
     await stubShareSheet(page);
     const nameField = await openFortuneCard(page);

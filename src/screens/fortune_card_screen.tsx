@@ -37,7 +37,8 @@ function buildInput(state: FortuneCardScreenState) {
         aria-label="输入你的名字"
         autoComplete="off"
         enterKeyHint="done"
-        onChange={(e) => state.setName(e.target.value)}
+        onChange={(e) => state.setName(e.target.value, (e.nativeEvent as InputEvent).isComposing)}
+        onCompositionEnd={(e) => state.setName(e.currentTarget.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) state.generateFortune();
         }}

@@ -34,8 +34,13 @@ export class FortuneCardScreenState extends ScreenState {
     return this.name.trim();
   }
 
-  setName(text: string): void {
-    this.name = clampCharacters(text, NAME_LIMIT);
+  /**
+   * Takes the field's text, cut to the limit. While an input method is still composing, the text
+   * is kept as it is: cutting the pinyin mid-word would break the composition and lose the
+   * character; the cut follows when the composition ends.
+   */
+  setName(text: string, composing = false): void {
+    this.name = composing ? text : clampCharacters(text, NAME_LIMIT);
     this.notifyListeners();
   }
 
