@@ -1,5 +1,5 @@
 import { hexColor, type Argb } from './color';
-import { weekdayChar } from './day_text';
+import { weekdayStr } from './day_text';
 
 /** One almanac day. Verdict emoji, label and colour follow from the luck score. */
 export class AuspiciousDay {
@@ -106,5 +106,5 @@ export class CalendarData {
 
 /** The date line of the almanac and fortune cards: "2025年3月7日 星期五", without leading zeros. */
 export function dateLine(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 星期${weekdayChar(date)}`;
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 星期${weekdayStr(date)}`;
 }

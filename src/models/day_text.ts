@@ -14,7 +14,7 @@ export function dateText(date: Date): string {
 const WEEKDAY_CHARS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 /** The character after "星期": Monday "一" … Saturday "六", Sunday "日". */
-export function weekdayChar(date: Date): string {
+export function weekdayStr(date: Date): string {
   return WEEKDAY_CHARS[date.getDay()]!;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cssColor, hexColor } from './color';
 import { DateTime } from './date_time';
-import { dateText, dayKey, parseDayKey, weekdayChar } from './day_text';
+import { dateText, dayKey, parseDayKey, weekdayStr } from './day_text';
 import { stringHash } from './string_hash';
 
 describe('day texts', () => {
@@ -9,9 +9,9 @@ describe('day texts', () => {
     const date = new Date(2025, 2, 7, 23, 59);
     expect(dayKey(date)).toBe('2025-03-07');
     expect(dateText(date)).toBe('2025-3-7');
-    expect(weekdayChar(date)).toBe('五');
-    expect(weekdayChar(new Date(2025, 2, 9))).toBe('日');
-    expect(weekdayChar(new Date(2025, 2, 10))).toBe('一');
+    expect(weekdayStr(date)).toBe('五');
+    expect(weekdayStr(new Date(2025, 2, 9))).toBe('日');
+    expect(weekdayStr(new Date(2025, 2, 10))).toBe('一');
   });
 
   it.each([
