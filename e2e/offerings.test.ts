@@ -81,6 +81,36 @@ test.describe('offerings sheet', () => {
     await expect(sheet(page).getByRole('button', { name: '确认上供 (+298 福报)' })).toBeVisible();
   });
 
+  test('the sheet follows a drag between 40 % and 90 % of the screen and closes when pulled well below', async ({ page }) => {
+    await openApp(page, { time: MORNING });
+    await openSheet(page);
+    const screen = page.viewportSize()!.height;
+    const heightShare = async () => (await sheet(page).boundingBox())!.height / screen;
+    const dragBy = async (dy: number) => {
+      const box = (await sheet(page).boundingBox())!;
+      const x = box.x + box.width / 2, y = box.y + 12; // the grab handle
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, Math.max(2, y + dy), { steps: 12 });
+      await page.mouse.up();
+    };
+    const lastOffering = sheet(page).getByRole('checkbox', { name: '红包' });
+    await sheet(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished))); // settled after sliding in
+    await expect(lastOffering).not.toBeInViewport({ ratio: 1 });
+
+    await dragBy(-100);
+    expect(await heightShare()).toBeCloseTo(0.6 + 100 / screen, 2);
+    await dragBy(-400); // to the top of the screen
+    expect(await heightShare()).toBeCloseTo(0.9, 2);
+    await expect(lastOffering).toBeInViewport({ ratio: 1 });
+
+    await dragBy(0.55 * screen); // let go a little below 40 %: it settles at 40 %
+    expect(await heightShare()).toBeCloseTo(0.4, 2);
+    await dragBy(0.2 * screen);
+    await expect(sheet(page)).toBeHidden();
+    await expect(home(page).getByText('今日已祈福 0/3 次')).toBeVisible();
+  });
+
   test('after the third worship of the day both buttons are off, and the next day they are on again', async ({ page }) => {
     await openApp(page, { time: MORNING });
     const wish = home(page).getByRole('button', { name: '许愿' });

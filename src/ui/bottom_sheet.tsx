@@ -36,7 +36,13 @@ export function BottomSheet({
   useEffect(() => applySize(initialSize), [initialSize]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' && !(e.target as HTMLElement).closest(`.${styles.handle}`)) return;
+    if (e.pointerType === 'mouse') {
+      if (!(e.target as HTMLElement).closest(`.${styles.handle}`)) return;
+      // A mouse has no implicit capture: without it a quick pull leaves the sheet behind at once
+      // and is let go over the dimmed area, which closes the sheet.
+      sheetRef.current?.setPointerCapture(e.pointerId);
+      e.preventDefault(); // no text selection along the way, which would turn the pull into a text drag
+    }
     drag.current = { pointerId: e.pointerId, lastY: e.clientY, moved: 0 };
   };
 
