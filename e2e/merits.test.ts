@@ -67,6 +67,40 @@ test.describe('wooden fish', () => {
     await expect(particles).toHaveCount(0);
   });
 
+  test('the bump rises along ease-out-back to 1.15 and back, and a tap on the way down runs up again from the same scale', async ({ page }) => {
+    await openApp(page);
+    await openFish(page);
+    const target = page.getByRole('button', { name: '木鱼' });
+    await target.tap();
+    const seen = await target.evaluate(async (stack) => {
+      // The bump is the one animation that is not the glow's or a particle's style animation.
+      const running = () => stack.getAnimations({ subtree: true }).find((a) => !(a instanceof CSSAnimation))!;
+      const bump = running();
+      const fish = (bump.effect as KeyframeEffect).target as Element;
+      const scale = () => new DOMMatrix(getComputedStyle(fish).transform).a;
+      const scaleAt = (ms: number) => {
+        bump.pause();
+        bump.currentTime = ms;
+        return scale();
+      };
+      const up = scaleAt(50), peak = scaleAt(100), down = scaleAt(150), rest = scaleAt(200);
+      scaleAt(150);
+      stack.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }));
+      const atRetap = scale();
+      const start = performance.now();
+      await running().finished;
+      return { up, peak, down, rest, atRetap, msToRest: performance.now() - start };
+    });
+    expect(seen.up).toBeCloseTo(1.16, 2); // overshoots 1.15 half-way up
+    expect(seen.peak).toBeCloseTo(1.15, 3);
+    expect(seen.down).toBeCloseTo(seen.up, 3);
+    expect(seen.rest).toBe(1);
+    expect(seen.atRetap).toBeCloseTo(seen.down, 3);
+    // 50 ms up to the peak, then 100 ms down; carrying on downwards would end after 50 ms.
+    expect(seen.msToRest).toBeGreaterThan(120);
+    await expect(page.getByText('已敲 2 次')).toBeVisible();
+  });
+
   test('the visit counter starts at 0 on every opening while the merit total stays, also after a reload', async ({ page }) => {
     await openApp(page, { time });
     await openFish(page);

@@ -21,7 +21,6 @@ export interface HomeStore {
 /** The home tab's own state: the god chosen in the selector, kept for as long as the tab lives. */
 export class HomeScreenState extends ScreenState {
   selectedGod: God = gods[0]!;
-  /** Whether the tab is on screen; completions that arrive after it left show nothing. */
 
   constructor(
     private readonly store: HomeStore,
