@@ -152,9 +152,11 @@ test.describe('home tab', () => {
     expect(names.at(-1)).toBe('梗图生成');
     for (const name of names) {
       await grid.getByRole('button', { name: new RegExp(name) }).click();
-      await expect(page.getByRole('heading', { name })).toBeVisible();
+      // Each page's title carries the tool's name ("工资换算" opens "💰 工资换算器").
+      const title = page.getByRole('heading', { name: new RegExp(name) });
+      await expect(title).toBeVisible();
       await page.goBack();
-      await expect(page.getByRole('heading', { name })).toBeHidden();
+      await expect(title).toBeHidden();
     }
   });
 });
