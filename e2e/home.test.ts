@@ -153,7 +153,7 @@ test.describe('home tab', () => {
     for (const name of names) {
       await grid.getByRole('button', { name: new RegExp(name) }).click();
       // Each page's title carries the tool's name ("工资换算" opens "💰 工资换算器").
-      const title = page.getByRole('heading', { name: new RegExp(name) });
+      const title = page.getByRole('heading', { level: 1, name: new RegExp(name) });
       await expect(title).toBeVisible();
       await page.goBack();
       await expect(title).toBeHidden();

@@ -42,12 +42,15 @@ interface DialogButtonProps {
   children: ReactNode;
   /** The filled look of the main action. */
   primary?: boolean;
+  /** The red text of an action that throws something away. */
+  danger?: boolean;
   disabled?: boolean;
 }
 
-export function DialogButton({ onClick, children, primary = false, disabled = false }: DialogButtonProps) {
+export function DialogButton({ onClick, children, primary = false, danger = false, disabled = false }: DialogButtonProps) {
+  const className = primary ? styles.primary : danger ? `${styles.text} ${styles.danger}` : styles.text;
   return (
-    <button type="button" className={primary ? styles.primary : styles.text} onClick={onClick} disabled={disabled}>
+    <button type="button" className={className} onClick={onClick} disabled={disabled}>
       {children}
     </button>
   );

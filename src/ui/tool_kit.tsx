@@ -17,25 +17,35 @@ interface LabeledFieldProps {
   hint?: string;
   /** The on-screen keyboard: `decimal` for amounts, `numeric` for whole numbers, text otherwise. */
   inputMode?: 'decimal' | 'numeric' | 'text';
+  /** A fixed text before the typed one inside the field, e.g. "¥ ". */
+  prefix?: string;
   onChange: (text: string) => void;
 }
 
 /** A small label over a filled single-line field; the label is the field's accessible name. */
-export function LabeledField({ label, value, hint, inputMode = 'text', onChange }: LabeledFieldProps) {
+export function LabeledField({ label, value, hint, inputMode = 'text', prefix, onChange }: LabeledFieldProps) {
   const id = useId();
+  const input = (
+    <input
+      id={id}
+      className={prefix === undefined ? styles.fieldInput : styles.prefixedInput}
+      type="text"
+      inputMode={inputMode}
+      autoComplete="off"
+      value={value}
+      placeholder={hint}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
   return (
     <div className={styles.field}>
       <label className={styles.fieldLabel} htmlFor={id}>{label}</label>
-      <input
-        id={id}
-        className={styles.fieldInput}
-        type="text"
-        inputMode={inputMode}
-        autoComplete="off"
-        value={value}
-        placeholder={hint}
-        onChange={(e) => onChange(e.target.value)}
-      />
+      {prefix === undefined ? input : (
+        <div className={`${styles.fieldInput} ${styles.prefixedBox}`}>
+          <span className={styles.fieldPrefix} aria-hidden="true">{prefix}</span>
+          {input}
+        </div>
+      )}
     </div>
   );
 }
@@ -51,7 +61,8 @@ export function PrimaryButton({ children, onClick, disabled }: ToolButtonProps) 
   return <button type="button" className={styles.primaryButton} onClick={onClick} disabled={disabled}>{children}</button>;
 }
 
-/** The full-width gold-outlined button that starts a tool over. */
-export function OutlinedButton({ children, onClick, disabled }: ToolButtonProps) {
-  return <button type="button" className={styles.outlinedButton} onClick={onClick} disabled={disabled}>{children}</button>;
+/** The full-width gold-outlined button that starts a tool over; red when that throws a setup away. */
+export function OutlinedButton({ children, onClick, disabled, danger = false }: ToolButtonProps & { danger?: boolean }) {
+  const className = danger ? `${styles.outlinedButton} ${styles.danger}` : styles.outlinedButton;
+  return <button type="button" className={className} onClick={onClick} disabled={disabled}>{children}</button>;
 }
