@@ -18,6 +18,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   anniversary: lazy(() => import('./screens/anniversary_screen')),
   annual: lazy(() => import('./screens/annual_screen')),
   leave: lazy(() => import('./screens/leave_screen')),
+  resign: lazy(() => import('./screens/resign_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
