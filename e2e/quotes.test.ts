@@ -14,7 +14,7 @@ async function openQuotes(page: Page) {
 const card = (page: Page) => page.getByRole('figure', { name: '当前金句' });
 const chip = (page: Page, tag: string) => page.getByRole('group', { name: '金句标签' }).getByRole('button', { name: tag, exact: true });
 const favPanel = (page: Page) => page.getByRole('region', { name: /📚 我的收藏/ });
-const cardText = async (page: Page) => (await card(page).locator('blockquote').textContent()) ?? '';
+const cardText = async (page: Page) => (await card(page).getByRole('blockquote').textContent()) ?? '';
 
 test.describe('worker quotes', () => {
   test('shows the quote of the day per tag, draws another and counts each draw', async ({ page }) => {
@@ -36,7 +36,7 @@ test.describe('worker quotes', () => {
     for (let press = 1; press <= 5; press++) {
       const shown = await cardText(page);
       await page.getByRole('button', { name: '🔄 换一句' }).click();
-      await expect(card(page).locator('blockquote')).not.toHaveText(shown);
+      await expect(card(page).getByRole('blockquote')).not.toHaveText(shown);
       await expect.poll(() => readPreference(page, 'moyuCount')).toEqual(['i', press]);
     }
 
@@ -45,7 +45,7 @@ test.describe('worker quotes', () => {
     await expect(card(page)).toContainText('#梦想');
     const only = await cardText(page);
     await page.getByRole('button', { name: '🔄 换一句' }).click();
-    await expect(card(page).locator('blockquote')).toHaveText(only);
+    await expect(card(page).getByRole('blockquote')).toHaveText(only);
     await expect.poll(() => readPreference(page, 'moyuCount')).toEqual(['i', 6]);
   });
 

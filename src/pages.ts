@@ -17,6 +17,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   salary: lazy(() => import('./screens/salary_screen')),
   quotes: lazy(() => import('./screens/quotes_screen')),
   meme: lazy(() => import('./screens/meme_screen')),
+  food: lazy(() => import('./screens/food_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
