@@ -19,6 +19,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   meme: lazy(() => import('./screens/meme_screen')),
   food: lazy(() => import('./screens/food_screen')),
   blindbox: lazy(() => import('./screens/blindbox_screen')),
+  tarot: lazy(() => import('./screens/tarot_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
