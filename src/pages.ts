@@ -19,6 +19,11 @@ const built: Partial<Record<PageName, PageComponent>> = {
   annual: lazy(() => import('./screens/annual_screen')),
   leave: lazy(() => import('./screens/leave_screen')),
   resign: lazy(() => import('./screens/resign_screen')),
+  quotes: lazy(() => import('./screens/quotes_screen')),
+  meme: lazy(() => import('./screens/meme_screen')),
+  food: lazy(() => import('./screens/food_screen')),
+  blindbox: lazy(() => import('./screens/blindbox_screen')),
+  tarot: lazy(() => import('./screens/tarot_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */

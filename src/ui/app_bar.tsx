@@ -7,13 +7,15 @@ interface AppBarProps {
   /** Show the back button that closes the page. */
   back?: boolean;
   actions?: ReactNode;
+  /** The bar's background: the page's own (default) or the dark card colour. */
+  tone?: 'page' | 'card';
 }
 
 /** The bar at the top of the main screen and of pushed pages: a centred title, no shadow. */
-export function AppBar({ title, back = false, actions }: AppBarProps) {
+export function AppBar({ title, back = false, actions, tone = 'page' }: AppBarProps) {
   const navigator = useNavigator();
   return (
-    <header className={styles.bar}>
+    <header className={tone === 'card' ? `${styles.bar} ${styles.onCard}` : styles.bar}>
       {back && (
         <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
           ←

@@ -5,14 +5,16 @@ import styles from './page_scaffold.module.css';
 interface PageScaffoldProps {
   title: string;
   actions?: ReactNode;
+  /** The app bar's background: the page's own (default) or the dark card colour. */
+  barTone?: 'page' | 'card';
   children?: ReactNode;
 }
 
 /** A pushed page with an app bar and a back button over a scrolling body. */
-export function PageScaffold({ title, actions, children }: PageScaffoldProps) {
+export function PageScaffold({ title, actions, barTone, children }: PageScaffoldProps) {
   return (
     <div className={styles.page}>
-      <AppBar title={title} back actions={actions} />
+      <AppBar title={title} back actions={actions} tone={barTone} />
       <main className={styles.body}>{children}</main>
     </div>
   );
