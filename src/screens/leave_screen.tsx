@@ -10,7 +10,7 @@ export default function LeaveScreen() {
   const { clock } = usePlatform();
   const state = useScreenState(() => new LeaveScreenState({ clock }));
   return (
-    <PageScaffold title="📋 请假条">
+    <PageScaffold title="📋 请假条" barTone="card">
       {field('你的名字', state.nameText, (text) => state.setNameText(text))}
       {field('请假日期', state.leaveDateText, (text) => state.setLeaveDateText(text))}
       {buildChoices('请假理由', leaveReasons, state.reason, (key) => state.selectReason(key))}

@@ -10,7 +10,7 @@ export default function ResignScreen() {
   const { clock } = usePlatform();
   const state = useScreenState(() => new ResignScreenState({ clock }));
   return (
-    <PageScaffold title="📤 辞职信">
+    <PageScaffold title="📤 辞职信" barTone="card">
       {field('你的名字', state.nameText, (text) => state.setNameText(text))}
       {field('公司名称', state.companyText, (text) => state.setCompanyText(text))}
       {field('入职日期', state.joinDateText, (text) => state.setJoinDateText(text))}
