@@ -17,6 +17,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   salary: lazy(() => import('./screens/salary_screen')),
   vent: lazy(() => import('./screens/vent_screen')),
   pk_arena: lazy(() => import('./screens/pk_arena_screen')),
+  moyu_rank: lazy(() => import('./screens/moyu_rank_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
