@@ -18,6 +18,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   vent: lazy(() => import('./screens/vent_screen')),
   pk_arena: lazy(() => import('./screens/pk_arena_screen')),
   moyu_rank: lazy(() => import('./screens/moyu_rank_screen')),
+  wall: lazy(() => import('./screens/wall_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
