@@ -56,7 +56,7 @@ function buildStage(state: VentScreenState) {
           {knockedOut ? '💫' : state.target.emoji}
         </span>
         {state.floatingTexts.map((t) => (
-          <span key={t.id} className={styles.floatingText} style={{ left: t.x * 2.8, top: t.y * 3 }}>{t.text}</span>
+          <span key={t.id} className={styles.floatingText} style={{ left: t.x * 2.8, top: t.y * 3 }} aria-hidden="true">{t.text}</span>
         ))}
       </div>
       <p className={styles.targetName}>{state.target.name}</p>
