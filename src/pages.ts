@@ -24,6 +24,10 @@ const built: Partial<Record<PageName, PageComponent>> = {
   food: lazy(() => import('./screens/food_screen')),
   blindbox: lazy(() => import('./screens/blindbox_screen')),
   tarot: lazy(() => import('./screens/tarot_screen')),
+  vent: lazy(() => import('./screens/vent_screen')),
+  pk_arena: lazy(() => import('./screens/pk_arena_screen')),
+  moyu_rank: lazy(() => import('./screens/moyu_rank_screen')),
+  wall: lazy(() => import('./screens/wall_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
