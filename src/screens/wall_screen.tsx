@@ -7,7 +7,7 @@ import { isHighlighted, WallScreenState } from './wall_screen_state';
 export default function WallScreen() {
   const state = useScreenState(() => new WallScreenState());
   return (
-    <PageScaffold title="🧱 吐槽墙">
+    <PageScaffold title="🧱 吐槽墙" barTone="card">
       <ul className={styles.list} aria-label="吐槽墙">
         {state.items.map((item, index) => (
           <li key={item.author} className={isHighlighted(index) ? `${styles.item} ${styles.highlighted}` : styles.item}>
