@@ -104,6 +104,26 @@ describe('start-up', () => {
     expect(store.profile.meritsValue).toBe(merits);
   });
 
+  it('keeps a profile whose counters grew past the safe range through a save and a restart', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setString(
+      PrefKeys.profile.key,
+      'id=p&blessingValue=999999999999999999999999&unlockedTempleIds=[土地庙, 财神庙]&backendUserId=srv-1',
+    );
+    await prefs.setString(PrefKeys.meritsValue.key, '5e+21');
+    const first = await started({ prefs });
+    first.store.addMerit();
+    await first.store.worship('caishen', 10);
+    await first.store.saveMerits();
+    expect(prefs.getString(PrefKeys.meritsValue.key)).toBe(String(Number.MAX_SAFE_INTEGER));
+
+    const { store } = await started({ prefs });
+    expect(store.profile).toMatchObject({
+      id: 'p', backendUserId: 'srv-1', unlockedTempleIds: ['土地庙', '财神庙'],
+      blessingValue: Number.MAX_SAFE_INTEGER, firewoodValue: 10, meritsValue: Number.MAX_SAFE_INTEGER,
+    });
+  });
+
   it('reads settings and forgets the prayer count of an earlier day', async () => {
     const prefs = await openMemoryPreferenceStore();
     await prefs.setString(PrefKeys.profile.key, 'id=p&todayPrayCount=3&lastWorshipDate=2025-03-06T22:00:00.000');
@@ -139,15 +159,19 @@ describe('check-in', () => {
     expect(store.profile.consecutiveCheckInDays).toBe(5);
   });
 
-  it('takes the streak the backend confirms', async () => {
+  it.each([
+    [5, '5'],
+    [1e300, String(Number.MAX_SAFE_INTEGER)],
+  ])('takes the streak %d the backend confirms, within the safe range', async (days, stored) => {
     const { api } = online({
       '/api/user/login': () => ({ success: true, data: { _id: 'srv-1' } }),
-      '/api/checkin': () => ({ success: true, data: { consecutiveDays: 5 } }),
+      '/api/checkin': () => ({ success: true, data: { consecutiveDays: days } }),
     });
     const { store, prefs } = await started({ api });
     await store.doCheckIn();
-    expect(prefs.getString('consecutiveCheckInDays')).toBe('5');
-    expect(prefs.getInt('checkinStreak')).toBe(5);
+    expect(prefs.getString('consecutiveCheckInDays')).toBe(stored);
+    expect(prefs.getInt('checkinStreak')).toBe(Number(stored));
+    expect((await started({ api, prefs })).store.profile.consecutiveCheckInDays).toBe(Number(stored));
   });
 
   it('refuses a second check-in while the first still waits for the backend', async () => {

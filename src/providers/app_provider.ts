@@ -2,6 +2,7 @@ import { DateTime } from '../models/date_time';
 import { dayKey, parseDayKey } from '../models/day_text';
 import { FortuneData } from '../models/fortune_data';
 import { godNumber } from '../models/god';
+import { integerText, parseInteger } from '../models/safe_integer';
 import { UserProfile, type JsonMap } from '../models/user_profile';
 import { Wish } from '../models/wish';
 import type { Clock } from '../platform/clock';
@@ -140,7 +141,7 @@ export class AppProvider extends Notifier {
     const streak = this.profile.consecutiveCheckInDays;
     await prefs.setString(PrefKeys.todayCheckedIn.key, 'true');
     await prefs.setString(PrefKeys.lastCheckInDate.key, todayKey);
-    await prefs.setString(PrefKeys.consecutiveCheckInDays.key, String(streak));
+    await prefs.setString(PrefKeys.consecutiveCheckInDays.key, integerText(streak));
     await prefs.setInt(PrefKeys.checkinStreak.key, streak);
   }
 
@@ -225,7 +226,7 @@ export class AppProvider extends Notifier {
 
   async saveMerits(): Promise<void> {
     const prefs = await this.prefsReady;
-    await prefs.setString(PrefKeys.meritsValue.key, String(this.profile.meritsValue));
+    await prefs.setString(PrefKeys.meritsValue.key, integerText(this.profile.meritsValue));
   }
 
   async unlockTemple(templeId: string, cost: number): Promise<void> {
@@ -266,5 +267,5 @@ function confirmedStreak(data: unknown): number | undefined {
 
 /** A decimal integer text; anything else gives 0. */
 function parseDecimal(text: string): number {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
+  return parseInteger(text.trim()) ?? 0;
 }
