@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
+import { FortuneData } from '../models/fortune_data';
 import { FakeClock } from '../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { ApiClient } from '../services/api_client';
@@ -82,6 +83,22 @@ describe('start-up', () => {
     expect(store.profile.name).toBe('打工牛马');
     expect(store.fortune).toBeDefined();
     expect(notifications()).toBe(2);
+  });
+
+  it.each([
+    ['missing', { success: true }],
+    ['null', { success: true, data: null }],
+    ['a list', { success: true, data: [{ level: '大吉', consecutiveDays: 9 }] }],
+    ['a text', { success: true, data: '大吉' }],
+  ])('takes a success whose data is %s as no answer: the local fortune, the local streak + 1', async (_, odd) => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setString(PrefKeys.profile.key, 'id=p&backendUserId=srv-1');
+    await prefs.setString(PrefKeys.consecutiveCheckInDays.key, '4');
+    const { api } = online({ '/api/fortune': () => odd, '/api/checkin': () => odd });
+    const { store, clock } = await started({ api, prefs });
+    expect(store.fortune).toEqual(FortuneData.local(clock.now()));
+    await store.doCheckIn();
+    expect(store.profile.consecutiveCheckInDays).toBe(5);
   });
 
   it('replaces an unreadable stored profile with a fresh one', async () => {

@@ -8,7 +8,7 @@ import { Wish } from '../models/wish';
 import type { Clock } from '../platform/clock';
 import { Notifier } from '../platform/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
-import { isSuccess, type ApiClient } from '../services/api_client';
+import { isSuccess, type ApiAnswer, type ApiClient } from '../services/api_client';
 import { PrefKeys } from './pref_keys';
 import { parseSimpleJson as parseProfileText, profileToText } from './profile_text';
 
@@ -83,9 +83,8 @@ export class AppProvider extends Notifier {
     try {
       this.isOnline = await this.apiClient.isServerOnline();
       if (this.isOnline && this.profile.backendUserId === undefined) {
-        const answer = await this.apiClient.login(this.profile.id, this.profile.name);
-        if (isSuccess(answer)) {
-          const data = asMap(answer.data);
+        const data = answerData(await this.apiClient.login(this.profile.id, this.profile.name));
+        if (data) {
           const backendUserId = typeof data._id === 'string' && data._id !== '' ? data._id : undefined;
           const name = typeof data.username === 'string' ? data.username : undefined;
           this.profile = this.profile.copyWith({ backendUserId, name });
@@ -101,10 +100,10 @@ export class AppProvider extends Notifier {
 
   async fetchFortune(): Promise<void> {
     if (this.isOnline) {
-      const answer = await this.apiClient.getFortune();
-      if (isSuccess(answer)) {
+      const data = answerData(await this.apiClient.getFortune());
+      if (data) {
         try {
-          this.fortune = FortuneData.fromJson(asMap(answer.data));
+          this.fortune = FortuneData.fromJson(data);
           return;
         } catch {
           // a fortune of the wrong shape: the device draws its own
@@ -154,8 +153,8 @@ export class AppProvider extends Notifier {
       let streak = this.profile.consecutiveCheckInDays + 1;
       const backendId = this.profile.backendUserId;
       if (this.isOnline && backendId !== undefined) {
-        const answer = await this.apiClient.checkIn(backendId);
-        if (isSuccess(answer)) streak = confirmedStreak(answer.data) ?? streak;
+        const data = answerData(await this.apiClient.checkIn(backendId));
+        if (data) streak = confirmedStreak(data) ?? streak;
       }
       this.profile = this.profile.copyWith({
         todayCheckedIn: true,
@@ -254,13 +253,19 @@ export class AppProvider extends Notifier {
   }
 }
 
-function asMap(value: unknown): JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+/**
+ * The "data" object of a successful answer. A success whose "data" is missing or no object (null,
+ * a list, a text) is no answer at all, so the caller falls back to what the device does alone.
+ */
+function answerData(answer: ApiAnswer): JsonMap | undefined {
+  const data = answer.data;
+  const isObject = data !== null && typeof data === 'object' && !Array.isArray(data);
+  return isSuccess(answer) && isObject ? (data as JsonMap) : undefined;
 }
 
 /** The backend's streak: its integer, 1 when it sent none, undefined for a value of another kind. */
-function confirmedStreak(data: unknown): number | undefined {
-  const days = asMap(data).consecutiveDays;
+function confirmedStreak(data: JsonMap): number | undefined {
+  const days = data.consecutiveDays;
   if (days === undefined) return 1;
   return typeof days === 'number' && Number.isInteger(days) ? days : undefined;
 }
