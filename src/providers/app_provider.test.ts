@@ -109,6 +109,20 @@ describe('start-up', () => {
     expect(store.profile.blessingValue).toBe(0);
   });
 
+  it('gives a stored profile with an empty id a new one, keeps the rest and logs in with it', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setString(PrefKeys.profile.key, 'id=&name=卷王&blessingValue=30&unlockedTempleIds=[土地庙, 财神庙]&esc=1');
+    const offline = await started({ prefs });
+    const newId = offline.store.profile.id;
+    expect(newId).not.toBe('');
+    expect(offline.store.profile).toMatchObject({ name: '卷王', blessingValue: 30, unlockedTempleIds: ['土地庙', '财神庙'] });
+
+    const { api, calls } = online({ '/api/user/login': () => ({ success: true, data: { _id: 'srv-1' } }) });
+    const { store } = await started({ api, prefs });
+    expect(store.profile).toMatchObject({ id: newId, name: '卷王', blessingValue: 30, backendUserId: 'srv-1' });
+    expect(calls.find((c) => c.path === '/api/user/login')?.body).toEqual({ openId: newId, username: '卷王' });
+  });
+
   it.each([
     ['abc', 0],
     ['42', 42],

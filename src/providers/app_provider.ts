@@ -58,10 +58,16 @@ export class AppProvider extends Notifier {
   async loadData(): Promise<void> {
     const prefs = await this.prefsReady;
     const stored = prefs.getString(PrefKeys.profile.key);
+    let idReplaced = false;
     if (stored !== undefined) {
       try {
-        this.profile = UserProfile.fromJson(this.parseSimpleJson(stored));
+        const fields = this.parseSimpleJson(stored);
+        // An empty id could never log in: it is taken as missing and replaced, the rest kept.
+        idReplaced = fields.id === '';
+        if (idReplaced) fields.id = this.newId();
+        this.profile = UserProfile.fromJson(fields);
       } catch {
+        idReplaced = false;
         this.profile = new UserProfile({ id: this.newId() });
       }
     }
@@ -75,6 +81,8 @@ export class AppProvider extends Notifier {
     if (!lastWorship || !lastWorship.isSameLocalDay(this.clock.now())) {
       this.profile = this.profile.copyWith({ todayPrayCount: 0 });
     }
+    // Written at once, so the new id stays the same from this start on.
+    if (idReplaced) await this.saveData();
     this.serverCheck = this.checkServerAndLogin();
     this.notifyListeners();
   }
