@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { UserProfile, type JsonMap } from '../models/user_profile';
-import type { ApiAnswer, ApiClient } from '../services/api_client';
+import { LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiAnswer, type ApiClient } from '../services/api_client';
 import { PlazaScreenState, limitLength, sampleWishes, wishDateText } from './plaza_screen_state';
 
 /** A backend call the test answers when it chooses. */
@@ -125,6 +125,16 @@ describe('PlazaScreenState loads', () => {
     await api.getWishes.answer({ success: true });
     await api.getLeaderboard.answer({ success: true, data: 'oops' });
     expect([state.publicWishes, state.leaderboard]).toEqual([[], []]);
+  });
+
+  it('keeps at most the page size it asked for of a huge list', async () => {
+    const { api, state } = setUp();
+    state.mount();
+    const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ _id: `w${i}` }));
+    await api.getWishes.answer({ success: true, data: ['not a row', ...rows(45_031)] });
+    await api.getLeaderboard.answer({ success: true, data: rows(5_000) });
+    expect(state.publicWishes).toEqual(rows(WISH_PAGE_SIZE));
+    expect(state.leaderboard).toEqual(rows(LEADERBOARD_SIZE));
   });
 
   it('drops answers that arrive after dispose, without notifying', async () => {

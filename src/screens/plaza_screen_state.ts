@@ -1,7 +1,7 @@
 import type { DateTime } from '../models/date_time';
 import type { JsonMap, UserProfile } from '../models/user_profile';
 import { ScreenState } from '../platform/screen_state';
-import { isSuccess, type ApiClient } from '../services/api_client';
+import { isSuccess, LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiClient } from '../services/api_client';
 
 /** The wish wall and the leaderboard; the order of the plaza's two tabs. */
 export const plazaTabs = ['wishes', 'leaderboard'] as const;
@@ -66,7 +66,7 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
     const answer = await this.deps.apiClient.getWishes();
     if (!this.mounted || ticket !== this.wishesTicket) return;
-    this.publicWishes = isSuccess(answer) ? listOf(answer.data) : sampleWishes(this.deps.now());
+    this.publicWishes = isSuccess(answer) ? rowsOf(answer.data, WISH_PAGE_SIZE) : sampleWishes(this.deps.now());
     this.isLoadingWishes = false;
     this.notifyListeners();
   }
@@ -77,7 +77,7 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
     const answer = await this.deps.apiClient.getLeaderboard();
     if (!this.mounted || ticket !== this.leaderboardTicket) return;
-    if (isSuccess(answer)) this.leaderboard = listOf(answer.data);
+    if (isSuccess(answer)) this.leaderboard = rowsOf(answer.data, LEADERBOARD_SIZE);
     this.isLoadingLeaderboard = false;
     this.notifyListeners();
   }
@@ -185,9 +185,18 @@ export function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
-function listOf(data: unknown): JsonMap[] {
+/**
+ * The object rows of a "data" list, at most as many as were asked for: a backend that sends a
+ * huge list anyway must not make the screen draw all of it.
+ */
+function rowsOf(data: unknown, limit: number): JsonMap[] {
   if (!Array.isArray(data)) return [];
-  return data.filter((row): row is JsonMap => row !== null && typeof row === 'object' && !Array.isArray(row));
+  const rows: JsonMap[] = [];
+  for (const row of data) {
+    if (rows.length === limit) break;
+    if (row !== null && typeof row === 'object' && !Array.isArray(row)) rows.push(row as JsonMap);
+  }
+  return rows;
 }
 
 /** A text member of a backend row, or its fallback when missing or of another kind. */

@@ -10,6 +10,10 @@ export interface ApiClientOptions {
   fetchImpl?: typeof fetch;
 }
 
+/** How many wishes the wall asks for, and how many leaderboard rows. */
+export const WISH_PAGE_SIZE = 20;
+export const LEADERBOARD_SIZE = 30;
+
 /** True when an answer reports success (exactly the boolean true). */
 export function isSuccess(answer: ApiAnswer): boolean {
   return answer.success === true;
@@ -53,7 +57,7 @@ export class ApiClient {
   }
 
   getWishes() {
-    return this.get('/api/wishes', { category: 'all', page: '1', limit: '20' });
+    return this.get('/api/wishes', { category: 'all', page: '1', limit: String(WISH_PAGE_SIZE) });
   }
 
   postWish(userId: string, username: string, content: string) {
@@ -65,7 +69,7 @@ export class ApiClient {
   }
 
   getLeaderboard() {
-    return this.get('/api/leaderboard', { limit: '30' });
+    return this.get('/api/leaderboard', { limit: String(LEADERBOARD_SIZE) });
   }
 
   private get(path: string, queryParams?: Record<string, string>): Promise<ApiAnswer> {
