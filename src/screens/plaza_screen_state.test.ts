@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { UserProfile, type JsonMap } from '../models/user_profile';
 import { LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiAnswer, type ApiClient } from '../services/api_client';
-import { PlazaScreenState, limitLength, sampleWishes, wishDateText } from './plaza_screen_state';
+import { PlazaScreenState, sampleWishes, wishDateText } from './plaza_screen_state';
 
 /** A backend call the test answers when it chooses. */
 class Pending {
@@ -234,12 +234,5 @@ describe('PlazaScreenState posting', () => {
     state.setWishText('hi');
     void state.postWish();
     expect(api.postWish.calls).toEqual([['u7', '新名字', 'hi']]);
-  });
-});
-
-describe('limitLength', () => {
-  it('counts characters, not UTF-16 units', () => {
-    expect(limitLength('🙏'.repeat(201), 200)).toBe('🙏'.repeat(200));
-    expect(limitLength('abc', 200)).toBe('abc');
   });
 });

@@ -1,6 +1,7 @@
 import type { DateTime } from '../models/date_time';
 import type { JsonMap, UserProfile } from '../models/user_profile';
 import { ScreenState } from '../platform/screen_state';
+import { limitedText } from '../ui/limited_text';
 import { isSuccess, LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiClient } from '../services/api_client';
 
 /** The wish wall and the leaderboard; the order of the plaza's two tabs. */
@@ -55,8 +56,9 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
   }
 
-  setWishText(text: string): void {
-    this.wishText = limitLength(text, MAX_WISH_LENGTH);
+  /** Takes the field's text, cut to the limit (as the backend counts) once no input method is composing it. */
+  setWishText(text: string, composing = false): void {
+    this.wishText = limitedText(text, MAX_WISH_LENGTH, composing, 'codePoint');
     this.notifyListeners();
   }
 
@@ -173,16 +175,6 @@ function localIsoText(date: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-}
-
-/** At most `max` characters (code points, as the backend counts them). */
-export function limitLength(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
-}
-
-export function characterCount(text: string): number {
-  return Array.from(text).length;
 }
 
 /**
