@@ -74,7 +74,9 @@ export class ApiClient {
 
   private get(path: string, queryParams?: Record<string, string>): Promise<ApiAnswer> {
     const query = queryParams ? `?${new URLSearchParams(queryParams).toString()}` : '';
-    return this.send(this.baseUrl + path + query, { method: 'GET', headers: this.headers });
+    // Past the browser's HTTP cache: a GET that timed out keeps running (it is not cancelled),
+    // and the cache would hold an identical GET behind it for up to 20 s, longer than the limit.
+    return this.send(this.baseUrl + path + query, { method: 'GET', headers: this.headers, cache: 'no-store' });
   }
 
   private post(path: string, body: JsonMap): Promise<ApiAnswer> {
