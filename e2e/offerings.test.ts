@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, restartAt } from './app_fixture';
+import { openApp, readPreference, restartAt } from './app_fixture';
 
 const MORNING = '2025-03-07T09:00:00';
 
@@ -134,5 +134,29 @@ test.describe('offerings sheet', () => {
     await expect(offer).toBeEnabled();
     await worshipWith(page, ['咖啡']);
     await expect(stats(page)).toContainText('2天连续祭拜');
+  });
+});
+
+test.describe('worship with a backend', () => {
+  test('a prayer the backend refuses with 429 counts like any failed prayer: no message, nothing lost', async ({ page }) => {
+    await page.route('http://127.0.0.1:9/api/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/api/health') return route.fulfill({ json: { status: 'ok' } });
+      if (path === '/api/user/login') return route.fulfill({ json: { success: true, data: { _id: 'srv-1' } } });
+      if (path === '/api/prayer') return route.fulfill({ status: 429, json: { success: false, error: '今日祈福已达上限' } });
+      return route.fulfill({ status: 503, json: { success: false, error: '暂不可用' } });
+    });
+    await openApp(page, { time: MORNING });
+    await expect.poll(async () => (await readPreference(page, 'profile'))?.[1]).toContain('backendUserId=srv-1');
+
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/prayer'));
+    await worshipWith(page, ['咖啡', '红包']);
+    expect((await refused).status()).toBe(429);
+    await expect(page.getByRole('status')).toHaveText('祭拜成功！福报 +155 🙏');
+    await expect(page.getByText('今日祈福已达上限')).toHaveCount(0);
+
+    await page.reload();
+    await expect(home(page).getByText('今日已祈福 1/3 次')).toBeVisible();
+    await expect(stats(page)).toContainText('155香火值');
   });
 });

@@ -83,6 +83,25 @@ test.describe('plaza without a backend', () => {
     await expect(wishDialog(page)).toContainText('200/200');
   });
 
+  test('pinyin at the wish limit is cut only once the input method has committed', async ({ page }) => {
+    const plaza = await openPlaza(page);
+    await plaza.getByRole('button', { name: '发布愿望' }).click();
+    const typed = '好'.repeat(199);
+    await wishField(page).fill(typed);
+    const ime = await page.context().newCDPSession(page);
+    await ime.send('Input.imeSetComposition', { text: 'n', selectionStart: 1, selectionEnd: 1 });
+    await ime.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+    await expect(wishField(page)).toHaveValue(`${typed}ni`);
+    await ime.send('Input.insertText', { text: '你' });
+    await expect(wishField(page)).toHaveValue(`${typed}你`);
+    await expect(wishDialog(page)).toContainText('200/200');
+
+    // Committed text past the limit is cut as before.
+    await ime.send('Input.imeSetComposition', { text: 'hao', selectionStart: 3, selectionEnd: 3 });
+    await ime.send('Input.insertText', { text: '好' });
+    await expect(wishField(page)).toHaveValue(`${typed}你`);
+  });
+
   test('a failed post says so and keeps the text for the next try', async ({ page }) => {
     const plaza = await openPlaza(page);
     await plaza.getByRole('button', { name: '发布愿望' }).click();

@@ -17,7 +17,7 @@ interface QingdengAppProps {
 /** The root: the store, the device services, the page stack and the messenger for every screen. */
 export function QingdengApp({ platform, store }: QingdengAppProps) {
   const [navigator] = useState(() => new Navigator());
-  const [messenger] = useState(() => new SnackBarMessenger());
+  const [messenger] = useState(() => new SnackBarMessenger(() => navigator.topId));
   // The root follows the language only; every screen subscribes to the store itself, so a merit
   // tap re-renders the pages that show merit and not the whole app.
   const locale = useNotifierValue(store, (s) => s.locale);

@@ -1,4 +1,5 @@
 import { DateTime } from './date_time';
+import { safeInteger } from './safe_integer';
 
 export const DEFAULT_NAME = '打工牛马';
 export const DEFAULT_TEMPLE_ID = '土地庙';
@@ -66,6 +67,8 @@ export class UserProfile implements UserProfileFields {
       todayPrayCount: 0,
       ...withoutUndefined(fields),
     });
+    // Counters stay exact and always write as digits, however large they grow.
+    for (const key of INTEGER_FIELDS) (this as Record<string, unknown>)[key] = safeInteger(this[key]);
     Object.freeze(this.unlockedTempleIds);
     Object.freeze(this);
   }

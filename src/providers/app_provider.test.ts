@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
+import { FortuneData } from '../models/fortune_data';
 import { FakeClock } from '../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { ApiClient } from '../services/api_client';
@@ -84,12 +85,42 @@ describe('start-up', () => {
     expect(notifications()).toBe(2);
   });
 
+  it.each([
+    ['missing', { success: true }],
+    ['null', { success: true, data: null }],
+    ['a list', { success: true, data: [{ level: '大吉', consecutiveDays: 9 }] }],
+    ['a text', { success: true, data: '大吉' }],
+  ])('takes a success whose data is %s as no answer: the local fortune, the local streak + 1', async (_, odd) => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setString(PrefKeys.profile.key, 'id=p&backendUserId=srv-1');
+    await prefs.setString(PrefKeys.consecutiveCheckInDays.key, '4');
+    const { api } = online({ '/api/fortune': () => odd, '/api/checkin': () => odd });
+    const { store, clock } = await started({ api, prefs });
+    expect(store.fortune).toEqual(FortuneData.local(clock.now()));
+    await store.doCheckIn();
+    expect(store.profile.consecutiveCheckInDays).toBe(5);
+  });
+
   it('replaces an unreadable stored profile with a fresh one', async () => {
     const prefs = await openMemoryPreferenceStore();
     await prefs.setString(PrefKeys.profile.key, 'id=old&blessingValue=lots');
     const { store } = await started({ prefs });
     expect(store.profile.id).not.toBe('old');
     expect(store.profile.blessingValue).toBe(0);
+  });
+
+  it('gives a stored profile with an empty id a new one, keeps the rest and logs in with it', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setString(PrefKeys.profile.key, 'id=&name=卷王&blessingValue=30&unlockedTempleIds=[土地庙, 财神庙]&esc=1');
+    const offline = await started({ prefs });
+    const newId = offline.store.profile.id;
+    expect(newId).not.toBe('');
+    expect(offline.store.profile).toMatchObject({ name: '卷王', blessingValue: 30, unlockedTempleIds: ['土地庙', '财神庙'] });
+
+    const { api, calls } = online({ '/api/user/login': () => ({ success: true, data: { _id: 'srv-1' } }) });
+    const { store } = await started({ api, prefs });
+    expect(store.profile).toMatchObject({ id: newId, name: '卷王', blessingValue: 30, backendUserId: 'srv-1' });
+    expect(calls.find((c) => c.path === '/api/user/login')?.body).toEqual({ openId: newId, username: '卷王' });
   });
 
   it.each([
@@ -102,6 +133,26 @@ describe('start-up', () => {
     if (stored !== undefined) await prefs.setString(PrefKeys.meritsValue.key, stored);
     const { store } = await started({ prefs });
     expect(store.profile.meritsValue).toBe(merits);
+  });
+
+  it('keeps a profile whose counters grew past the safe range through a save and a restart', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setString(
+      PrefKeys.profile.key,
+      'id=p&blessingValue=999999999999999999999999&unlockedTempleIds=[土地庙, 财神庙]&backendUserId=srv-1',
+    );
+    await prefs.setString(PrefKeys.meritsValue.key, '5e+21');
+    const first = await started({ prefs });
+    first.store.addMerit();
+    await first.store.worship('caishen', 10);
+    await first.store.saveMerits();
+    expect(prefs.getString(PrefKeys.meritsValue.key)).toBe(String(Number.MAX_SAFE_INTEGER));
+
+    const { store } = await started({ prefs });
+    expect(store.profile).toMatchObject({
+      id: 'p', backendUserId: 'srv-1', unlockedTempleIds: ['土地庙', '财神庙'],
+      blessingValue: Number.MAX_SAFE_INTEGER, firewoodValue: 10, meritsValue: Number.MAX_SAFE_INTEGER,
+    });
   });
 
   it('reads settings and forgets the prayer count of an earlier day', async () => {
@@ -139,15 +190,19 @@ describe('check-in', () => {
     expect(store.profile.consecutiveCheckInDays).toBe(5);
   });
 
-  it('takes the streak the backend confirms', async () => {
+  it.each([
+    [5, '5'],
+    [1e300, String(Number.MAX_SAFE_INTEGER)],
+  ])('takes the streak %d the backend confirms, within the safe range', async (days, stored) => {
     const { api } = online({
       '/api/user/login': () => ({ success: true, data: { _id: 'srv-1' } }),
-      '/api/checkin': () => ({ success: true, data: { consecutiveDays: 5 } }),
+      '/api/checkin': () => ({ success: true, data: { consecutiveDays: days } }),
     });
     const { store, prefs } = await started({ api });
     await store.doCheckIn();
-    expect(prefs.getString('consecutiveCheckInDays')).toBe('5');
-    expect(prefs.getInt('checkinStreak')).toBe(5);
+    expect(prefs.getString('consecutiveCheckInDays')).toBe(stored);
+    expect(prefs.getInt('checkinStreak')).toBe(Number(stored));
+    expect((await started({ api, prefs })).store.profile.consecutiveCheckInDays).toBe(Number(stored));
   });
 
   it('refuses a second check-in while the first still waits for the backend', async () => {

@@ -2,12 +2,13 @@ import { DateTime } from '../models/date_time';
 import { dayKey, parseDayKey } from '../models/day_text';
 import { FortuneData } from '../models/fortune_data';
 import { godNumber } from '../models/god';
+import { integerText, parseInteger } from '../models/safe_integer';
 import { UserProfile, type JsonMap } from '../models/user_profile';
 import { Wish } from '../models/wish';
 import type { Clock } from '../platform/clock';
 import { Notifier } from '../platform/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
-import { isSuccess, type ApiClient } from '../services/api_client';
+import { isSuccess, type ApiAnswer, type ApiClient } from '../services/api_client';
 import { PrefKeys } from './pref_keys';
 import { parseSimpleJson as parseProfileText, profileToText } from './profile_text';
 
@@ -57,10 +58,16 @@ export class AppProvider extends Notifier {
   async loadData(): Promise<void> {
     const prefs = await this.prefsReady;
     const stored = prefs.getString(PrefKeys.profile.key);
+    let idReplaced = false;
     if (stored !== undefined) {
       try {
-        this.profile = UserProfile.fromJson(this.parseSimpleJson(stored));
+        const fields = this.parseSimpleJson(stored);
+        // An empty id could never log in: it is taken as missing and replaced, the rest kept.
+        idReplaced = fields.id === '';
+        if (idReplaced) fields.id = this.newId();
+        this.profile = UserProfile.fromJson(fields);
       } catch {
+        idReplaced = false;
         this.profile = new UserProfile({ id: this.newId() });
       }
     }
@@ -74,6 +81,8 @@ export class AppProvider extends Notifier {
     if (!lastWorship || !lastWorship.isSameLocalDay(this.clock.now())) {
       this.profile = this.profile.copyWith({ todayPrayCount: 0 });
     }
+    // Written at once, so the new id stays the same from this start on.
+    if (idReplaced) await this.saveData();
     this.serverCheck = this.checkServerAndLogin();
     this.notifyListeners();
   }
@@ -82,9 +91,8 @@ export class AppProvider extends Notifier {
     try {
       this.isOnline = await this.apiClient.isServerOnline();
       if (this.isOnline && this.profile.backendUserId === undefined) {
-        const answer = await this.apiClient.login(this.profile.id, this.profile.name);
-        if (isSuccess(answer)) {
-          const data = asMap(answer.data);
+        const data = answerData(await this.apiClient.login(this.profile.id, this.profile.name));
+        if (data) {
           const backendUserId = typeof data._id === 'string' && data._id !== '' ? data._id : undefined;
           const name = typeof data.username === 'string' ? data.username : undefined;
           this.profile = this.profile.copyWith({ backendUserId, name });
@@ -100,10 +108,10 @@ export class AppProvider extends Notifier {
 
   async fetchFortune(): Promise<void> {
     if (this.isOnline) {
-      const answer = await this.apiClient.getFortune();
-      if (isSuccess(answer)) {
+      const data = answerData(await this.apiClient.getFortune());
+      if (data) {
         try {
-          this.fortune = FortuneData.fromJson(asMap(answer.data));
+          this.fortune = FortuneData.fromJson(data);
           return;
         } catch {
           // a fortune of the wrong shape: the device draws its own
@@ -140,7 +148,7 @@ export class AppProvider extends Notifier {
     const streak = this.profile.consecutiveCheckInDays;
     await prefs.setString(PrefKeys.todayCheckedIn.key, 'true');
     await prefs.setString(PrefKeys.lastCheckInDate.key, todayKey);
-    await prefs.setString(PrefKeys.consecutiveCheckInDays.key, String(streak));
+    await prefs.setString(PrefKeys.consecutiveCheckInDays.key, integerText(streak));
     await prefs.setInt(PrefKeys.checkinStreak.key, streak);
   }
 
@@ -153,8 +161,8 @@ export class AppProvider extends Notifier {
       let streak = this.profile.consecutiveCheckInDays + 1;
       const backendId = this.profile.backendUserId;
       if (this.isOnline && backendId !== undefined) {
-        const answer = await this.apiClient.checkIn(backendId);
-        if (isSuccess(answer)) streak = confirmedStreak(answer.data) ?? streak;
+        const data = answerData(await this.apiClient.checkIn(backendId));
+        if (data) streak = confirmedStreak(data) ?? streak;
       }
       this.profile = this.profile.copyWith({
         todayCheckedIn: true,
@@ -225,7 +233,7 @@ export class AppProvider extends Notifier {
 
   async saveMerits(): Promise<void> {
     const prefs = await this.prefsReady;
-    await prefs.setString(PrefKeys.meritsValue.key, String(this.profile.meritsValue));
+    await prefs.setString(PrefKeys.meritsValue.key, integerText(this.profile.meritsValue));
   }
 
   async unlockTemple(templeId: string, cost: number): Promise<void> {
@@ -253,18 +261,24 @@ export class AppProvider extends Notifier {
   }
 }
 
-function asMap(value: unknown): JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+/**
+ * The "data" object of a successful answer. A success whose "data" is missing or no object (null,
+ * a list, a text) is no answer at all, so the caller falls back to what the device does alone.
+ */
+function answerData(answer: ApiAnswer): JsonMap | undefined {
+  const data = answer.data;
+  const isObject = data !== null && typeof data === 'object' && !Array.isArray(data);
+  return isSuccess(answer) && isObject ? (data as JsonMap) : undefined;
 }
 
 /** The backend's streak: its integer, 1 when it sent none, undefined for a value of another kind. */
-function confirmedStreak(data: unknown): number | undefined {
-  const days = asMap(data).consecutiveDays;
+function confirmedStreak(data: JsonMap): number | undefined {
+  const days = data.consecutiveDays;
   if (days === undefined) return 1;
   return typeof days === 'number' && Number.isInteger(days) ? days : undefined;
 }
 
 /** A decimal integer text; anything else gives 0. */
 function parseDecimal(text: string): number {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
+  return parseInteger(text.trim()) ?? 0;
 }

@@ -43,6 +43,23 @@ describe('stored profile text', () => {
     });
   });
 
+  it.each([
+    ['10^21', 1e21], ['10^23', 1e23], ['-10^22', -1e22], ['2^60', 2 ** 60],
+  ])('writes a counter of %s as plain digits that read back, held at the safe limit', (_, huge) => {
+    const profile = new UserProfile({ id: 'u7', backendUserId: 'srv-7', blessingValue: huge, meritsValue: huge });
+    const text = profileToText(profile);
+    expect(text).toMatch(/&blessingValue=-?\d+&/);
+    expect(readBack(text)).toMatchObject({
+      id: 'u7', backendUserId: 'srv-7', blessingValue: Math.sign(huge) * Number.MAX_SAFE_INTEGER,
+    });
+  });
+
+  it('reads digits beyond the safe range, and the exponent form older versions wrote, as the safe limit', () => {
+    expect(parseSimpleJson('id=u8&blessingValue=99999999999999999999999&firewoodValue=1e+23&worshipStreak=-1.5e+22'))
+      .toEqual({ id: 'u8', blessingValue: Number.MAX_SAFE_INTEGER, firewoodValue: Number.MAX_SAFE_INTEGER, worshipStreak: -Number.MAX_SAFE_INTEGER });
+    expect(() => readBack('id=u8&blessingValue=1.5e+2')).toThrow();
+  });
+
   it('skips pairs without a key, keeps the last of a repeated key and an empty value', () => {
     expect(parseSimpleJson('id=u5&garbage&=7&blessingValue=1&blessingValue=+9&name=')).toEqual({
       id: 'u5', blessingValue: 9, name: '',

@@ -1,3 +1,4 @@
+import { integerText, parseInteger } from '../models/safe_integer';
 import type { JsonMap, UserProfile } from '../models/user_profile';
 
 /**
@@ -29,6 +30,7 @@ export function profileToText(profile: UserProfile): string {
 function valueText(key: string, value: unknown): string {
   if (Array.isArray(value)) return `[${value.map((id) => escapeText(String(id))).join(', ')}]`;
   if (TEXT_KEYS.has(key)) return escapeText(String(value));
+  if (INTEGER_KEYS.has(key) && typeof value === 'number') return integerText(value);
   return String(value);
 }
 
@@ -46,7 +48,8 @@ export function parseSimpleJson(text: string): JsonMap {
 
   const map: JsonMap = {};
   for (const [key, value] of raw) {
-    if (INTEGER_KEYS.has(key) && /^[+-]?\d+$/.test(value)) map[key] = Number(value);
+    const integer = INTEGER_KEYS.has(key) ? parseInteger(value) : undefined;
+    if (integer !== undefined) map[key] = integer;
     else if (key === 'todayCheckedIn' && (value === 'true' || value === 'false')) map[key] = value === 'true';
     else if (key === LIST_KEY && value.startsWith('[') && value.endsWith(']')) {
       const inner = value.slice(1, -1);

@@ -3,6 +3,7 @@ import { dateLine } from '../models/calendar_data';
 import type { FortuneData } from '../models/fortune_data';
 import { useScreenState } from '../platform/screen_state';
 import { usePlatform } from '../platform/platform_context';
+import { limitedTextHandlers } from '../ui/limited_text';
 import { LineIcon } from '../ui/line_icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { Spinner } from '../ui/spinner';
@@ -37,8 +38,7 @@ function buildInput(state: FortuneCardScreenState) {
         aria-label="输入你的名字"
         autoComplete="off"
         enterKeyHint="done"
-        onChange={(e) => state.setName(e.target.value, (e.nativeEvent as InputEvent).isComposing)}
-        onCompositionEnd={(e) => state.setName(e.currentTarget.value)}
+        {...limitedTextHandlers((text, composing) => state.setName(text, composing))}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) state.generateFortune();
         }}

@@ -3,7 +3,7 @@ import { DateTime } from '../models/date_time';
 import { FortuneData } from '../models/fortune_data';
 import { FakeClock } from '../platform/clock';
 import type { ShareResult, Sharing } from '../platform/share';
-import { clampCharacters, FortuneCardScreenState } from './fortune_card_screen_state';
+import { FortuneCardScreenState } from './fortune_card_screen_state';
 
 const card = {} as HTMLElement;
 
@@ -113,16 +113,5 @@ describe('FortuneCardScreenState', () => {
     state.dispose();
     await sharing;
     expect(reports).toEqual([]);
-  });
-});
-
-describe('clampCharacters', () => {
-  it.each([
-    ['一二三四五六七八九十', '一二三四五六七八九十'],
-    ['一二三四五六七八九十一', '一二三四五六七八九十'],
-    ['🐮🐮🐮🐮🐮🐮🐮🐮🐮🐮🐮', '🐮🐮🐮🐮🐮🐮🐮🐮🐮🐮'],
-    ['abcdefghijk', 'abcdefghij'],
-  ])('%s → %s', (text, expected) => {
-    expect(clampCharacters(text, 10)).toBe(expected);
   });
 });

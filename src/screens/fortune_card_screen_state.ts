@@ -2,6 +2,7 @@ import { FortuneData } from '../models/fortune_data';
 import type { Clock } from '../platform/clock';
 import { ScreenState } from '../platform/screen_state';
 import { downloadNotice, shareCapture, type Sharing } from '../platform/share';
+import { limitedText } from '../ui/limited_text';
 
 /** The longest name the card takes, in characters as a person counts them. */
 export const NAME_LIMIT = 10;
@@ -34,13 +35,9 @@ export class FortuneCardScreenState extends ScreenState {
     return this.name.trim();
   }
 
-  /**
-   * Takes the field's text, cut to the limit. While an input method is still composing, the text
-   * is kept as it is: cutting the pinyin mid-word would break the composition and lose the
-   * character; the cut follows when the composition ends.
-   */
+  /** Takes the field's text, cut to the limit once no input method is composing it. */
   setName(text: string, composing = false): void {
-    this.name = composing ? text : clampCharacters(text, NAME_LIMIT);
+    this.name = limitedText(text, NAME_LIMIT, composing);
     this.notifyListeners();
   }
 
@@ -85,10 +82,4 @@ export class FortuneCardScreenState extends ScreenState {
     clearTimeout(this.timer);
     this.timer = undefined;
   }
-}
-
-/** Cuts text to `limit` user-perceived characters, so an emoji or a combined sign counts once. */
-export function clampCharacters(text: string, limit: number): string {
-  const segments = Array.from(new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text), (s) => s.segment);
-  return segments.length <= limit ? text : segments.slice(0, limit).join('');
 }

@@ -5,13 +5,14 @@ import { useScreenState } from '../platform/screen_state';
 import { usePlatform } from '../platform/platform_context';
 import { AppProviderContext } from '../providers/app_provider_context';
 import { Dialog, DialogButton } from '../ui/dialog';
+import { characterCount, limitedTextHandlers } from '../ui/limited_text';
 import { useNavigator } from '../ui/navigator_context';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useSnackBar } from '../ui/snack_bar';
 import { Spinner } from '../ui/spinner';
 import styles from './plaza_screen.module.css';
 import {
-  MAX_WISH_LENGTH, PlazaScreenState, characterCount, numberField, textField, wishDateText,
+  MAX_WISH_LENGTH, PlazaScreenState, numberField, textField, wishDateText,
 } from './plaza_screen_state';
 
 const ANONYMOUS = '匿名牛马';
@@ -246,10 +247,10 @@ function PostWishDialog({ state, close, onPosted }: PostWishDialogProps) {
         placeholder={hint}
         rows={3}
         value={state.wishText}
-        onChange={(e) => state.setWishText(e.target.value)}
+        {...limitedTextHandlers((text, composing) => state.setWishText(text, composing))}
       />
       <div className={styles.counter} aria-live="polite">
-        {characterCount(state.wishText)}/{MAX_WISH_LENGTH}
+        {characterCount(state.wishText, 'codePoint')}/{MAX_WISH_LENGTH}
       </div>
     </Dialog>
   );

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { UserProfile, type JsonMap } from '../models/user_profile';
-import type { ApiAnswer, ApiClient } from '../services/api_client';
-import { PlazaScreenState, limitLength, sampleWishes, wishDateText } from './plaza_screen_state';
+import { LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiAnswer, type ApiClient } from '../services/api_client';
+import { PlazaScreenState, sampleWishes, wishDateText } from './plaza_screen_state';
 
 /** A backend call the test answers when it chooses. */
 class Pending {
@@ -127,6 +127,16 @@ describe('PlazaScreenState loads', () => {
     expect([state.publicWishes, state.leaderboard]).toEqual([[], []]);
   });
 
+  it('keeps at most the page size it asked for of a huge list', async () => {
+    const { api, state } = setUp();
+    state.mount();
+    const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ _id: `w${i}` }));
+    await api.getWishes.answer({ success: true, data: ['not a row', ...rows(45_031)] });
+    await api.getLeaderboard.answer({ success: true, data: rows(5_000) });
+    expect(state.publicWishes).toEqual(rows(WISH_PAGE_SIZE));
+    expect(state.leaderboard).toEqual(rows(LEADERBOARD_SIZE));
+  });
+
   it('drops answers that arrive after dispose, without notifying', async () => {
     const { api, state, notifications } = setUp();
     state.mount();
@@ -224,12 +234,5 @@ describe('PlazaScreenState posting', () => {
     state.setWishText('hi');
     void state.postWish();
     expect(api.postWish.calls).toEqual([['u7', '新名字', 'hi']]);
-  });
-});
-
-describe('limitLength', () => {
-  it('counts characters, not UTF-16 units', () => {
-    expect(limitLength('🙏'.repeat(201), 200)).toBe('🙏'.repeat(200));
-    expect(limitLength('abc', 200)).toBe('abc');
   });
 });

@@ -1,7 +1,8 @@
 import type { DateTime } from '../models/date_time';
 import type { JsonMap, UserProfile } from '../models/user_profile';
 import { ScreenState } from '../platform/screen_state';
-import { isSuccess, type ApiClient } from '../services/api_client';
+import { limitedText } from '../ui/limited_text';
+import { isSuccess, LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiClient } from '../services/api_client';
 
 /** The wish wall and the leaderboard; the order of the plaza's two tabs. */
 export const plazaTabs = ['wishes', 'leaderboard'] as const;
@@ -55,8 +56,9 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
   }
 
-  setWishText(text: string): void {
-    this.wishText = limitLength(text, MAX_WISH_LENGTH);
+  /** Takes the field's text, cut to the limit (as the backend counts) once no input method is composing it. */
+  setWishText(text: string, composing = false): void {
+    this.wishText = limitedText(text, MAX_WISH_LENGTH, composing, 'codePoint');
     this.notifyListeners();
   }
 
@@ -66,7 +68,7 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
     const answer = await this.deps.apiClient.getWishes();
     if (!this.mounted || ticket !== this.wishesTicket) return;
-    this.publicWishes = isSuccess(answer) ? listOf(answer.data) : sampleWishes(this.deps.now());
+    this.publicWishes = isSuccess(answer) ? rowsOf(answer.data, WISH_PAGE_SIZE) : sampleWishes(this.deps.now());
     this.isLoadingWishes = false;
     this.notifyListeners();
   }
@@ -77,7 +79,7 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
     const answer = await this.deps.apiClient.getLeaderboard();
     if (!this.mounted || ticket !== this.leaderboardTicket) return;
-    if (isSuccess(answer)) this.leaderboard = listOf(answer.data);
+    if (isSuccess(answer)) this.leaderboard = rowsOf(answer.data, LEADERBOARD_SIZE);
     this.isLoadingLeaderboard = false;
     this.notifyListeners();
   }
@@ -175,19 +177,18 @@ function localIsoText(date: Date): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }
 
-/** At most `max` characters (code points, as the backend counts them). */
-export function limitLength(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
-}
-
-export function characterCount(text: string): number {
-  return Array.from(text).length;
-}
-
-function listOf(data: unknown): JsonMap[] {
+/**
+ * The object rows of a "data" list, at most as many as were asked for: a backend that sends a
+ * huge list anyway must not make the screen draw all of it.
+ */
+function rowsOf(data: unknown, limit: number): JsonMap[] {
   if (!Array.isArray(data)) return [];
-  return data.filter((row): row is JsonMap => row !== null && typeof row === 'object' && !Array.isArray(row));
+  const rows: JsonMap[] = [];
+  for (const row of data) {
+    if (rows.length === limit) break;
+    if (row !== null && typeof row === 'object' && !Array.isArray(row)) rows.push(row as JsonMap);
+  }
+  return rows;
 }
 
 /** A text member of a backend row, or its fallback when missing or of another kind. */

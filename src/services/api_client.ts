@@ -10,6 +10,10 @@ export interface ApiClientOptions {
   fetchImpl?: typeof fetch;
 }
 
+/** How many wishes the wall asks for, and how many leaderboard rows. */
+export const WISH_PAGE_SIZE = 20;
+export const LEADERBOARD_SIZE = 30;
+
 /** True when an answer reports success (exactly the boolean true). */
 export function isSuccess(answer: ApiAnswer): boolean {
   return answer.success === true;
@@ -53,7 +57,7 @@ export class ApiClient {
   }
 
   getWishes() {
-    return this.get('/api/wishes', { category: 'all', page: '1', limit: '20' });
+    return this.get('/api/wishes', { category: 'all', page: '1', limit: String(WISH_PAGE_SIZE) });
   }
 
   postWish(userId: string, username: string, content: string) {
@@ -65,12 +69,14 @@ export class ApiClient {
   }
 
   getLeaderboard() {
-    return this.get('/api/leaderboard', { limit: '30' });
+    return this.get('/api/leaderboard', { limit: String(LEADERBOARD_SIZE) });
   }
 
   private get(path: string, queryParams?: Record<string, string>): Promise<ApiAnswer> {
     const query = queryParams ? `?${new URLSearchParams(queryParams).toString()}` : '';
-    return this.send(this.baseUrl + path + query, { method: 'GET', headers: this.headers });
+    // Past the browser's HTTP cache: a GET that timed out keeps running (it is not cancelled),
+    // and the cache would hold an identical GET behind it for up to 20 s, longer than the limit.
+    return this.send(this.baseUrl + path + query, { method: 'GET', headers: this.headers, cache: 'no-store' });
   }
 
   private post(path: string, body: JsonMap): Promise<ApiAnswer> {

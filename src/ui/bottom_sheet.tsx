@@ -1,5 +1,6 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import styles from './bottom_sheet.module.css';
+import { useModalLayer } from './modal_layer';
 
 interface BottomSheetProps {
   /** Accessible name of the sheet. */
@@ -27,6 +28,7 @@ export function BottomSheet({
   const listRef = useRef<HTMLDivElement>(null);
   const size = useRef(initialSize);
   const drag = useRef<{ pointerId: number; lastY: number; moved: number } | null>(null);
+  const layer = useModalLayer(onDismiss);
 
   const applySize = (next: number) => {
     size.current = next;
@@ -79,14 +81,14 @@ export function BottomSheet({
   };
 
   return (
-    <div className={styles.barrier} onClick={onDismiss}>
+    <div className={layer.closing ? `${styles.barrier} ${styles.closing}` : styles.barrier} {...layer.barrier}>
       <div
         ref={sheetRef}
         className={styles.sheet}
         role="dialog"
         aria-modal="true"
         aria-label={label}
-        onClick={(e) => e.stopPropagation()}
+        {...layer.box}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

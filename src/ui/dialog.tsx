@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import styles from './dialog.module.css';
+import { useModalLayer } from './modal_layer';
 
 interface DialogProps {
   title: string;
@@ -13,13 +14,14 @@ interface DialogProps {
 export function Dialog({ title, onDismiss, actions, children }: DialogProps) {
   const titleId = useId();
   const boxRef = useRef<HTMLDivElement>(null);
+  const layer = useModalLayer(onDismiss);
   useEffect(() => {
     const box = boxRef.current;
     const first = box?.querySelector<HTMLElement>('textarea, input, select') ?? box;
     first?.focus();
   }, []);
   return (
-    <div className={styles.barrier} onClick={onDismiss}>
+    <div className={layer.closing ? `${styles.barrier} ${styles.closing}` : styles.barrier} {...layer.barrier}>
       <div
         ref={boxRef}
         className={styles.box}
@@ -27,7 +29,7 @@ export function Dialog({ title, onDismiss, actions, children }: DialogProps) {
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
+        {...layer.box}
       >
         <h2 id={titleId} className={styles.title}>{title}</h2>
         {children && <div className={styles.content}>{children}</div>}

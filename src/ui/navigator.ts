@@ -15,11 +15,21 @@ interface HistoryState {
 }
 
 /**
+ * How long a closed dialog or sheet stays on screen for its exit, still catching taps: long
+ * enough for the second tap of a quick double tap (Android waits 300 ms for one), which would
+ * otherwise land on whatever lies beneath.
+ */
+export const MODAL_EXIT_MS = 300;
+
+/**
  * The stack of pushed pages and modals, kept in step with the browser history so the system
  * back action (Android back, browser back) closes the top layer while the tabs keep their state.
  */
 export class Navigator extends Notifier {
+  /** The open layers, the newest last. */
   entries: readonly StackEntry[] = [];
+  /** Closed modals still on screen for their exit. */
+  private closing: readonly StackEntry[] = [];
   private nextId = 1;
   /** How many of our entries the browser history holds above the main screen. */
   private historyDepth = 0;
@@ -30,6 +40,21 @@ export class Navigator extends Notifier {
     super();
     // A reload starts with no layers; forget the depth the old history entry remembers.
     win.history.replaceState({ ...(win.history.state as object), qingdengDepth: 0 } satisfies HistoryState, '');
+  }
+
+  /** Every layer on screen in stack order: the open ones and the modals on their way out. */
+  get layers(): readonly StackEntry[] {
+    if (this.closing.length === 0) return this.entries;
+    return [...this.entries, ...this.closing].sort((a, b) => a.id - b.id);
+  }
+
+  isClosing(entry: StackEntry): boolean {
+    return this.closing.includes(entry);
+  }
+
+  /** The id of the top open layer, 0 for the main screen. */
+  get topId(): number {
+    return this.entries.at(-1)?.id ?? 0;
   }
 
   /** Starts following the back action; returns the function that stops it. */
@@ -80,6 +105,14 @@ export class Navigator extends Notifier {
     if (depth >= this.entries.length) return;
     const removed = this.entries.slice(depth);
     this.entries = this.entries.slice(0, depth);
+    const leaving = removed.filter((e) => e.kind === 'modal');
+    if (leaving.length > 0) {
+      this.closing = [...this.closing, ...leaving];
+      setTimeout(() => {
+        this.closing = this.closing.filter((e) => !leaving.includes(e));
+        this.notifyListeners();
+      }, MODAL_EXIT_MS);
+    }
     this.notifyListeners();
     for (const entry of removed.reverse()) entry.onRemoved?.();
   }

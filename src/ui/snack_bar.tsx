@@ -1,5 +1,7 @@
 import { createContext, use, useEffect } from 'react';
 import { Notifier, useNotifier } from '../platform/notifier';
+import { snackBarZIndex } from './layer_order';
+import { useNavigator } from './navigator_context';
 import styles from './snack_bar.module.css';
 
 export interface SnackBarOptions {
@@ -15,6 +17,8 @@ interface SnackBar extends Required<Omit<SnackBarOptions, 'background'>> {
   readonly id: number;
   readonly text: string;
   readonly background: string | undefined;
+  /** The top layer of the page stack when the bar was shown (0: the main screen). */
+  readonly shownOverId: number;
 }
 
 /** The app's one messenger: a new snack bar replaces the one on screen. */
@@ -23,10 +27,16 @@ export class SnackBarMessenger extends Notifier {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  /** `topLayerId`: the page stack's top layer, so a dialog or sheet opened later covers the bar. */
+  constructor(private readonly topLayerId: () => number = () => 0) {
+    super();
+  }
+
   show(text: string, options: SnackBarOptions = {}): void {
     clearTimeout(this.timer);
     const bar: SnackBar = {
       id: this.nextId++,
+      shownOverId: this.topLayerId(),
       text,
       durationMs: options.durationMs ?? 4000,
       background: options.background,
@@ -52,12 +62,16 @@ export function useSnackBar(): SnackBarMessenger {
   return messenger;
 }
 
+/** The bar on screen; only its own box takes taps. */
 export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
+  const navigator = useNavigator();
   useNotifier(messenger);
+  useNotifier(navigator);
   useEffect(() => () => messenger.hide(), [messenger]);
   const bar = messenger.current;
+  const zIndex = snackBarZIndex(navigator.layers, bar?.shownOverId ?? 0);
   return (
-    <div className={styles.host} role="status" aria-live="polite">
+    <div className={styles.host} style={{ zIndex }} role="status" aria-live="polite">
       {bar && (
         <div
           key={bar.id}

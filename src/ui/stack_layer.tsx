@@ -3,6 +3,8 @@ import { useNotifier } from '../platform/notifier';
 import { pageComponent, pageTitle, type PageName } from '../pages';
 import type { Navigator } from './navigator';
 import { useNavigator } from './navigator_context';
+import { layerZIndex } from './layer_order';
+import { ModalClosingContext } from './modal_layer';
 import styles from './stack_layer.module.css';
 
 /** Pushes a page over the main screen. */
@@ -19,18 +21,31 @@ function PageHost({ name }: { name: PageName }) {
   );
 }
 
-/** Draws the pushed pages and modals above the main screen, the newest on top. */
+/**
+ * Draws the pushed pages and modals above the main screen, the newest on top. Only the top open
+ * layer takes input; a closed modal on its way out is hidden from assistive technology and only
+ * catches taps.
+ */
 export function StackLayer() {
   const navigator = useNavigator();
   useNotifier(navigator);
-  const top = navigator.entries.length - 1;
+  const top = navigator.entries.at(-1);
   return (
     <>
-      {navigator.entries.map((entry, index) => (
-        <div key={entry.id} className={entry.kind === 'page' ? styles.page : undefined} inert={index < top}>
-          {entry.render()}
-        </div>
-      ))}
+      {navigator.layers.map((entry, position) => {
+        const closing = navigator.isClosing(entry);
+        return (
+          <div
+            key={entry.id}
+            className={entry.kind === 'page' ? styles.page : styles.modal}
+            style={{ zIndex: layerZIndex(position) }}
+            inert={!closing && entry !== top}
+            aria-hidden={closing || undefined}
+          >
+            <ModalClosingContext value={closing}>{entry.render()}</ModalClosingContext>
+          </div>
+        );
+      })}
     </>
   );
 }
