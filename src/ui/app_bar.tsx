@@ -6,14 +6,16 @@ interface AppBarProps {
   title: string;
   /** Show the back button that closes the page. */
   back?: boolean;
+  /** On the card colour instead of the page colour. */
+  raised?: boolean;
   actions?: ReactNode;
 }
 
 /** The bar at the top of the main screen and of pushed pages: a centred title, no shadow. */
-export function AppBar({ title, back = false, actions }: AppBarProps) {
+export function AppBar({ title, back = false, raised = false, actions }: AppBarProps) {
   const navigator = useNavigator();
   return (
-    <header className={styles.bar}>
+    <header className={raised ? `${styles.bar} ${styles.raised}` : styles.bar}>
       {back && (
         <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
           ←
