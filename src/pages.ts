@@ -16,6 +16,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   fortune_card: lazy(() => import('./screens/fortune_card_screen')),
   salary: lazy(() => import('./screens/salary_screen')),
   slang: lazy(() => import('./screens/slang_screen')),
+  quiz: lazy(() => import('./screens/quiz_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
