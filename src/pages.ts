@@ -17,6 +17,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   salary: lazy(() => import('./screens/salary_screen')),
   slang: lazy(() => import('./screens/slang_screen')),
   quiz: lazy(() => import('./screens/quiz_screen')),
+  pua: lazy(() => import('./screens/pua_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
