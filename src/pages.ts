@@ -18,6 +18,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   slang: lazy(() => import('./screens/slang_screen')),
   quiz: lazy(() => import('./screens/quiz_screen')),
   pua: lazy(() => import('./screens/pua_screen')),
+  white_noise: lazy(() => import('./screens/white_noise_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
