@@ -4,7 +4,7 @@ import { usePlatform, usePreferences } from '../platform/platform_context';
 import { useScreenState } from '../platform/screen_state';
 import { WebAudioAmbience } from '../platform/web_audio_ambience';
 import { PageScaffold } from '../ui/page_scaffold';
-import { useSnackBar } from '../ui/snack_bar';
+import { useSnackBar, type SnackBarOptions } from '../ui/snack_bar';
 import { Switch } from '../ui/switch';
 import { RingPainter, Ripples } from './white_noise_painters';
 import styles from './white_noise_screen.module.css';
@@ -12,7 +12,11 @@ import { formatTime, presets, scenes, WhiteNoiseScreenState, type ReportTone, ty
 
 const RING_SIZE = 200;
 const WAVE_PERIOD_MS = 1500;
-const snackBackground: Record<ReportTone, string> = { warning: '#FF4D5E', done: '#F5C451' };
+/** Both sit docked at the bottom edge: red while a period blocks a change, gold for a completed one. */
+const snackBars: Record<ReportTone, SnackBarOptions> = {
+  warning: { docked: true, background: '#FF4D5E' },
+  done: { docked: true, background: '#F5C451', durationMs: 3000 },
+};
 
 /** "🎧 工位白噪音": a focus timer themed by an ambient scene, with its own statistics. */
 export default function WhiteNoiseScreen() {
@@ -23,7 +27,7 @@ export default function WhiteNoiseScreen() {
     prefs,
     clock,
     ambience: new WebAudioAmbience(),
-    report: (text, tone) => messenger.show(text, { docked: true, background: snackBackground[tone], durationMs: tone === 'done' ? 3000 : 4000 }),
+    report: (text, tone) => messenger.show(text, snackBars[tone]),
   }));
   const scene = state.activeScene;
   return (

@@ -194,7 +194,6 @@ export class WhiteNoiseScreenState extends ScreenState {
 
   private tick(): void {
     this.timer = undefined;
-    if (!this.mounted) return;
     this.ticks++;
     const left = this.deadlineMillis - this.nowMillis();
     if (left <= 0) {
