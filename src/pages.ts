@@ -28,6 +28,10 @@ const built: Partial<Record<PageName, PageComponent>> = {
   pk_arena: lazy(() => import('./screens/pk_arena_screen')),
   moyu_rank: lazy(() => import('./screens/moyu_rank_screen')),
   wall: lazy(() => import('./screens/wall_screen')),
+  slang: lazy(() => import('./screens/slang_screen')),
+  quiz: lazy(() => import('./screens/quiz_screen')),
+  pua: lazy(() => import('./screens/pua_screen')),
+  white_noise: lazy(() => import('./screens/white_noise_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */

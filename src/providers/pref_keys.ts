@@ -44,6 +44,7 @@ export const PrefKeys = Object.freeze({
   anniversarySetup: define('anniversarySetup', 'string', 'no setup', 'work anniversary'),
   anniversaryStats: define('anniversaryStats', 'string', 'no statistics', 'work anniversary'),
   whiteNoiseStats: define('whiteNoiseStats', 'string', 'no statistics', 'white-noise timer'),
+  whiteNoiseSound: define('whiteNoise_sound', 'bool', 'off', 'white-noise timer'),
   ventStatsCount: define('ventStats_count', 'int', '0', 'vent room'),
   ventStatsTotalHits: define('ventStats_totalHits', 'int', '0', 'vent room'),
   ventStatsTotalDamage: define('ventStats_totalDamage', 'int', '0', 'vent room'),

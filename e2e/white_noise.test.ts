@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, readPreference, type StoredValue } from './app_fixture';
+import { audioGraph, probeAudio } from './audio_probe';
+
+const NINE_AM = new Date('2025-03-07T09:00:00+08:00');
+
+/** Opens the app on a clock the test runs forward itself. */
+async function openWithClock(page: Page, prefs?: Record<string, StoredValue>) {
+  await page.clock.install({ time: NINE_AM });
+  await openApp(page, { prefs });
+}
+
+async function openWhiteNoise(page: Page) {
+  await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /工位白噪音/ }).click();
+  await expect(page.getByRole('heading', { name: '🎧 工位白噪音' })).toBeVisible();
+}
+
+const timer = (page: Page) => page.getByRole('timer', { name: '剩余时间' });
+const stats = (page: Page) => page.getByRole('region', { name: '📊 专注统计' });
+const snackBar = (page: Page) => page.getByRole('status');
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+
+test.describe('white-noise focus timer', () => {
+  test('a focus period counts down with the clock, completes on its last second and is counted for good', async ({ page }) => {
+    await openWithClock(page, { whiteNoiseStats: ['s', '{"totalMinutes":50,"sessions":2,"favourite":"rain"}'], moyuCount: ['i', 7] });
+    await openWhiteNoise(page);
+    await expect(stats(page)).toContainText('50累计分钟');
+    await expect(stats(page)).toContainText('2完成会话');
+    await expect(button(page, '25分钟')).toHaveAttribute('aria-pressed', 'true');
+    await expect(timer(page)).toHaveCount(0);
+
+    await button(page, /雨声/).click();
+    const card = page.getByRole('region', { name: '雨声' });
+    await expect(card).toContainText('窗外小雨，最适合发呆');
+    await expect(timer(page)).toHaveText('25:00');
+    await expect(card.getByText('准备开始')).toBeVisible();
+    await expect(button(page, '停止')).toBeDisabled();
+
+    await button(page, '开始').click();
+    await expect(card.getByText('专注中…')).toBeVisible();
+    await expect(button(page, '开始')).toBeDisabled();
+    await page.clock.runFor(3000);
+    await expect(timer(page)).toHaveText('24:57');
+
+    await button(page, '50分钟').click();
+    await expect(snackBar(page)).toHaveText('运行中无法调整');
+    await expect(snackBar(page).getByText('运行中无法调整')).toHaveCSS('background-color', 'rgb(255, 77, 94)');
+    await button(page, /篝火/).click();
+    await expect(snackBar(page)).toHaveText('请先停止当前会话');
+    await expect(button(page, '25分钟')).toHaveAttribute('aria-pressed', 'true');
+    await expect(button(page, /雨声/)).toHaveAttribute('aria-pressed', 'true');
+
+    // The screen sleeps: no tick for almost the whole period, then the next one shows the truth.
+    await page.clock.fastForward('24:56');
+    await expect(timer(page)).toHaveText('00:01');
+    await expect(page.getByRole('progressbar', { name: '专注进度' })).toHaveAttribute('aria-valuenow', '1499');
+
+    await page.clock.fastForward(1000);
+    await expect(snackBar(page)).toHaveText('🎉 完成专注 25 分钟！');
+    await expect(snackBar(page).getByText('🎉 完成专注 25 分钟！')).toHaveCSS('background-color', 'rgb(245, 196, 81)');
+    await expect(timer(page)).toHaveText('25:00');
+    await expect(card.getByText('准备开始')).toBeVisible();
+    await expect(stats(page)).toContainText('75累计分钟');
+    await expect(stats(page)).toContainText('3完成会话');
+    expect(await readPreference(page, 'whiteNoiseStats')).toEqual(['s', '{"totalMinutes":75,"sessions":3,"favourite":"rain"}']);
+    expect(await readPreference(page, 'moyuCount')).toEqual(['i', 8]);
+    await page.clock.runFor(2900);
+    await expect(snackBar(page)).toHaveText('🎉 完成专注 25 分钟！');
+    await page.clock.runFor(200);
+    await expect(snackBar(page)).toHaveText('');
+
+    await page.reload();
+    await openWhiteNoise(page);
+    await expect(stats(page)).toContainText('75累计分钟');
+    await expect(timer(page)).toHaveCount(0);
+  });
+
+  test('stopping or leaving mid-period records nothing', async ({ page }) => {
+    await openWithClock(page);
+    await openWhiteNoise(page);
+    await button(page, /森林鸟鸣/).click();
+    await button(page, '15分钟').click();
+    await expect(timer(page)).toHaveText('15:00');
+    await button(page, '开始').click();
+    await page.clock.runFor(5000);
+    await expect(timer(page)).toHaveText('14:55');
+    await button(page, '停止').click();
+    await expect(timer(page)).toHaveText('15:00');
+    await expect(page.getByText('准备开始')).toBeVisible();
+
+    await button(page, '开始').click();
+    await page.clock.runFor(2000);
+    await button(page, '返回').click();
+    await page.clock.fastForward('15:00');
+    await openWhiteNoise(page);
+    await expect(timer(page)).toHaveCount(0);
+    await expect(stats(page)).toContainText('0累计分钟');
+    expect(await readPreference(page, 'whiteNoiseStats')).toBeUndefined();
+    expect(await readPreference(page, 'moyuCount')).toBeUndefined();
+  });
+
+  test('the sound switch plays the scene through Web Audio while a period runs, and is remembered', async ({ page }) => {
+    await probeAudio(page);
+    await openWithClock(page);
+    await openWhiteNoise(page);
+    await button(page, /雨声/).click();
+    const sound = page.getByRole('switch', { name: '🔊 声音' });
+    await expect(sound).not.toBeChecked();
+    await button(page, '开始').click();
+    expect((await audioGraph(page)).contexts).toBe(0);
+
+    await sound.click();
+    expect(await readPreference(page, 'whiteNoise_sound')).toEqual(['b', true]);
+    await expect.poll(async () => (await audioGraph(page)).state).toBe('running');
+    expect((await audioGraph(page)).connections).toEqual([
+      'AudioBufferSourceNode looped → BiquadFilterNode highpass 400',
+      'BiquadFilterNode highpass 400 → GainNode',
+      'GainNode → GainNode',
+      'GainNode → AudioDestinationNode',
+    ]);
+
+    await button(page, '停止').click();
+    await expect.poll(async () => (await audioGraph(page)).state).toBe('closed');
+
+    await page.reload();
+    await openWhiteNoise(page);
+    await button(page, /海浪/).click();
+    await expect(sound).toBeChecked();
+    await button(page, '开始').click();
+    await expect.poll(async () => (await audioGraph(page)).state).toBe('running');
+    // Waves: dark noise under a low cut, its level swaying slowly.
+    expect((await audioGraph(page)).connections).toEqual([
+      'AudioBufferSourceNode looped → BiquadFilterNode lowpass 800',
+      'BiquadFilterNode lowpass 800 → GainNode',
+      'GainNode → GainNode',
+      'GainNode → AudioDestinationNode',
+      'OscillatorNode → GainNode',
+      'GainNode → AudioParam',
+    ]);
+    await button(page, '返回').click();
+    await expect.poll(async () => (await audioGraph(page)).state).toBe('closed');
+  });
+});
