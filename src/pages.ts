@@ -15,6 +15,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   merits: lazy(() => import('./screens/merits_screen')),
   fortune_card: lazy(() => import('./screens/fortune_card_screen')),
   salary: lazy(() => import('./screens/salary_screen')),
+  salary_day: lazy(() => import('./screens/salary_day_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
