@@ -14,6 +14,7 @@ type PageComponent = LazyExoticComponent<ComponentType<PageProps>>;
 const built: Partial<Record<PageName, PageComponent>> = {
   merits: lazy(() => import('./screens/merits_screen')),
   fortune_card: lazy(() => import('./screens/fortune_card_screen')),
+  countdown: lazy(() => import('./screens/countdown_screen')),
   salary: lazy(() => import('./screens/salary_screen')),
   salary_day: lazy(() => import('./screens/salary_day_screen')),
 };
