@@ -17,6 +17,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   countdown: lazy(() => import('./screens/countdown_screen')),
   salary: lazy(() => import('./screens/salary_screen')),
   salary_day: lazy(() => import('./screens/salary_day_screen')),
+  overtime: lazy(() => import('./screens/overtime_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
