@@ -18,6 +18,7 @@ const built: Partial<Record<PageName, PageComponent>> = {
   salary: lazy(() => import('./screens/salary_screen')),
   salary_day: lazy(() => import('./screens/salary_day_screen')),
   overtime: lazy(() => import('./screens/overtime_screen')),
+  meeting_cost: lazy(() => import('./screens/meeting_cost_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
