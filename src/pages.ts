@@ -14,6 +14,7 @@ type PageComponent = LazyExoticComponent<ComponentType<PageProps>>;
 const built: Partial<Record<PageName, PageComponent>> = {
   merits: lazy(() => import('./screens/merits_screen')),
   fortune_card: lazy(() => import('./screens/fortune_card_screen')),
+  countdown: lazy(() => import('./screens/countdown_screen')),
   salary: lazy(() => import('./screens/salary_screen')),
   anniversary: lazy(() => import('./screens/anniversary_screen')),
   annual: lazy(() => import('./screens/annual_screen')),
@@ -32,6 +33,9 @@ const built: Partial<Record<PageName, PageComponent>> = {
   quiz: lazy(() => import('./screens/quiz_screen')),
   pua: lazy(() => import('./screens/pua_screen')),
   white_noise: lazy(() => import('./screens/white_noise_screen')),
+  salary_day: lazy(() => import('./screens/salary_day_screen')),
+  overtime: lazy(() => import('./screens/overtime_screen')),
+  meeting_cost: lazy(() => import('./screens/meeting_cost_screen')),
 };
 
 /** Tools that have no screen of their own yet open a page with their title and a back button. */
