@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { useNotifier } from '../platform/notifier';
-import { pageComponent, pageTitle, type PageName } from '../pages';
+import { pageComponent, type PageName } from '../pages';
 import type { Navigator } from './navigator';
 import { useNavigator } from './navigator_context';
 import { layerZIndex } from './layer_order';
@@ -16,7 +16,7 @@ function PageHost({ name }: { name: PageName }) {
   const Page = pageComponent(name);
   return (
     <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="加载中" />}>
-      <Page title={pageTitle(name)} />
+      <Page />
     </Suspense>
   );
 }
