@@ -1,25 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeSharing } from '../platform/fake_sharing';
 import { ScriptedRandom, systemRandom } from '../platform/random';
-import type { ShareResult, Sharing } from '../platform/share';
 import { memeCaptions, memes, MemeScreenState } from './meme_screen_state';
 
 const card = {} as HTMLElement;
-
-/** Records what reaches the share sheet; `finish` closes the sheet. */
-function fakeSharing(overrides: Partial<Sharing> = {}) {
-  const shared: { names: string[]; caption: string }[] = [];
-  let finish: (result: ShareResult) => void = () => {};
-  const sharing: Sharing = {
-    captureToPng: async () => new Uint8Array([137, 80, 78, 71]),
-    writeTempFile: async (name, bytes) => ({ name, path: `tmp/${name}`, bytes }),
-    shareFiles: (files, caption) => {
-      shared.push({ names: files.map((f) => f.name), caption });
-      return new Promise((resolve) => (finish = resolve));
-    },
-    ...overrides,
-  };
-  return { sharing, shared, finish: (result: ShareResult = 'sheet') => finish(result) };
-}
 
 describe('MemeScreenState', () => {
   let reports: string[];
