@@ -7,6 +7,7 @@ import { useAppProvider } from '../providers/app_provider_context';
 import { Dialog, DialogButton } from '../ui/dialog';
 import type { Navigator } from '../ui/navigator';
 import { useNavigator } from '../ui/navigator_context';
+import { Switch } from '../ui/switch';
 import styles from './profile_screen.module.css';
 import { ladderView } from './profile_screen_state';
 
@@ -165,13 +166,7 @@ function buildSettingsSection(store: AppProvider) {
       <label className={styles.row}>
         <span className={styles.rowIcon} aria-hidden="true">🌙</span>
         <span className={styles.rowText}>深色模式</span>
-        <input
-          type="checkbox"
-          role="switch"
-          className={styles.switch}
-          checked={store.isDarkMode}
-          onChange={() => void store.toggleDarkMode()}
-        />
+        <Switch checked={store.isDarkMode} onChange={() => void store.toggleDarkMode()} />
       </label>
       <div className={styles.divider} />
       <label className={styles.row}>
