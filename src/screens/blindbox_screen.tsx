@@ -1,6 +1,7 @@
 import { cssColor } from '../models/color';
 import { usePlatform } from '../platform/platform_context';
 import { useScreenState } from '../platform/screen_state';
+import drawResult from '../ui/draw_result.module.css';
 import { PageScaffold } from '../ui/page_scaffold';
 import { PrimaryButton } from '../ui/tool_kit';
 import styles from './blindbox_screen.module.css';
@@ -16,7 +17,7 @@ export default function BlindboxScreen() {
       <div className={styles.again}>
         <PrimaryButton onClick={() => state.open()}>🎲 再抽一个</PrimaryButton>
       </div>
-      <p className={styles.hint}>💡 盲盒全凭手气，抽到「背锅」别灰心——命运是随机的，锅也可以甩回去。</p>
+      <p className={drawResult.hint}>💡 盲盒全凭手气，抽到「背锅」别灰心——命运是随机的，锅也可以甩回去。</p>
     </PageScaffold>
   );
 }
@@ -33,7 +34,7 @@ function buildClosedBox(state: BlindboxScreenState) {
 function buildRevealed(fate: Fate) {
   return (
     <section className={styles.card} style={{ borderColor: cssColor(fate.color, 0.5) }} aria-label="今日命运" aria-live="polite">
-      <div className={styles.emoji} aria-hidden="true">{fate.emoji}</div>
+      <div className={drawResult.emoji} aria-hidden="true">{fate.emoji}</div>
       <h2 className={styles.title} style={{ color: cssColor(fate.color) }}>{fate.title}</h2>
       <p className={styles.desc}>{fate.desc}</p>
       <p className={styles.tip}>{fate.tip}</p>

@@ -1,5 +1,6 @@
 import { usePlatform } from '../platform/platform_context';
 import { useScreenState } from '../platform/screen_state';
+import drawResult from '../ui/draw_result.module.css';
 import { PageScaffold } from '../ui/page_scaffold';
 import { OutlinedButton, PrimaryButton } from '../ui/tool_kit';
 import styles from './food_screen.module.css';
@@ -16,7 +17,7 @@ export default function FoodScreen() {
         <PrimaryButton onClick={() => state.roll()}>🎲 天选之餐</PrimaryButton>
       </div>
       <OutlinedButton disabled={!state.food} onClick={() => state.again()}>🔄 再摇一次</OutlinedButton>
-      <p className={styles.hint}>💡 打工人的终极哲学：午饭选不出，就选最便宜的；最便宜的不想选，就选离工位最近的。</p>
+      <p className={drawResult.hint}>💡 打工人的终极哲学：午饭选不出，就选最便宜的；最便宜的不想选，就选离工位最近的。</p>
     </PageScaffold>
   );
 }
@@ -26,7 +27,7 @@ function buildResult(food: Food | undefined) {
     <section className={styles.panel} aria-label="今天的午餐" aria-live="polite">
       {food ? (
         <>
-          <div className={styles.emoji} aria-hidden="true">{food.emoji}</div>
+          <div className={drawResult.emoji} aria-hidden="true">{food.emoji}</div>
           <h2 className={styles.name}>{food.name}</h2>
           <p className={styles.note}>{food.note}</p>
         </>

@@ -1,6 +1,7 @@
 import { useRef, type RefObject } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import { useScreenState } from '../platform/screen_state';
+import drawResult from '../ui/draw_result.module.css';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useSnackBar } from '../ui/snack_bar';
 import { OutlinedButton, PrimaryButton } from '../ui/tool_kit';
@@ -30,7 +31,7 @@ export default function MemeScreen() {
         {/* Held while a share runs, so the picture and its caption stay the same meme. */}
         <PrimaryButton disabled={state.sharing} onClick={() => state.generate()}>🎲 随机生成一张</PrimaryButton>
       </div>
-      <p className={styles.hint}>💡 生成的梗图文案可直接截图分享到朋友圈 / 小红书。</p>
+      <p className={drawResult.hint}>💡 生成的梗图文案可直接截图分享到朋友圈 / 小红书。</p>
     </PageScaffold>
   );
 }
@@ -39,7 +40,7 @@ function buildMemeCard(cardRef: RefObject<HTMLDivElement | null>, meme: Meme, ca
   return (
     // A plain block: the capture drops the root's own margins, and a figure's default ones would return.
     <div ref={cardRef} className={styles.card} role="figure" aria-label="梗图">
-      <div className={styles.emoji} aria-hidden="true">{meme.emoji}</div>
+      <div className={drawResult.emoji} aria-hidden="true">{meme.emoji}</div>
       <p className={styles.title}>{meme.title}</p>
       <p className={styles.caption}>「{caption}」</p>
       <p className={styles.signature}>zerid 🐂</p>

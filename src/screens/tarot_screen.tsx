@@ -1,5 +1,6 @@
 import { usePlatform } from '../platform/platform_context';
 import { useScreenState } from '../platform/screen_state';
+import drawResult from '../ui/draw_result.module.css';
 import { PageScaffold } from '../ui/page_scaffold';
 import { PrimaryButton } from '../ui/tool_kit';
 import styles from './tarot_screen.module.css';
@@ -48,7 +49,7 @@ function buildResult(state: TarotScreenState, card: TarotCard) {
   return (
     <>
       <section className={styles.card} aria-label="今日塔罗">
-        <div className={styles.emoji} aria-hidden="true">{card.emoji}</div>
+        <div className={drawResult.emoji} aria-hidden="true">{card.emoji}</div>
         <h2 className={styles.name}>{card.name}</h2>
         <p className={styles.muted}>正位 · 今日职场指引</p>
         <p className={styles.meaning}>{card.meaning}</p>
