@@ -6,6 +6,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { ProgressBar } from '../ui/progress_bar';
 import { useSnackBar } from '../ui/snack_bar';
 import { LabeledField, OutlinedButton, PrimaryButton, ToolCard } from '../ui/tool_kit';
+import { PayTile, PayTiles } from './pay_tiles';
 import styles from './salary_day_screen.module.css';
 import { payDays, SalaryDayScreenState } from './salary_day_screen_state';
 
@@ -70,12 +71,12 @@ function buildResult(state: SalaryDayScreenState) {
         <ProgressBar value={c.cycleProgress} label="发薪周期进度" />
       </ToolCard>
       <ToolCard title="💰 实时赚钱进度">
-        <div className={styles.grid}>
+        <PayTiles>
           {buildEarnItem('💵', '今天已赚', yuan(c.dailyPay, 2))}
           {buildEarnItem('⏰', '本小时', yuan(c.hourlyPay, 2))}
           {buildEarnItem('⏱️', '每分钟', yuan(c.minutePay, 3))}
           {buildEarnItem('⚡', '每秒', yuan(c.secondPay, 4))}
-        </div>
+        </PayTiles>
       </ToolCard>
       <OutlinedButton onClick={() => void state.reset()}>重新设置</OutlinedButton>
     </>
@@ -92,11 +93,5 @@ function buildTimeNum(value: number, unit: string) {
 }
 
 function buildEarnItem(emoji: string, label: string, amount: string) {
-  return (
-    <div className={styles.item} role="group" aria-label={label}>
-      <span className={styles.itemEmoji} aria-hidden="true">{emoji}</span>
-      <span className={styles.itemLabel}>{label}</span>
-      <span className={`${styles.itemValue} mono`}>{amount}</span>
-    </div>
-  );
+  return <PayTile emoji={emoji} label={label} amount={amount} />;
 }

@@ -4,6 +4,7 @@ import { useScreenState } from '../platform/screen_state';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useSnackBar } from '../ui/snack_bar';
 import { LabeledField, OutlinedButton, PrimaryButton, ToolCard } from '../ui/tool_kit';
+import { PayTile, PayTiles } from './pay_tiles';
 import styles from './salary_screen.module.css';
 import { SalaryScreenState, slackingRows, type SalaryBreakdown } from './salary_screen_state';
 
@@ -58,12 +59,12 @@ function buildResult(state: SalaryScreenState, pay: SalaryBreakdown) {
         <p className={styles.heroSub}>每秒赚 {yuan(pay.perSecond, 4)}</p>
       </section>
       <ToolCard title="📊 工资拆解">
-        <div className={styles.grid}>
+        <PayTiles>
           {buildSalaryItem('💰', '月薪', yuan(state.monthly!, 2))}
           {buildSalaryItem('📅', '日薪', yuan(pay.daily, 2))}
           {buildSalaryItem('⏰', '时薪', yuan(pay.hourly, 2))}
           {buildSalaryItem('⏱️', '分钟薪', yuan(pay.perMinute, 3))}
-        </div>
+        </PayTiles>
       </ToolCard>
       <ToolCard title="🐟 摸鱼回本">
         <ul className={styles.slackList}>
@@ -82,11 +83,5 @@ function buildResult(state: SalaryScreenState, pay: SalaryBreakdown) {
 }
 
 function buildSalaryItem(emoji: string, label: string, value: string) {
-  return (
-    <div className={styles.item}>
-      <span className={styles.itemEmoji} aria-hidden="true">{emoji}</span>
-      <span className={styles.itemLabel}>{label}</span>
-      <span className={`${styles.itemValue} mono`}>{value}</span>
-    </div>
-  );
+  return <PayTile emoji={emoji} label={label} amount={value} />;
 }
