@@ -3,6 +3,7 @@ import { usePlatform } from '../platform/platform_context';
 import { useScreenState } from '../platform/screen_state';
 import { PageScaffold } from '../ui/page_scaffold';
 import { ProgressBar } from '../ui/progress_bar';
+import { TipCard } from '../ui/tip_card';
 import { ToolCard } from '../ui/tool_kit';
 import styles from './countdown_screen.module.css';
 import { CountdownScreenState, type ClockParts } from './countdown_screen_state';
@@ -69,10 +70,9 @@ function buildProgressCard(state: CountdownScreenState) {
 
 function buildTipCard() {
   return (
-    <ToolCard title="💡 工位小贴士">
-      {['· 每45分钟起来活动一下', '· 多喝水，少喝奶茶', '· 准点下班，不要内卷', '· 摸鱼适度，否则背锅'].map((line) => (
-        <p key={line} className={styles.tipLine}>{line}</p>
-      ))}
-    </ToolCard>
+    <TipCard
+      title="💡 工位小贴士"
+      lines={['· 每45分钟起来活动一下', '· 多喝水，少喝奶茶', '· 准点下班，不要内卷', '· 摸鱼适度，否则背锅']}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { usePlatform, usePreferences } from '../platform/platform_context';
 import { useScreenState } from '../platform/screen_state';
 import { PageScaffold } from '../ui/page_scaffold';
+import { TipCard } from '../ui/tip_card';
 import { ToolCard } from '../ui/tool_kit';
 import styles from './moyu_rank_screen.module.css';
 import { MoyuRankScreenState, type RankRow } from './moyu_rank_screen_state';
@@ -93,11 +94,10 @@ function buildFullList(entries: readonly RankRow[]) {
 
 function buildRulesCard() {
   return (
-    <ToolCard title="💡 积分规则">
-      {['· 使用摸鱼工具 +10分/次', '· 发泄屋揍老板 +5分/次', '· 连续签到 +3分/天', '· 收藏金句 +2分/条'].map((line) => (
-        <p key={line} className={styles.rule}>{line}</p>
-      ))}
-    </ToolCard>
+    <TipCard
+      title="💡 积分规则"
+      lines={['· 使用摸鱼工具 +10分/次', '· 发泄屋揍老板 +5分/次', '· 连续签到 +3分/天', '· 收藏金句 +2分/条']}
+    />
   );
 }
 

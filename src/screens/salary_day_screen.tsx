@@ -5,6 +5,7 @@ import { ChoiceChips } from '../ui/choice_chips';
 import { PageScaffold } from '../ui/page_scaffold';
 import { ProgressBar } from '../ui/progress_bar';
 import { useSnackBar } from '../ui/snack_bar';
+import { TipCard } from '../ui/tip_card';
 import { LabeledField, OutlinedButton, PrimaryButton, ToolCard } from '../ui/tool_kit';
 import { PayTile, PayTiles } from './pay_tiles';
 import styles from './salary_day_screen.module.css';
@@ -38,11 +39,10 @@ function buildForm(state: SalaryDayScreenState) {
 
 function buildTipCard() {
   return (
-    <ToolCard title="💡 你会看到什么">
-      {['· 距发薪日精确到秒的倒计时', '· 本月发薪周期进度条', '· 每秒/每分/每小时赚多少'].map((line) => (
-        <p key={line} className={styles.tipLine}>{line}</p>
-      ))}
-    </ToolCard>
+    <TipCard
+      title="💡 你会看到什么"
+      lines={['· 距发薪日精确到秒的倒计时', '· 本月发薪周期进度条', '· 每秒/每分/每小时赚多少']}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { usePreferences } from '../platform/platform_context';
 import { useScreenState } from '../platform/screen_state';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useSnackBar } from '../ui/snack_bar';
+import { TipCard } from '../ui/tip_card';
 import { LabeledField, OutlinedButton, PrimaryButton, ToolCard } from '../ui/tool_kit';
 import { PayTile, PayTiles } from './pay_tiles';
 import styles from './salary_screen.module.css';
@@ -41,11 +42,10 @@ function buildInput(label: string, value: string, hint: string, onChange: (text:
 
 function buildTipCard() {
   return (
-    <ToolCard title="💡 算算你每次摸鱼值多少">
-      {['· 带薪拉屎10分钟 = ?', '· 接水聊天5分钟 = ?', '· 假装看屏幕30分钟 = ?', '· 发呆1小时 = ?'].map((line) => (
-        <p key={line} className={styles.tipLine}>{line}</p>
-      ))}
-    </ToolCard>
+    <TipCard
+      title="💡 算算你每次摸鱼值多少"
+      lines={['· 带薪拉屎10分钟 = ?', '· 接水聊天5分钟 = ?', '· 假装看屏幕30分钟 = ?', '· 发呆1小时 = ?']}
+    />
   );
 }
 
