@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { buildApp } from '../server/app.ts';
 
@@ -13,18 +14,21 @@ const CONNECTIONS = 50;
 const WARMUP_SECONDS = 2;
 const SECONDS = 10;
 const SEEDED_WISHES = 1000;
+// A user prays at most three times a day, so the prayers go round this many users.
+const PRAYING_USERS = 200_000;
+const prayingUserId = (index: number) => `bench-user-${index % PRAYING_USERS}`;
 
 interface Ports {
   app: number;
   bare: number;
-  userId: string;
 }
 
 interface Target {
   name: string;
-  port: keyof Omit<Ports, 'userId'>;
+  port: keyof Ports;
   path: string;
-  body?: (ports: Ports) => string;
+  /** The body of the request with the given index; a GET when absent. */
+  body?: (index: number) => string;
   /** The smallest share of the bare route's requests per second that passes. */
   minShare?: number;
 }
@@ -33,21 +37,21 @@ const TARGETS: Target[] = [
   { name: 'bare Fastify hello', port: 'bare', path: '/hello' },
   { name: 'GET /api/health', port: 'app', path: '/api/health' },
   { name: 'GET /api/wishes', port: 'app', path: '/api/wishes?category=all&page=1&limit=20', minShare: 0.4 },
-  { name: 'POST /api/prayer', port: 'app', path: '/api/prayer', body: (ports) => JSON.stringify({ userId: ports.userId, godId: 3 }), minShare: 0.25 },
+  { name: 'POST /api/prayer', port: 'app', path: '/api/prayer', body: (index) => JSON.stringify({ userId: prayingUserId(index), godId: 3 }), minShare: 0.25 },
 ];
 const MAX_P99_MS = 25;
 
 async function serve(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'qingdeng-bench-'));
-  const app = await buildApp({
-    databasePath: join(folder, 'bench.db'),
-    writeLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
-  });
+  const databasePath = join(folder, 'bench.db');
+  const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
+  const app = await buildApp({ databasePath, rateLimits: { writes: unlimited, reads: unlimited } });
   const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json();
   const login = await post('/api/user/login', { openId: 'bench', username: '压测牛马' });
   for (let i = 0; i < SEEDED_WISHES; i++) {
     await post('/api/wish', { userId: login.data._id, username: `牛马${i}`, content: `第 ${i} 个愿望：准时下班`, category: 'other' });
   }
+  seedPrayingUsers(databasePath);
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const bare = Fastify();
@@ -55,13 +59,23 @@ async function serve(): Promise<void> {
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const port = (url: string) => Number(new URL(url).port);
-  console.log(JSON.stringify({ app: port(appUrl), bare: port(bareUrl), userId: login.data._id } satisfies Ports));
+  console.log(JSON.stringify({ app: port(appUrl), bare: port(bareUrl) } satisfies Ports));
   // The load generator closes stdin when it is done.
   process.stdin.resume();
   process.stdin.on('end', async () => {
     await Promise.all([app.close(), bare.close()]);
     rmSync(folder, { recursive: true, force: true });
   });
+}
+
+/** The praying users, written straight into the database: logging in 200,000 users one by one takes too long. */
+function seedPrayingUsers(databasePath: string): void {
+  const db = new Database(databasePath);
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
+     INSERT INTO users (id, open_id, username, created_at) SELECT 'bench-user-' || i, 'bench-device-' || i, '香客' || i, 0 FROM n`,
+  ).run(PRAYING_USERS);
+  db.close();
 }
 
 async function measure(): Promise<void> {
@@ -75,10 +89,20 @@ async function measure(): Promise<void> {
 
   const results: { target: Target; rps: number; p99: number; failures: number }[] = [];
   for (const target of TARGETS) {
+    let sent = 0;
+    const body = target.body;
     const options = {
       url: `http://127.0.0.1:${ports[target.port]}${target.path}`,
       connections: CONNECTIONS,
-      ...(target.body && { method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: target.body(ports) }),
+      ...(body && {
+        requests: [
+          {
+            method: 'POST' as const,
+            headers: { 'content-type': 'application/json' },
+            setupRequest: (request: object) => ({ ...request, body: body(sent++) }),
+          },
+        ],
+      }),
     };
     await autocannon({ ...options, duration: WARMUP_SECONDS });
     const result = await autocannon({ ...options, duration: SECONDS });

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
-import { installErrorHandling } from './plugins/errors.ts';
-import { DEFAULT_WRITE_LIMIT, registerWriteLimit, type WriteLimit } from './plugins/rate_limit.ts';
+import { HTTP_LIMITS } from './http_limits.ts';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/errors.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits, registerRateLimits } from './plugins/rate_limit.ts';
 import { type CorsOrigins, registerSecurity } from './plugins/security.ts';
 import { checkInRoutes } from './routes/check_ins.ts';
 import { fortuneRoutes } from './routes/fortune.ts';
@@ -22,31 +23,42 @@ export interface AppOptions {
   /** The clock that decides the server-local day of check-ins and the fortune. */
   now?: () => Date;
   corsOrigins?: CorsOrigins;
-  writeLimit?: WriteLimit;
+  rateLimits?: Partial<RateLimits>;
   /** Structured request logs with request ids (bodies are never logged); off when omitted. */
   logger?: FastifyServerOptions['logger'];
 }
-
-const BODY_LIMIT_BYTES = 16 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     genReqId: () => randomUUID(),
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: HTTP_LIMITS.bodyLimitBytes,
+    requestTimeout: HTTP_LIMITS.requestTimeoutMs,
+    keepAliveTimeout: HTTP_LIMITS.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: HTTP_LIMITS.headersTimeoutMs,
+      connectionsCheckingInterval: HTTP_LIMITS.timeoutCheckIntervalMs,
+      // Node would answer a request without Host itself, outside the app's shape; nothing here uses it.
+      requireHostHeader: false,
+    },
+    routerOptions: { maxParamLength: HTTP_LIMITS.maxParamLength },
     // Wrong types in a body are rejected, not quietly converted; queries are declared as text.
     ajv: { customOptions: { coerceTypes: false } },
+    // The failures answered outside the routes, in the app's shape (see plugins/errors.ts).
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+    return503OnClosing: false,
   });
 
   const store = openStore(options.databasePath);
   app.addHook('onClose', async () => store.close());
 
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const writeLimit = await registerWriteLimit(app, options.writeLimit ?? DEFAULT_WRITE_LIMIT);
+  const rateLimits = await registerRateLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 
-  const context: RouteContext = { store, now: options.now ?? (() => new Date()), writeLimit };
+  const context: RouteContext = { store, now: options.now ?? (() => new Date()), ...rateLimits };
   for (const routes of [healthRoutes, userRoutes, fortuneRoutes, checkInRoutes, prayerRoutes, wishRoutes, leaderboardRoutes]) {
     await app.register(routes, context);
   }

@@ -20,7 +20,7 @@ const app = await buildApp({
   databasePath: settings.databasePath,
   appDir,
   corsOrigins: settings.corsOrigins,
-  writeLimit: settings.writeLimit,
+  rateLimits: settings.rateLimits,
   logger: true,
 });
 const address = await app.listen({ port: settings.port, host: settings.host });

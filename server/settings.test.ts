@@ -10,7 +10,7 @@ describe('settings from the environment', () => {
       databasePath: resolve('data/qingdeng.db'),
       appDir: resolve('dist'),
       corsOrigins: '*',
-      writeLimit: { max: 120, windowMs: 60_000 },
+      rateLimits: { writes: { max: 120, windowMs: 60_000 }, reads: { max: 1200, windowMs: 60_000 } },
     });
   });
 
@@ -23,6 +23,7 @@ describe('settings from the environment', () => {
         APP_DIR: '/srv/qingdeng/www',
         CORS_ORIGINS: 'https://a.example, https://b.example',
         RATE_LIMIT_MAX: '10',
+        READ_RATE_LIMIT_MAX: '50',
         RATE_LIMIT_WINDOW_MS: '1000',
       }),
     ).toEqual({
@@ -31,7 +32,7 @@ describe('settings from the environment', () => {
       databasePath: '/var/lib/qingdeng/app.db',
       appDir: '/srv/qingdeng/www',
       corsOrigins: ['https://a.example', 'https://b.example'],
-      writeLimit: { max: 10, windowMs: 1000 },
+      rateLimits: { writes: { max: 10, windowMs: 1000 }, reads: { max: 50, windowMs: 1000 } },
     });
   });
 
@@ -46,6 +47,7 @@ describe('settings from the environment', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ RATE_LIMIT_MAX: '0' }, /RATE_LIMIT_MAX/],
+    [{ READ_RATE_LIMIT_MAX: 'lots' }, /READ_RATE_LIMIT_MAX/],
     [{ RATE_LIMIT_WINDOW_MS: '1.5' }, /RATE_LIMIT_WINDOW_MS/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

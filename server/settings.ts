@@ -1,7 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { WriteLimit } from './plugins/rate_limit.ts';
-import { DEFAULT_WRITE_LIMIT } from './plugins/rate_limit.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/rate_limit.ts';
 import type { CorsOrigins } from './plugins/security.ts';
 
 export interface Settings {
@@ -11,7 +10,7 @@ export interface Settings {
   /** The built app served beside the API. */
   appDir: string;
   corsOrigins: CorsOrigins;
-  writeLimit: WriteLimit;
+  rateLimits: RateLimits;
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -27,10 +26,15 @@ export function readSettings(env: Environment): Settings {
     databasePath: databasePath(env.DATABASE_URL || './data/qingdeng.db'),
     appDir: resolve(env.APP_DIR || 'dist'),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
-    writeLimit: {
-      max: integerSetting(env, 'RATE_LIMIT_MAX', DEFAULT_WRITE_LIMIT.max, 1, Number.MAX_SAFE_INTEGER),
-      windowMs: integerSetting(env, 'RATE_LIMIT_WINDOW_MS', DEFAULT_WRITE_LIMIT.windowMs, 1, Number.MAX_SAFE_INTEGER),
-    },
+    rateLimits: rateLimits(env),
+  };
+}
+
+function rateLimits(env: Environment): RateLimits {
+  const windowMs = integerSetting(env, 'RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMITS.writes.windowMs, 1, Number.MAX_SAFE_INTEGER);
+  return {
+    writes: { max: integerSetting(env, 'RATE_LIMIT_MAX', DEFAULT_RATE_LIMITS.writes.max, 1, Number.MAX_SAFE_INTEGER), windowMs },
+    reads: { max: integerSetting(env, 'READ_RATE_LIMIT_MAX', DEFAULT_RATE_LIMITS.reads.max, 1, Number.MAX_SAFE_INTEGER), windowMs },
   };
 }
 

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from './app.ts';
+import type { RateLimits } from './plugins/rate_limit.ts';
 
 export interface Answer {
   status: number;
@@ -22,6 +24,8 @@ export interface TestServer {
   app: FastifyInstance;
   baseUrl: string;
   databasePath: string;
+  /** Runs SQL straight on the server's database, past the app: to seed it or to break it. */
+  execSql(sql: string): Promise<void>;
   request(method: string, path: string, options?: RequestOptions): Promise<Answer>;
   get(path: string): Promise<Answer>;
   post(path: string, json: unknown): Promise<Answer>;
@@ -34,6 +38,12 @@ export function temporaryFolder(): { path: string; remove: () => void } {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
+// Tests make requests far faster than a person; the rate-limit tests set their own limits.
+const UNLIMITED: RateLimits = {
+  writes: { max: 1_000_000, windowMs: 60_000 },
+  reads: { max: 1_000_000, windowMs: 60_000 },
+};
+
 /**
  * The real app on an ephemeral loopback port, on a database of its own unless one is given.
  * Every answer must be a JSON object: parsing fails the test otherwise.
@@ -41,7 +51,7 @@ export function temporaryFolder(): { path: string; remove: () => void } {
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const folder = options.databasePath === undefined ? temporaryFolder() : undefined;
   const databasePath = options.databasePath ?? join(folder!.path, 'test.db');
-  const app = await buildApp({ ...options, databasePath });
+  const app = await buildApp({ ...options, databasePath, rateLimits: { ...UNLIMITED, ...options.rateLimits } });
   const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const request = async (method: string, path: string, { json, raw, headers }: RequestOptions = {}) => {
@@ -62,6 +72,14 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     app,
     baseUrl,
     databasePath,
+    async execSql(sql) {
+      const db = new Database(databasePath);
+      try {
+        db.exec(sql);
+      } finally {
+        db.close();
+      }
+    },
     request,
     get: (path) => request('GET', path),
     post: (path, json) => request('POST', path, { json }),

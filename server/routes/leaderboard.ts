@@ -19,8 +19,8 @@ const schema = {
   },
 } as const;
 
-export const leaderboardRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now }) => {
-  app.get<{ Querystring: { limit?: string } }>('/api/leaderboard', { schema }, async (request) => {
+export const leaderboardRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, readLimit }) => {
+  app.get<{ Querystring: { limit?: string } }>('/api/leaderboard', { schema, onRequest: readLimit }, async (request) => {
     const limit = Math.min(Number(request.query.limit ?? 30), MAX_LIMIT);
     const rows = store.users.ranking(limit, localDayKey(now()));
     return { success: true, data: rows.map((row, index) => ({ rank: index + 1, ...row })) };

@@ -1,12 +1,11 @@
-import type { FastifyReply, onRequestHookHandler } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { RateLimitHooks } from '../plugins/rate_limit.ts';
 import type { Store } from '../storage/store.ts';
 
 /** What every route module is handed by the app. */
-export interface RouteContext {
+export interface RouteContext extends RateLimitHooks {
   store: Store;
   now: () => Date;
-  /** The shared per-address budget of every write route. */
-  writeLimit: onRequestHookHandler;
 }
 
 export function fail(reply: FastifyReply, statusCode: number, error: string): FastifyReply {

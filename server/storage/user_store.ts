@@ -13,6 +13,14 @@ export interface CheckInResult {
   alreadyCheckedIn: boolean;
 }
 
+/** Prayers a user may make in one day, as the app allows. */
+export const DAILY_PRAYER_LIMIT = 3;
+
+export type PrayerOutcome =
+  | { kind: 'prayed'; prayerCount: number }
+  | { kind: 'unknown-user' }
+  | { kind: 'daily-limit' };
+
 export interface RankRow {
   username: string;
   consecutiveDays: number;
@@ -48,17 +56,24 @@ export class UserStore {
     this.updateStreak = db.prepare<[number, string, string]>(
       'UPDATE users SET consecutive_days = ?, last_checkin_day = ? WHERE id = ?',
     );
-    this.addPrayer = db.prepare<[string], { prayerCount: number }>(
-      'UPDATE users SET prayer_count = prayer_count + 1 WHERE id = ? RETURNING prayer_count AS prayerCount',
+    // Counts the prayer only while the day's count is under the limit; a new day starts at one.
+    this.addPrayer = db.prepare<{ userId: string; today: string }, { prayerCount: number }>(
+      `UPDATE users SET prayer_count = prayer_count + 1,
+              prayers_on_day = CASE WHEN prayer_day = @today THEN prayers_on_day + 1 ELSE 1 END,
+              prayer_day = @today
+       WHERE id = @userId AND (prayer_day IS NOT @today OR prayers_on_day < ${DAILY_PRAYER_LIMIT})
+       RETURNING prayer_count AS prayerCount`,
     );
     this.selectExists = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM users WHERE id = ?');
-    // A streak whose last check-in is older than yesterday is broken and ranks as 0.
-    this.selectRanking = db.prepare<[string, number], RankRow>(
+    // A streak whose last check-in is older than yesterday is broken and ranks as 0. Users with
+    // neither prayers nor a living streak (every fresh install) are left out.
+    this.selectRanking = db.prepare<{ yesterday: string; limit: number }, RankRow>(
       `SELECT username, prayer_count AS prayerCount,
-              CASE WHEN last_checkin_day >= ? THEN consecutive_days ELSE 0 END AS consecutiveDays
+              CASE WHEN last_checkin_day >= @yesterday THEN consecutive_days ELSE 0 END AS consecutiveDays
        FROM users
+       WHERE prayer_count > 0 OR (consecutive_days > 0 AND last_checkin_day >= @yesterday)
        ORDER BY prayer_count DESC, consecutiveDays DESC, seq
-       LIMIT ?`,
+       LIMIT @limit`,
     );
   }
 
@@ -81,8 +96,13 @@ export class UserStore {
     });
   }
 
-  pray(userId: string): Promise<{ prayerCount: number } | undefined> {
-    return this.writes.run(() => this.addPrayer.get(userId));
+  /** One more prayer, unless the user already made the day's allowance. */
+  pray(userId: string, today: string): Promise<PrayerOutcome> {
+    return this.writes.run((): PrayerOutcome => {
+      const counted = this.addPrayer.get({ userId, today });
+      if (counted) return { kind: 'prayed', prayerCount: counted.prayerCount };
+      return this.exists(userId) ? { kind: 'daily-limit' } : { kind: 'unknown-user' };
+    });
   }
 
   exists(userId: string): boolean {
@@ -91,6 +111,6 @@ export class UserStore {
 
   /** Ranked by prayers, then the living check-in streak, then sign-up order. */
   ranking(limit: number, today: string): RankRow[] {
-    return this.selectRanking.all(addDays(today, -1), limit);
+    return this.selectRanking.all({ yesterday: addDays(today, -1), limit });
   }
 }
