@@ -45,7 +45,7 @@ async function serve(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'qingdeng-bench-'));
   const databasePath = join(folder, 'bench.db');
   const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
-  const app = await buildApp({ databasePath, rateLimits: { writes: unlimited, reads: unlimited } });
+  const app = await buildApp({ database: { engine: 'sqlite', path: databasePath }, rateLimits: { writes: unlimited, reads: unlimited } });
   const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json();
   const login = await post('/api/user/login', { openId: 'bench', username: '压测牛马' });
   for (let i = 0; i < SEEDED_WISHES; i++) {

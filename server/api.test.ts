@@ -169,7 +169,8 @@ describe('wish wall', () => {
     await postWish('准时下班');
     const rows = await wall();
     expect(rows.map((row) => row.content)).toEqual(['准时下班', '升职加薪']);
-    expect(rows[1]).toMatchObject({ username: '老王', likes: 0, createdAt: '2026-05-01T01:02:03.456Z' });
+    // The users' local date-time, without a zone designator.
+    expect(rows[1]).toMatchObject({ username: '老王', likes: 0, createdAt: '2026-05-01T09:02:03.456' });
     expect(rows[1]!._id).toMatch(/^[0-9a-f-]{32,}$/);
   });
 
@@ -216,9 +217,7 @@ describe('wish wall', () => {
   });
 
   it('answers pages past the newest 10,000 wishes with an empty list', async () => {
-    await server.execSql(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10005)
-      INSERT INTO wishes (id, user_id, username, content, category, created_at)
-      SELECT 'seeded-' || i, 'seeder', '香客', '愿望 ' || i, 'other', i FROM n`);
+    await server.database.seedWishes(10_005);
     const contents = async (query: string) => (await wall(query)).map((row) => row.content);
     expect(await contents('?page=500&limit=20')).toEqual([...Array(20).keys()].map((i) => `愿望 ${25 - i}`));
     expect(await contents('?page=200&limit=50')).toHaveLength(50);

@@ -63,7 +63,7 @@ describe('a fault inside the server', () => {
   it('answers 500 without details and keeps serving', async () => {
     const wish = await server.post('/api/wish', { userId, username: 'a', content: '不加班', category: 'other' });
     const wishId = (wish.json.data as { _id: string })._id;
-    await server.execSql('DROP TABLE wish_likes');
+    await server.database.execSql('DROP TABLE wish_likes');
 
     const answer = await server.post(`/api/wish/${wishId}/like`, { userId });
     expect(answer.status).toBe(500);

@@ -2,20 +2,19 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newUser, startServer, temporaryFolder } from './test_server.ts';
+import { freshDatabase, newUser, startServer, type TestDatabase } from './test_server.ts';
 
-let folder: ReturnType<typeof temporaryFolder>;
-beforeEach(() => {
-  folder = temporaryFolder();
+let database: TestDatabase;
+beforeEach(async () => {
+  database = await freshDatabase();
 });
-afterEach(() => folder.remove());
+afterEach(() => database.drop());
 
 const idOf = (answer: { json: Record<string, unknown> }) => (answer.json.data as { _id: string })._id;
 
-describe('restart on the same database file', () => {
+describe('restart on the same database', () => {
   it('keeps every acknowledged write across a close and a new app', async () => {
-    const databasePath = join(folder.path, 'nested', 'qingdeng.db');
-    const first = await startServer({ databasePath, now: () => new Date(2026, 6, 1, 10, 0) });
+    const first = await startServer({ database, now: () => new Date(2026, 6, 1, 10, 0) });
     const userId = idOf(await first.post('/api/user/login', { openId: 'device-1', username: '小明' }));
     const liker = await newUser(first, '小红');
     await first.post('/api/checkin', { userId });
@@ -30,7 +29,7 @@ describe('restart on the same database file', () => {
     expect((await first.post(`/api/wish/${wishId}/like`, { userId: liker })).json.success).toBe(true);
     await first.close();
 
-    const second = await startServer({ databasePath, now: () => new Date(2026, 6, 2, 10, 0) });
+    const second = await startServer({ database, now: () => new Date(2026, 6, 2, 10, 0) });
     try {
       expect(idOf(await second.post('/api/user/login', { openId: 'device-1', username: '小明' }))).toBe(userId);
       expect((await second.post('/api/checkin', { userId })).json.data).toMatchObject({ consecutiveDays: 2 });
@@ -47,8 +46,7 @@ describe('restart on the same database file', () => {
   });
 
   it('keeps every acknowledged write when the server process is killed', async () => {
-    const databaseUrl = join(folder.path, 'killed.db');
-    const firstRun = await startServerProcess(databaseUrl);
+    const firstRun = await startServerProcess(database.url);
     const post = (path: string, body: unknown) =>
       fetch(firstRun.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
         .then((response) => response.json() as Promise<Record<string, unknown>>);
@@ -62,7 +60,7 @@ describe('restart on the same database file', () => {
     firstRun.process.kill('SIGKILL');
     await once(firstRun.process, 'exit');
 
-    const secondRun = await startServerProcess(databaseUrl);
+    const secondRun = await startServerProcess(database.url);
     try {
       const board = (await (await fetch(`${secondRun.baseUrl}/api/leaderboard`)).json()) as { data: unknown[] };
       expect(board.data).toEqual([{ rank: 1, username: '老王', consecutiveDays: 0, prayerCount: 3 }]);

@@ -1,19 +1,24 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailableError } from '../storage/database_errors.ts';
 import { SECURITY_HEADERS } from './security.ts';
 
 /**
  * Every failure answers a JSON object {success: false, error} with the security headers, also
  * the ones given before a request reaches a route: a URL the router cannot read, a request Node
  * cannot parse or that took too long, an unknown expectation, a request during shutdown.
- * Client errors carry the message (the validator's own for bad input); server errors are logged
- * and answered without details. Unknown GET paths outside /api get the app's page when there is
+ * Client errors carry the message (the validator's own for bad input); a database that cannot
+ * be reached answers 503; server errors are logged and answered without details. Unknown GET paths outside /api get the app's page when there is
  * one, so its routes load; a missing file (a path with an extension, such as an old asset) stays
  * a 404.
  */
 export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply: FastifyReply) => FastifyReply): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DatabaseUnavailableError) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).send({ success: false, error: 'database unavailable' });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, 'request failed');

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { localDayKey } from '../day.ts';
-import { DAILY_PRAYER_LIMIT } from '../storage/user_store.ts';
-import { fail, type RouteContext } from './route_context.ts';
+import { DAILY_PRAYER_LIMIT } from '../storage/store.ts';
+import { fail, type RouteContext, today } from './route_context.ts';
 import { idSchema, successWith } from './schemas.ts';
 
 interface PrayerBody {
@@ -18,9 +17,10 @@ const schema = {
   response: { 200: successWith({ type: 'object', properties: { prayerCount: { type: 'integer' } } }) },
 } as const;
 
-export const prayerRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, writeLimit }) => {
+export const prayerRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { store, writeLimit } = context;
   app.post<{ Body: PrayerBody }>('/api/prayer', { schema, onRequest: writeLimit }, async (request, reply) => {
-    const outcome = await store.users.pray(request.body.userId, localDayKey(now()));
+    const outcome = await store.users.pray(request.body.userId, today(context));
     switch (outcome.kind) {
       case 'prayed':
         return { success: true, data: { prayerCount: outcome.prayerCount } };

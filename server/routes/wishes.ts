@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { characterCount, displayName, hasVisibleCharacter, wishText } from '../user_text.ts';
+import type { StoredWish } from '../storage/store.ts';
 import { fail, type RouteContext } from './route_context.ts';
 import { countQuerySchema, idSchema, listOf, successWith } from './schemas.ts';
+import { WallCache } from './wall_cache.ts';
 
 const WISH_CATEGORIES = ['career', 'wealth', 'health', 'love', 'study', 'family', 'other'] as const;
 const MAX_CONTENT_LENGTH = 200;
@@ -64,13 +66,29 @@ const likeSchema = {
   response: { 200: successWith({ type: 'object', properties: { likes: { type: 'integer' } } }) },
 } as const;
 
-export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, readLimit, writeLimit }) => {
+export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, zone, readLimit, writeLimit }) => {
+  // The wish as the app reads it: its time as the users' local date-time, which the app shows as it stands.
+  const view = (wish: StoredWish) => ({
+    _id: wish.id,
+    username: wish.username,
+    content: wish.content,
+    category: wish.category,
+    likes: wish.likes,
+    createdAt: zone.localDateTime(wish.createdAt),
+  });
+  const firstPages = new WallCache<ReturnType<typeof view>[]>(store.wallChanges);
+  const readPage = async (category: string | undefined, limit: number, offset: number) =>
+    (await store.wishes.page(category, limit, offset)).map(view);
+
   app.get<{ Querystring: WallQuery }>('/api/wishes', { schema: wallSchema, onRequest: readLimit }, async (request) => {
     const { category = 'all', page = '1', limit = '20' } = request.query;
     const pageSize = Math.min(Number(limit), MAX_PAGE_SIZE);
     const offset = (Number(page) - 1) * pageSize;
     if (offset >= MAX_WALL_DEPTH) return { success: true, data: [] };
-    const rows = store.wishes.page(category === 'all' ? undefined : category, pageSize, offset);
+    const shown = category === 'all' ? undefined : category;
+    const rows = offset === 0
+      ? await firstPages.get(`${category}/${pageSize}`, () => readPage(shown, pageSize, 0))
+      : await readPage(shown, pageSize, offset);
     return { success: true, data: rows };
   });
 
@@ -81,7 +99,7 @@ export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store,
       return fail(reply, 400, `body/content must hold 1 to ${MAX_CONTENT_LENGTH} characters, one or more of them visible`);
     }
     const wish = await store.wishes.post({ userId, username: displayName(username), content, category }, now());
-    return { success: true, data: wish };
+    return { success: true, data: view(wish) };
   });
 
   app.post<{ Params: { id: string }; Body: { userId: string } }>(

@@ -41,7 +41,7 @@ const MIGRATIONS: readonly string[] = [
   // The prayers of the user's latest praying day, for the daily limit.
   `
   ALTER TABLE users ADD COLUMN prayer_day TEXT;
-  ALTER TABLE users ADD COLUMN prayers_on_day INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN prayers_on_day INTEGER NOT NULL DEFAULT 0 CHECK (prayers_on_day BETWEEN 0 AND 3);
   `,
 ];
 
