@@ -2,8 +2,10 @@ import type { WallChanges } from '../storage/store.ts';
 
 /**
  * The first pages of the wall, which every visitor asks for, kept until the wall changes.
- * Nothing is kept while changes cannot be watched. A page read while a change arrived is not
- * kept (it may predate the change), and visitors asking for the same missing page share one read.
+ * Nothing is kept while changes cannot be watched. Before a kept page is used, the changes
+ * committed until then (also on other instances) are waited for. A page read while a change
+ * arrived is not kept (it may predate the change); visitors asking for the same missing page
+ * share one read.
  */
 export class WallCache<T> {
   private readonly pages = new Map<string, T>();
@@ -18,10 +20,12 @@ export class WallCache<T> {
     });
   }
 
-  get(key: string, load: () => Promise<T>): Promise<T> {
+  async get(key: string, load: () => Promise<T>): Promise<T> {
+    const barrier = this.changes.caughtUp();
+    if (barrier) await barrier;
     if (!this.changes.watched) return load();
     const kept = this.pages.get(key);
-    if (kept !== undefined) return Promise.resolve(kept);
+    if (kept !== undefined) return kept;
     let pending = this.loading.get(key);
     if (!pending) {
       const generation = this.generation;

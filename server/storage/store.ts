@@ -80,6 +80,11 @@ export interface WallChanges {
   readonly watched: boolean;
   /** Called after a change to the wall, and whenever `watched` changes. */
   subscribe(listener: () => void): void;
+  /**
+   * Settles once every change committed before the call (on any instance) has reached the
+   * listeners; undefined when they already have.
+   */
+  caughtUp(): Promise<void> | undefined;
 }
 
 export interface Store {

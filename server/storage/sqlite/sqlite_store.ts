@@ -18,6 +18,7 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
   const wallChanges: WallChanges = {
     watched: true,
     subscribe: (listener) => void listeners.push(listener),
+    caughtUp: () => undefined,
   };
   const users = new SqliteUserStore(db, writes);
   return {
