@@ -1,10 +1,35 @@
 import { defineConfig } from 'vitest/config';
+import { MISSING_POSTGRES, postgresBinDir } from './server/temporary_postgres.ts';
+
+// The backend tests that depend on the database run once per engine; *.postgres.test.ts only on PostgreSQL.
+const ON_BOTH_ENGINES = ['api', 'bad_input', 'concurrency', 'restart', 'end_to_end', 'time_zone'].map((name) => `server/${name}.test.ts`);
+const ON_POSTGRES_ONLY = 'server/**/*.postgres.test.ts';
+
+const inCi = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
+// Without PostgreSQL on the machine its half is left out with a message; in CI it runs and fails.
+const withPostgres = inCi || postgresBinDir() !== undefined;
+if (!withPostgres) console.warn(`\nSkipping the backend tests on PostgreSQL. ${MISSING_POSTGRES}.\n`);
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     // The app lives on the phone's local calendar; tests pin one zone so dates read the same everywhere.
     env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'] } },
+      { extends: true, test: { name: 'server on SQLite', include: ['server/**/*.test.ts'], exclude: [ON_POSTGRES_ONLY] } },
+      ...(withPostgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'server on PostgreSQL',
+                include: [...ON_BOTH_ENGINES, ON_POSTGRES_ONLY],
+                globalSetup: ['server/postgres_global_setup.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

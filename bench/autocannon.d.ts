@@ -7,6 +7,8 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** Requests sent in turn on each connection; `setupRequest` may rewrite one before it goes out. */
+    requests?: { method?: 'GET' | 'POST'; headers?: Record<string, string>; setupRequest?: (request: object) => object }[];
   }
   interface Histogram {
     average: number;

@@ -1,53 +1,66 @@
 // Load on the backend against a bare Fastify route, both on loopback ephemeral ports.
 // The servers run in a child process so the load generator does not share their event loop.
+// The engine: DATABASE_URL when set (an empty PostgreSQL database, which the benchmark fills),
+// else a temporary PostgreSQL server with BENCH_DB=postgres, else a temporary SQLite file.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../server/app.ts';
+import { readSettings } from '../server/settings.ts';
+import type { DatabaseLocation } from '../server/storage/store.ts';
+import { startTemporaryPostgres } from '../server/temporary_postgres.ts';
 
 const CONNECTIONS = 50;
 const WARMUP_SECONDS = 2;
-const SECONDS = 10;
+// Each target runs in turn with the bare route, so a change in the machine's load hits both.
+const ROUNDS = 3;
+const ROUND_SECONDS = 4;
 const SEEDED_WISHES = 1000;
+// A user prays at most three times a day, so the prayers go round this many users.
+const PRAYING_USERS = 200_000;
+const prayingUserId = (index: number) => `bench-user-${index % PRAYING_USERS}`;
 
 interface Ports {
   app: number;
   bare: number;
-  userId: string;
 }
 
 interface Target {
   name: string;
-  port: keyof Omit<Ports, 'userId'>;
   path: string;
-  body?: (ports: Ports) => string;
-  /** The smallest share of the bare route's requests per second that passes. */
-  minShare?: number;
+  /** The body of the request with the given index; a GET when absent. */
+  body?: (index: number) => string;
+  /** The smallest share of the bare route's requests per second that passes, per engine. */
+  minShare?: Record<DatabaseLocation['engine'], number>;
 }
 
 const TARGETS: Target[] = [
-  { name: 'bare Fastify hello', port: 'bare', path: '/hello' },
-  { name: 'GET /api/health', port: 'app', path: '/api/health' },
-  { name: 'GET /api/wishes', port: 'app', path: '/api/wishes?category=all&page=1&limit=20', minShare: 0.4 },
-  { name: 'POST /api/prayer', port: 'app', path: '/api/prayer', body: (ports) => JSON.stringify({ userId: ports.userId, godId: 3 }), minShare: 0.25 },
+  { name: 'GET /api/health', path: '/api/health' },
+  { name: 'GET /api/wishes', path: '/api/wishes?category=all&page=1&limit=20', minShare: { sqlite: 0.55, postgres: 0.3 } },
+  {
+    name: 'POST /api/prayer',
+    path: '/api/prayer',
+    body: (index) => JSON.stringify({ userId: prayingUserId(index), godId: 3 }),
+    minShare: { sqlite: 0.35, postgres: 0.15 },
+  },
 ];
-const MAX_P99_MS = 25;
+const MAX_P99_MS: Record<DatabaseLocation['engine'], number> = { sqlite: 10, postgres: 25 };
 
-async function serve(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'qingdeng-bench-'));
-  const app = await buildApp({
-    databasePath: join(folder, 'bench.db'),
-    writeLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
-  });
+async function serve(location: DatabaseLocation): Promise<void> {
+  const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
+  const app = await buildApp({ database: location, rateLimits: { writes: unlimited, reads: unlimited } });
   const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json();
   const login = await post('/api/user/login', { openId: 'bench', username: '压测牛马' });
   for (let i = 0; i < SEEDED_WISHES; i++) {
     await post('/api/wish', { userId: login.data._id, username: `牛马${i}`, content: `第 ${i} 个愿望：准时下班`, category: 'other' });
   }
+  await seedPrayingUsers(location);
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const bare = Fastify();
@@ -55,51 +68,162 @@ async function serve(): Promise<void> {
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const port = (url: string) => Number(new URL(url).port);
-  console.log(JSON.stringify({ app: port(appUrl), bare: port(bareUrl), userId: login.data._id } satisfies Ports));
+  console.log(JSON.stringify({ app: port(appUrl), bare: port(bareUrl) } satisfies Ports));
   // The load generator closes stdin when it is done.
   process.stdin.resume();
   process.stdin.on('end', async () => {
     await Promise.all([app.close(), bare.close()]);
-    rmSync(folder, { recursive: true, force: true });
   });
 }
+
+/** The praying users, written straight into the database: logging in 200,000 users one by one takes too long. */
+async function seedPrayingUsers(location: DatabaseLocation): Promise<void> {
+  const insert = (createdAt: string, count: string) =>
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count} - 1)
+     INSERT INTO users (id, open_id, username, created_at)
+     SELECT 'bench-user-' || i, 'bench-device-' || i, '香客' || i, ${createdAt} FROM n`;
+  if (location.engine === 'sqlite') {
+    const db = new Database(location.path);
+    db.prepare(insert('0', '?')).run(PRAYING_USERS);
+    db.close();
+    return;
+  }
+  const client = new pg.Client(location.url);
+  await client.connect();
+  await client.query(insert('now()', String(PRAYING_USERS)));
+  await client.end();
+}
+
+async function assertEmpty(location: DatabaseLocation): Promise<void> {
+  if (location.engine !== 'postgres') return;
+  const client = new pg.Client(location.url);
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ found: boolean }>("SELECT to_regclass('wishes') IS NOT NULL AS found");
+    if (rows[0]!.found) throw new Error('DATABASE_URL must name an empty database: the benchmark fills it with its own data');
+  } finally {
+    await client.end();
+  }
+}
+
+/** The database to measure on, and how to clean up after it. */
+async function benchDatabase(): Promise<{ location: DatabaseLocation; label: string; remove: () => Promise<void> }> {
+  if (process.env.DATABASE_URL) {
+    const { database } = readSettings({ DATABASE_URL: process.env.DATABASE_URL });
+    await assertEmpty(database);
+    return { location: database, label: database.engine === 'postgres' ? 'PostgreSQL from DATABASE_URL' : 'SQLite from DATABASE_URL', remove: async () => {} };
+  }
+  if (process.env.BENCH_DB === 'postgres') {
+    const server = await startTemporaryPostgres({ durable: true });
+    const { database } = readSettings({ DATABASE_URL: server.url, DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE });
+    return {
+      location: database,
+      label: `a temporary PostgreSQL server with its default durability, pool of ${database.engine === 'postgres' ? database.poolSize : ''}`,
+      remove: () => server.stop(),
+    };
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'qingdeng-bench-'));
+  return {
+    location: { engine: 'sqlite', path: join(folder, 'bench.db') },
+    label: 'a temporary SQLite file',
+    remove: async () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+interface Run {
+  rps: number;
+  p99: number;
+  failures: number;
+}
+
+// Counts the requests across runs, so no run starts again with the users that already prayed.
+let sent = 0;
+
+async function load(url: string, seconds: number, body?: (index: number) => string): Promise<Run> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    ...(body && {
+      requests: [
+        {
+          method: 'POST' as const,
+          headers: { 'content-type': 'application/json' },
+          setupRequest: (request: object) => ({ ...request, body: body(sent++) }),
+        },
+      ],
+    }),
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function measure(): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
+  const database = await benchDatabase();
+  const engine = database.location.engine;
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', JSON.stringify(database.location)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const ports = await new Promise<Ports>((resolve, reject) => {
-    child.stdout.once('data', (chunk) => resolve(JSON.parse(String(chunk)) as Ports));
-    child.once('exit', (code) => reject(new Error(`the bench servers stopped (${code})`)));
-  });
+  try {
+    const ports = await new Promise<Ports>((resolve, reject) => {
+      child.stdout.once('data', (chunk) => resolve(JSON.parse(String(chunk)) as Ports));
+      child.once('exit', (code) => reject(new Error(`the bench servers stopped (${code})`)));
+    });
+    const bareUrl = `http://127.0.0.1:${ports.bare}/hello`;
 
-  const results: { target: Target; rps: number; p99: number; failures: number }[] = [];
-  for (const target of TARGETS) {
-    const options = {
-      url: `http://127.0.0.1:${ports[target.port]}${target.path}`,
-      connections: CONNECTIONS,
-      ...(target.body && { method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: target.body(ports) }),
-    };
-    await autocannon({ ...options, duration: WARMUP_SECONDS });
-    const result = await autocannon({ ...options, duration: SECONDS });
-    results.push({ target, rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx });
-  }
-  child.stdin.end();
+    const rows: { name: string; rps: number; p99: number; share?: number; failures: number; goal?: number }[] = [];
+    const bareRuns: Run[] = [];
+    await load(bareUrl, WARMUP_SECONDS);
+    for (const target of TARGETS) {
+      const url = `http://127.0.0.1:${ports.app}${target.path}`;
+      await load(url, WARMUP_SECONDS, target.body);
+      const runs: Run[] = [];
+      const shares: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const bare = await load(bareUrl, ROUND_SECONDS);
+        const run = await load(url, ROUND_SECONDS, target.body);
+        bareRuns.push(bare);
+        runs.push(run);
+        shares.push(run.rps / bare.rps);
+      }
+      rows.push({
+        name: target.name,
+        rps: median(runs.map((run) => run.rps)),
+        p99: median(runs.map((run) => run.p99)),
+        share: median(shares),
+        failures: runs.reduce((sum, run) => sum + run.failures, 0),
+        goal: target.minShare?.[engine],
+      });
+    }
+    rows.unshift({
+      name: 'bare Fastify hello',
+      rps: median(bareRuns.map((run) => run.rps)),
+      p99: median(bareRuns.map((run) => run.p99)),
+      failures: bareRuns.reduce((sum, run) => sum + run.failures, 0),
+    });
 
-  const bareRps = results[0]!.rps;
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP_SECONDS} s of warm-up, ${SEEDED_WISHES} stored wishes\n`);
-  console.log('target                 requests/s   p99 ms   share of bare   failed   verdict');
-  let allMet = true;
-  for (const { target, rps, p99, failures } of results) {
-    const share = rps / bareRps;
-    const met = (target.minShare === undefined || share >= target.minShare) && p99 < MAX_P99_MS && failures === 0;
-    allMet &&= met;
-    const goal = target.minShare === undefined ? '' : ` (≥ ${target.minShare * 100} %)`;
     console.log(
-      `${target.name.padEnd(22)} ${rps.toFixed(0).padStart(10)}   ${String(p99).padStart(6)}   ${`${(share * 100).toFixed(1)} %${goal}`.padEnd(14)}   ${String(failures).padStart(6)}   ${met ? 'ok' : 'MISSED'}`,
+      `${database.label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per target in turn with the bare route, ${SEEDED_WISHES} stored wishes\n`,
     );
+    console.log('target                 requests/s   p99 ms   share of bare      failed   verdict');
+    let allMet = true;
+    for (const row of rows) {
+      const met = (row.goal === undefined || row.share! >= row.goal) && row.p99 <= MAX_P99_MS[engine] && row.failures === 0;
+      allMet &&= met;
+      const share = row.share === undefined ? '100.0 %' : `${(row.share * 100).toFixed(1)} %`;
+      const goal = row.goal === undefined ? '' : ` (≥ ${row.goal * 100} %)`;
+      console.log(
+        `${row.name.padEnd(22)} ${row.rps.toFixed(0).padStart(10)}   ${String(row.p99).padStart(6)}   ${(share + goal).padEnd(17)}   ${String(row.failures).padStart(6)}   ${met ? 'ok' : 'MISSED'}`,
+      );
+    }
+    console.log(`\np99 goal: at most ${MAX_P99_MS[engine]} ms (median of the rounds). ${allMet ? 'Every target met.' : 'Some targets missed.'}`);
+  } finally {
+    child.stdin.end();
+    await new Promise((resolve) => child.once('exit', resolve));
+    await database.remove();
   }
-  console.log(`\np99 goal: under ${MAX_P99_MS} ms. ${allMet ? 'Every target met.' : 'Some targets missed.'}`);
 }
 
-await (process.argv.includes('--serve') ? serve() : measure());
+const serveAt = process.argv.indexOf('--serve');
+await (serveAt >= 0 ? serve(JSON.parse(process.argv[serveAt + 1]!) as DatabaseLocation) : measure());

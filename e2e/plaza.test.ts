@@ -235,20 +235,23 @@ withBackend.describe('plaza against the real backend', () => {
   });
 
   withBackend('the leaderboard ranks the praying users with medals for the first three', async ({ page, backend }) => {
-    for (const [name, prayers] of [['香客甲', 5], ['香客乙', 4], ['香客丙', 3]] as const) {
-      await backend.pray(await backend.login(crypto.randomUUID(), name), prayers);
+    // The backend counts at most three prayers a day per user; the check-in streak breaks the tie.
+    for (const [name, prayers, checksIn] of [['香客甲', 3, true], ['香客乙', 3, false], ['香客丙', 2, false]] as const) {
+      const id = await backend.login(crypto.randomUUID(), name);
+      await backend.pray(id, prayers);
+      if (checksIn) await backend.checkIn(id);
     }
     const { userId } = await openAs(page, backend, '虔诚牛马');
-    await backend.pray(userId, 2);
+    await backend.pray(userId, 1);
     await backend.checkIn(userId);
     await page.reload();
     await page.getByRole('tab', { name: '广场' }).click();
     await page.getByRole('tab', { name: '排行榜' }).click();
     const rows = boardPage(page).getByRole('listitem');
-    await expect(rows.nth(0)).toHaveText(/🥇\s*香客甲\s*连续 0 天\s*🙏 5/);
-    await expect(rows.nth(1)).toHaveText(/🥈\s*香客乙.*🙏 4/);
-    await expect(rows.nth(2)).toHaveText(/🥉\s*香客丙.*🙏 3/);
-    await expect(rows.nth(3)).toHaveText(/4\s*虔诚牛马\s*连续 1 天\s*🙏 2/);
+    await expect(rows.nth(0)).toHaveText(/🥇\s*香客甲\s*连续 1 天\s*🙏 3/);
+    await expect(rows.nth(1)).toHaveText(/🥈\s*香客乙\s*连续 0 天\s*🙏 3/);
+    await expect(rows.nth(2)).toHaveText(/🥉\s*香客丙.*🙏 2/);
+    await expect(rows.nth(3)).toHaveText(/4\s*虔诚牛马\s*连续 1 天\s*🙏 1/);
     await expect(rows.nth(3).getByLabel('第 4 名')).toHaveCSS('color', 'rgb(158, 158, 158)');
   });
 });

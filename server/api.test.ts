@@ -40,6 +40,10 @@ describe('login', () => {
     ['   ', '匿名牛马'],
     ['牛'.repeat(40), '牛'.repeat(30)],
     ['🐂'.repeat(31), '🐂'.repeat(30)],
+    // Any name that fits the body is cut, not refused.
+    ['马'.repeat(5000), '马'.repeat(30)],
+    ['小\u0000明\n\t老王', '小 明  老王'],
+    ['\u200b\u202e\u3164', '匿名牛马'],
   ])('stores the name %j as %j', async (sent, stored) => {
     expect(dataOf<{ username: string }>(await login('device-c', sent)).username).toBe(stored);
   });
@@ -111,11 +115,27 @@ describe('check-in', () => {
 });
 
 describe('prayer', () => {
-  it('adds one prayer per call for gods 1 to 7', async () => {
-    const userId = await newUser(server);
+  const pray = (userId: string, godId = 1) => server.post('/api/prayer', { userId, godId });
+  const prayersOnBoard = async () => (dataOf<{ prayerCount: number }[]>(await server.get('/api/leaderboard'))[0]?.prayerCount);
+
+  it('takes gods 1 to 7', async () => {
     for (let godId = 1; godId <= 7; godId++) {
-      expect(dataOf(await server.post('/api/prayer', { userId, godId }))).toEqual({ prayerCount: godId });
+      expect(dataOf(await pray(await newUser(server), godId))).toEqual({ prayerCount: 1 });
     }
+  });
+
+  it('counts three prayers a day per user; a fourth is refused with 429 and changes nothing', async () => {
+    const userId = await newUser(server);
+    clock = new Date(2026, 4, 1, 23, 0);
+    for (const prayerCount of [1, 2, 3]) expect(dataOf(await pray(userId, prayerCount))).toEqual({ prayerCount });
+    const fourth = await pray(userId);
+    expect(fourth.status).toBe(429);
+    expect(fourth.json).toEqual({ success: false, error: expect.any(String) });
+    expect(await prayersOnBoard()).toBe(3);
+
+    clock = new Date(2026, 4, 2, 0, 30);
+    expect(dataOf(await pray(userId))).toEqual({ prayerCount: 4 });
+    expect(await prayersOnBoard()).toBe(4);
   });
 
   it.each([0, 8, 1.5])('refuses god %j', async (godId) => {
@@ -149,18 +169,40 @@ describe('wish wall', () => {
     await postWish('准时下班');
     const rows = await wall();
     expect(rows.map((row) => row.content)).toEqual(['准时下班', '升职加薪']);
-    expect(rows[1]).toMatchObject({ username: '老王', likes: 0, createdAt: '2026-05-01T01:02:03.456Z' });
+    // The users' local date-time, without a zone designator.
+    expect(rows[1]).toMatchObject({ username: '老王', likes: 0, createdAt: '2026-05-01T09:02:03.456' });
     expect(rows[1]!._id).toMatch(/^[0-9a-f-]{32,}$/);
   });
 
-  it.each([
-    ['', 400],
-    ['   ', 400],
-    ['愿'.repeat(201), 400],
-    ['愿'.repeat(200), 200],
-    [`  ${'🙏'.repeat(200)}  `, 200],
-  ])('takes content of %j characters with %i', async (content, status) => {
-    expect((await postWish(content)).status).toBe(status);
+  // [what, content sent, content stored or undefined when refused]
+  const contents: [string, string, string | undefined][] = [
+    ['empty', '', undefined],
+    ['spaces only', ' \u00a0\u3000 ', undefined],
+    ['zero-width spaces', '\u200b\u200b\u200b', undefined],
+    ['bidi controls', '\u202e\u202d\u2066\u2069\u200f', undefined],
+    ['a Hangul filler and a blank braille pattern', '\u3164\u2800\ufeff', undefined],
+    ['control characters', '\u0000\u0001\u001b\u007f\u0085', undefined],
+    ['a lone combining mark', '\u0301', undefined],
+    ['201 characters', '愿'.repeat(201), undefined],
+    ['200 characters', '愿'.repeat(200), '愿'.repeat(200)],
+    ['200 emoji between spaces', `  ${'🙏'.repeat(200)}  `, '🙏'.repeat(200)],
+    ['NUL and escape inside', '升职\u0000加\u001b薪', '升职加薪'],
+    ['line breaks of every kind', '第一行\r\n第二行\r第三行\n', '第一行\n第二行\n第三行'],
+    ['tabs', '\t准时\t下班', '准时 下班'],
+    ['an emoji joined with zero-width joiners', '👨‍👩‍👧 全家平安', '👨‍👩‍👧 全家平安'],
+    ['a visible text with a bidi mark', '\u200f加薪', '\u200f加薪'],
+  ];
+
+  it.each(contents)('takes content that is %s as stored, or refuses it', async (_what, content, stored) => {
+    const answer = await postWish(content);
+    if (stored === undefined) {
+      expect([answer.status, answer.json.success]).toEqual([400, false]);
+      expect(await wall()).toEqual([]);
+    } else {
+      expect(answer.status).toBe(200);
+      expect(dataOf<WishRow>(answer).content).toBe(stored);
+      expect((await wall())[0]!.content).toBe(stored);
+    }
   });
 
   it('filters by category and pages with the page size capped at 50', async () => {
@@ -172,6 +214,16 @@ describe('wish wall', () => {
     expect(await wall('?limit=500')).toHaveLength(50);
     const secondPage = await wall('?page=2&limit=20');
     expect(secondPage.map((row) => row.content)).toEqual([...Array(20).keys()].map((i) => `愿望 ${34 - i}`));
+  });
+
+  it('answers pages past the newest 10,000 wishes with an empty list', async () => {
+    await server.database.seedWishes(10_005);
+    const contents = async (query: string) => (await wall(query)).map((row) => row.content);
+    expect(await contents('?page=500&limit=20')).toEqual([...Array(20).keys()].map((i) => `愿望 ${25 - i}`));
+    expect(await contents('?page=200&limit=50')).toHaveLength(50);
+    expect(await contents('?page=501&limit=20')).toEqual([]);
+    expect(await contents('?page=201&limit=50')).toEqual([]);
+    expect(await contents('?page=999999&limit=50')).toEqual([]);
   });
 
   it('takes one like per user per wish and refuses unknown wishes and users', async () => {
@@ -232,7 +284,33 @@ describe('leaderboard', () => {
   });
 
   it('caps the limit at 100', async () => {
-    await Promise.all(Array.from({ length: 105 }, (_, i) => newUser(server, `用户${i}`)));
+    const users = await Promise.all(Array.from({ length: 105 }, (_, i) => newUser(server, `用户${i}`)));
+    await Promise.all(users.map((userId) => server.post('/api/prayer', { userId, godId: 1 })));
     expect(await board('?limit=1000')).toHaveLength(100);
+  });
+
+  it('leaves out users with neither prayers nor a living streak', async () => {
+    await newUser(server, '打工牛马');
+    const [lapsed, checkedIn, praying] = [
+      await newUser(server, '断签的'),
+      await newUser(server, '签到的'),
+      await newUser(server, '上香的'),
+    ];
+    clock = new Date(2026, 3, 20, 9, 0);
+    await server.post('/api/checkin', { userId: lapsed });
+    clock = new Date(2026, 3, 22, 9, 0);
+    await server.post('/api/checkin', { userId: checkedIn });
+    await server.post('/api/prayer', { userId: praying, godId: 2 });
+
+    const expected = [
+      { rank: 1, username: '上香的', consecutiveDays: 0, prayerCount: 1 },
+      { rank: 2, username: '签到的', consecutiveDays: 1, prayerCount: 0 },
+    ];
+    expect(await board()).toEqual(expected);
+    // Yesterday's check-in still counts as a living streak; the day after, it is gone.
+    clock = new Date(2026, 3, 23, 20, 0);
+    expect(await board()).toEqual(expected);
+    clock = new Date(2026, 3, 24, 0, 1);
+    expect(await board()).toEqual([expected[0]]);
   });
 });

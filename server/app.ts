@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
-import { installErrorHandling } from './plugins/errors.ts';
-import { DEFAULT_WRITE_LIMIT, registerWriteLimit, type WriteLimit } from './plugins/rate_limit.ts';
+import { HTTP_LIMITS } from './http_limits.ts';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/errors.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits, registerRateLimits } from './plugins/rate_limit.ts';
 import { type CorsOrigins, registerSecurity } from './plugins/security.ts';
 import { checkInRoutes } from './routes/check_ins.ts';
 import { fortuneRoutes } from './routes/fortune.ts';
@@ -12,43 +13,71 @@ import { prayerRoutes } from './routes/prayers.ts';
 import type { RouteContext } from './routes/route_context.ts';
 import { userRoutes } from './routes/users.ts';
 import { wishRoutes } from './routes/wishes.ts';
-import { openStore } from './storage/store.ts';
+import { openStore } from './storage/open_store.ts';
+import type { DatabaseLocation } from './storage/store.ts';
+import { DEFAULT_TIME_ZONE, timeZone } from './time_zone.ts';
 
 export interface AppOptions {
-  /** The SQLite file; its folder is created when missing. */
-  databasePath: string;
+  /** A SQLite file (its folder is created when missing) or a PostgreSQL database. */
+  database: DatabaseLocation;
   /** The built app's folder, served when it holds an index page. */
   appDir?: string;
-  /** The clock that decides the server-local day of check-ins and the fortune. */
   now?: () => Date;
+  /** The users' zone (IANA name), which decides the day of check-ins, prayers and the fortune; Asia/Shanghai when omitted. */
+  timeZone?: string;
+  /** Proxies trusted to name the client address; none when omitted. */
+  trustProxy?: false | number | string[];
   corsOrigins?: CorsOrigins;
-  writeLimit?: WriteLimit;
+  rateLimits?: Partial<RateLimits>;
   /** Structured request logs with request ids (bodies are never logged); off when omitted. */
   logger?: FastifyServerOptions['logger'];
 }
-
-const BODY_LIMIT_BYTES = 16 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     genReqId: () => randomUUID(),
-    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
+    bodyLimit: HTTP_LIMITS.bodyLimitBytes,
+    requestTimeout: HTTP_LIMITS.requestTimeoutMs,
+    keepAliveTimeout: HTTP_LIMITS.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: HTTP_LIMITS.headersTimeoutMs,
+      connectionsCheckingInterval: HTTP_LIMITS.timeoutCheckIntervalMs,
+      // Node would answer a request without Host itself, outside the app's shape; nothing here uses it.
+      requireHostHeader: false,
+    },
+    routerOptions: { maxParamLength: HTTP_LIMITS.maxParamLength },
     // Wrong types in a body are rejected, not quietly converted; queries are declared as text.
     ajv: { customOptions: { coerceTypes: false } },
+    // The failures answered outside the routes, in the app's shape (see plugins/errors.ts).
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+    return503OnClosing: false,
   });
 
-  const store = openStore(options.databasePath);
-  app.addHook('onClose', async () => store.close());
+  const store = await openStore(options.database);
+  // Runs after the server stopped taking requests and the ones under way are answered.
+  app.addHook('onClose', () => store.close());
 
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const writeLimit = await registerWriteLimit(app, options.writeLimit ?? DEFAULT_WRITE_LIMIT);
+  const rateLimits = await registerRateLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 
-  const context: RouteContext = { store, now: options.now ?? (() => new Date()), writeLimit };
+  const context: RouteContext = {
+    store,
+    now: options.now ?? (() => new Date()),
+    zone: timeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
+    ...rateLimits,
+  };
   for (const routes of [healthRoutes, userRoutes, fortuneRoutes, checkInRoutes, prayerRoutes, wishRoutes, leaderboardRoutes]) {
     await app.register(routes, context);
   }
   return app;
+}
+
+/** A hop count trusts that many proxies nearest to this server. */
+function trustedProxies(setting: false | number | string[]) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }

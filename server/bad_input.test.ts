@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newUser, type RequestOptions, startServer, type TestServer } from './test_server.ts';
 
@@ -6,7 +5,7 @@ let server: TestServer;
 let userId: string;
 
 beforeAll(async () => {
-  server = await startServer({ writeLimit: { max: 10_000, windowMs: 60_000 } });
+  server = await startServer();
   userId = await newUser(server);
 });
 afterAll(() => server.close());
@@ -64,9 +63,7 @@ describe('a fault inside the server', () => {
   it('answers 500 without details and keeps serving', async () => {
     const wish = await server.post('/api/wish', { userId, username: 'a', content: '不加班', category: 'other' });
     const wishId = (wish.json.data as { _id: string })._id;
-    const sabotage = new Database(server.databasePath);
-    sabotage.exec('DROP TABLE wish_likes');
-    sabotage.close();
+    await server.database.execSql('DROP TABLE wish_likes');
 
     const answer = await server.post(`/api/wish/${wishId}/like`, { userId });
     expect(answer.status).toBe(500);

@@ -4,7 +4,7 @@ import { newUser, startServer, type TestServer } from './test_server.ts';
 let server: TestServer;
 
 beforeEach(async () => {
-  server = await startServer({ writeLimit: { max: 10_000, windowMs: 60_000 } });
+  server = await startServer();
 });
 afterEach(() => server.close());
 
@@ -41,11 +41,13 @@ describe('concurrent writes', () => {
     expect(results.filter((result) => !result.alreadyCheckedIn)).toHaveLength(1);
   });
 
-  it('keeps every one of 200 simultaneous prayers', async () => {
-    const userId = await newUser(server, '虔诚的');
-    await times(200, (i) => server.post('/api/prayer', { userId, godId: (i % 7) + 1 }));
-    const [top] = (await server.get('/api/leaderboard')).json.data as { prayerCount: number }[];
-    expect(top!.prayerCount).toBe(200);
+  it('counts 300 simultaneous prayers of 60 users exactly, three a user, and refuses the rest', async () => {
+    const users = await times(60, (i) => newUser(server, `香客${i}`));
+    const answers = await times(300, (i) => server.post('/api/prayer', { userId: users[i % 60], godId: (i % 7) + 1 }));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(180);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(120);
+    const board = (await server.get('/api/leaderboard?limit=100')).json.data as { prayerCount: number }[];
+    expect(board.map((row) => row.prayerCount)).toEqual(Array(60).fill(3));
   });
 
   it('gives one openId logging in 30 times at once a single user', async () => {

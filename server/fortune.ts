@@ -12,7 +12,7 @@ export interface Fortune {
 }
 
 /**
- * The fortune of one server-local day, the same for every caller. Each list gets its own hash of
+ * The fortune of one day in the users' zone, the same for every caller. Each list gets its own hash of
  * the date, so the picks do not move in lockstep (the list lengths share factors).
  */
 export function fortuneOfDay(dayKey: string): Fortune {

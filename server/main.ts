@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { readSettings, SettingsError } from './settings.ts';
+import { type Settings, readSettings, SettingsError } from './settings.ts';
+import { DatabaseStartError } from './storage/database_errors.ts';
+import { shownUrl } from './storage/postgres/connection.ts';
 
 function settingsOrExit() {
   try {
@@ -14,15 +16,27 @@ function settingsOrExit() {
   }
 }
 
+async function appOrExit(settings: Settings) {
+  try {
+    return await buildApp({
+      database: settings.database,
+      appDir: settings.appDir,
+      corsOrigins: settings.corsOrigins,
+      rateLimits: settings.rateLimits,
+      timeZone: settings.timeZone,
+      trustProxy: settings.trustProxy,
+      logger: true,
+    });
+  } catch (error) {
+    if (!(error instanceof DatabaseStartError)) throw error;
+    console.error(`Cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
 const settings = settingsOrExit();
 const appDir = settings.appDir;
-const app = await buildApp({
-  databasePath: settings.databasePath,
-  appDir,
-  corsOrigins: settings.corsOrigins,
-  writeLimit: settings.writeLimit,
-  logger: true,
-});
+const app = await appOrExit(settings);
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 const port = new URL(address).port;
@@ -35,7 +49,8 @@ if (shownHost === 'localhost') {
   }
 }
 console.log(existsSync(join(appDir, 'index.html')) ? `Serving the app from ${appDir}` : `No built app in ${appDir}: serving the API only`);
-console.log(`Database: ${settings.databasePath}`);
+console.log(`Database: ${settings.database.engine === 'sqlite' ? settings.database.path : `PostgreSQL at ${shownUrl(settings.database.url)}`}`);
+console.log(`Days are counted in ${settings.timeZone}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

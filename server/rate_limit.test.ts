@@ -6,7 +6,7 @@ afterEach(() => server?.close());
 
 describe('write rate limit', () => {
   it('shares one budget across write routes, answers 429 with the standard headers and leaves reads alone', async () => {
-    server = await startServer({ writeLimit: { max: 3, windowMs: 60_000 } });
+    server = await startServer({ rateLimits: { writes: { max: 3, windowMs: 60_000 } } });
     const login = await server.post('/api/user/login', { openId: 'a', username: '小明' });
     const userId = (login.json.data as { _id: string })._id;
     expect((await server.post('/api/checkin', { userId })).status).toBe(200);
@@ -29,11 +29,27 @@ describe('write rate limit', () => {
   });
 
   it('lets writes through again once the window has passed', async () => {
-    server = await startServer({ writeLimit: { max: 1, windowMs: 300 } });
+    server = await startServer({ rateLimits: { writes: { max: 1, windowMs: 300 } } });
     const login = () => server!.post('/api/user/login', { openId: 'a', username: '小明' });
     expect((await login()).status).toBe(200);
     expect((await login()).status).toBe(429);
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect((await login()).status).toBe(200);
+  });
+});
+
+describe('read rate limit', () => {
+  it('shares one budget between the wall and the leaderboard, apart from the writes and the health check', async () => {
+    server = await startServer({ rateLimits: { reads: { max: 3, windowMs: 60_000 }, writes: { max: 2, windowMs: 60_000 } } });
+    expect((await server.get('/api/wishes?page=999999')).status).toBe(200);
+    expect((await server.get('/api/leaderboard')).status).toBe(200);
+    expect((await server.get('/api/wishes')).status).toBe(200);
+
+    const refused = await server.get('/api/leaderboard');
+    expect([refused.status, refused.json.success]).toEqual([429, false]);
+    expect(refused.headers.get('x-ratelimit-limit')).toBe('3');
+    expect((await server.get('/api/wishes')).status).toBe(429);
+    expect((await server.get('/api/health')).status).toBe(200);
+    expect((await server.post('/api/user/login', { openId: 'b', username: '小红' })).status).toBe(200);
   });
 });

@@ -2,26 +2,24 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newUser, startServer, temporaryFolder } from './test_server.ts';
+import { freshDatabase, newUser, startServer, type TestDatabase } from './test_server.ts';
 
-let folder: ReturnType<typeof temporaryFolder>;
-beforeEach(() => {
-  folder = temporaryFolder();
+let database: TestDatabase;
+beforeEach(async () => {
+  database = await freshDatabase();
 });
-afterEach(() => folder.remove());
+afterEach(() => database.drop());
 
-const writeLimit = { max: 10_000, windowMs: 60_000 };
 const idOf = (answer: { json: Record<string, unknown> }) => (answer.json.data as { _id: string })._id;
 
-describe('restart on the same database file', () => {
+describe('restart on the same database', () => {
   it('keeps every acknowledged write across a close and a new app', async () => {
-    const databasePath = join(folder.path, 'nested', 'qingdeng.db');
-    const first = await startServer({ databasePath, writeLimit, now: () => new Date(2026, 6, 1, 10, 0) });
+    const first = await startServer({ database, now: () => new Date(2026, 6, 1, 10, 0) });
     const userId = idOf(await first.post('/api/user/login', { openId: 'device-1', username: '小明' }));
     const liker = await newUser(first, '小红');
     await first.post('/api/checkin', { userId });
     const writes = await Promise.all([
-      ...Array.from({ length: 40 }, () => first.post('/api/prayer', { userId, godId: 3 })),
+      ...Array.from({ length: 3 }, () => first.post('/api/prayer', { userId, godId: 3 })),
       ...Array.from({ length: 60 }, (_, i) =>
         first.post('/api/wish', { userId, username: '小明', content: `愿望${i}`, category: 'other' }),
       ),
@@ -31,12 +29,12 @@ describe('restart on the same database file', () => {
     expect((await first.post(`/api/wish/${wishId}/like`, { userId: liker })).json.success).toBe(true);
     await first.close();
 
-    const second = await startServer({ databasePath, writeLimit, now: () => new Date(2026, 6, 2, 10, 0) });
+    const second = await startServer({ database, now: () => new Date(2026, 6, 2, 10, 0) });
     try {
       expect(idOf(await second.post('/api/user/login', { openId: 'device-1', username: '小明' }))).toBe(userId);
       expect((await second.post('/api/checkin', { userId })).json.data).toMatchObject({ consecutiveDays: 2 });
       const [top] = (await second.get('/api/leaderboard')).json.data as { prayerCount: number }[];
-      expect(top!.prayerCount).toBe(40);
+      expect(top!.prayerCount).toBe(3);
       const firstPage = (await second.get('/api/wishes?limit=50')).json.data as { _id: string; likes: number }[];
       const secondPage = (await second.get('/api/wishes?page=2&limit=50')).json.data as unknown[];
       expect(firstPage[0]).toMatchObject({ _id: wishId, likes: 1 });
@@ -48,22 +46,26 @@ describe('restart on the same database file', () => {
   });
 
   it('keeps every acknowledged write when the server process is killed', async () => {
-    const databaseUrl = join(folder.path, 'killed.db');
-    const firstRun = await startServerProcess(databaseUrl);
+    const firstRun = await startServerProcess(database.url);
     const post = (path: string, body: unknown) =>
       fetch(firstRun.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
         .then((response) => response.json() as Promise<Record<string, unknown>>);
     const login = await post('/api/user/login', { openId: 'device-2', username: '老王' });
     const userId = (login.data as { _id: string })._id;
-    const answers = await Promise.all(Array.from({ length: 50 }, () => post('/api/prayer', { userId, godId: 5 })));
+    const answers = await Promise.all([
+      ...Array.from({ length: 3 }, () => post('/api/prayer', { userId, godId: 5 })),
+      ...Array.from({ length: 50 }, (_, i) => post('/api/wish', { userId, username: '老王', content: `愿望${i}`, category: 'other' })),
+    ]);
     expect(answers.every((answer) => answer.success === true)).toBe(true);
     firstRun.process.kill('SIGKILL');
     await once(firstRun.process, 'exit');
 
-    const secondRun = await startServerProcess(databaseUrl);
+    const secondRun = await startServerProcess(database.url);
     try {
       const board = (await (await fetch(`${secondRun.baseUrl}/api/leaderboard`)).json()) as { data: unknown[] };
-      expect(board.data).toEqual([{ rank: 1, username: '老王', consecutiveDays: 0, prayerCount: 50 }]);
+      expect(board.data).toEqual([{ rank: 1, username: '老王', consecutiveDays: 0, prayerCount: 3 }]);
+      const wall = (await (await fetch(`${secondRun.baseUrl}/api/wishes?limit=50`)).json()) as { data: unknown[] };
+      expect(wall.data).toHaveLength(50);
     } finally {
       secondRun.process.kill('SIGTERM');
       await once(secondRun.process, 'exit');

@@ -3,14 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.ts';
 
 describe('settings from the environment', () => {
-  it('defaults to port 8080 on every interface with the SQLite file under ./data', () => {
+  it('defaults to port 8080 on every interface with the SQLite file under ./data and days in Asia/Shanghai', () => {
     expect(readSettings({})).toEqual({
       port: 8080,
       host: '0.0.0.0',
-      databasePath: resolve('data/qingdeng.db'),
+      database: { engine: 'sqlite', path: resolve('data/qingdeng.db') },
       appDir: resolve('dist'),
       corsOrigins: '*',
-      writeLimit: { max: 120, windowMs: 60_000 },
+      rateLimits: { writes: { max: 120, windowMs: 60_000 }, reads: { max: 1200, windowMs: 60_000 } },
+      timeZone: 'Asia/Shanghai',
+      trustProxy: false,
     });
   });
 
@@ -19,34 +21,50 @@ describe('settings from the environment', () => {
       readSettings({
         PORT: '9000',
         HOST: '127.0.0.1',
-        DATABASE_URL: '/var/lib/qingdeng/app.db',
+        DATABASE_URL: 'postgres://qingdeng:secret@db.internal:5432/qingdeng',
+        DATABASE_POOL_SIZE: '25',
         APP_DIR: '/srv/qingdeng/www',
         CORS_ORIGINS: 'https://a.example, https://b.example',
         RATE_LIMIT_MAX: '10',
+        READ_RATE_LIMIT_MAX: '50',
         RATE_LIMIT_WINDOW_MS: '1000',
+        TIME_ZONE: 'Europe/Berlin',
+        TRUST_PROXY: '10.0.0.0/8, 192.168.1.7',
       }),
     ).toEqual({
       port: 9000,
       host: '127.0.0.1',
-      databasePath: '/var/lib/qingdeng/app.db',
+      database: { engine: 'postgres', url: 'postgres://qingdeng:secret@db.internal:5432/qingdeng', poolSize: 25 },
       appDir: '/srv/qingdeng/www',
       corsOrigins: ['https://a.example', 'https://b.example'],
-      writeLimit: { max: 10, windowMs: 1000 },
+      rateLimits: { writes: { max: 10, windowMs: 1000 }, reads: { max: 50, windowMs: 1000 } },
+      timeZone: 'Europe/Berlin',
+      trustProxy: ['10.0.0.0/8', '192.168.1.7'],
     });
   });
 
-  it('takes a file URL as the SQLite file', () => {
-    expect(readSettings({ DATABASE_URL: 'file:///srv/qingdeng/app.db' }).databasePath).toBe('/srv/qingdeng/app.db');
+  it.each([
+    [{ DATABASE_URL: 'file:///srv/qingdeng/app.db' }, { engine: 'sqlite', path: '/srv/qingdeng/app.db' }],
+    [{ DATABASE_URL: '/var/lib/qingdeng/app.db' }, { engine: 'sqlite', path: '/var/lib/qingdeng/app.db' }],
+    [{ DATABASE_URL: 'postgresql://db/qingdeng' }, { engine: 'postgres', url: 'postgresql://db/qingdeng', poolSize: 10 }],
+  ])('takes DATABASE_URL %j as %j', (env, database) => {
+    expect(readSettings(env).database).toEqual(database);
+  });
+
+  it('takes a hop count of trusted proxies', () => {
+    expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
   });
 
   it.each([
-    [{ DATABASE_URL: 'postgres://user@db/qingdeng' }, /PostgreSQL is not supported yet/],
-    [{ DATABASE_URL: 'postgresql://db/qingdeng' }, /PostgreSQL is not supported yet/],
     [{ DATABASE_URL: 'mysql://db/qingdeng' }, /unknown kind of database "mysql"/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ RATE_LIMIT_MAX: '0' }, /RATE_LIMIT_MAX/],
+    [{ READ_RATE_LIMIT_MAX: 'lots' }, /READ_RATE_LIMIT_MAX/],
     [{ RATE_LIMIT_WINDOW_MS: '1.5' }, /RATE_LIMIT_WINDOW_MS/],
+    [{ TIME_ZONE: 'China/Beijing' }, /TIME_ZONE: "China\/Beijing"/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY: "true"/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

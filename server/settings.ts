@@ -1,17 +1,23 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { WriteLimit } from './plugins/rate_limit.ts';
-import { DEFAULT_WRITE_LIMIT } from './plugins/rate_limit.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/rate_limit.ts';
 import type { CorsOrigins } from './plugins/security.ts';
+import type { DatabaseLocation } from './storage/store.ts';
+import { DEFAULT_TIME_ZONE, isTimeZoneName } from './time_zone.ts';
 
 export interface Settings {
   port: number;
   host: string;
-  databasePath: string;
+  database: DatabaseLocation;
   /** The built app served beside the API. */
   appDir: string;
   corsOrigins: CorsOrigins;
-  writeLimit: WriteLimit;
+  rateLimits: RateLimits;
+  /** The users' zone (IANA name), in which days are counted and times written. */
+  timeZone: string;
+  /** Which proxies in front may name the client address (X-Forwarded-For): false, a hop count or their addresses. */
+  trustProxy: false | number | string[];
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -19,30 +25,59 @@ export class SettingsError extends Error {}
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
+const DEFAULT_POOL_SIZE = 10;
+
 /** The server's settings, from the environment only. */
 export function readSettings(env: Environment): Settings {
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65_535),
     host: env.HOST || '0.0.0.0',
-    databasePath: databasePath(env.DATABASE_URL || './data/qingdeng.db'),
+    database: databaseLocation(env),
     appDir: resolve(env.APP_DIR || 'dist'),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
-    writeLimit: {
-      max: integerSetting(env, 'RATE_LIMIT_MAX', DEFAULT_WRITE_LIMIT.max, 1, Number.MAX_SAFE_INTEGER),
-      windowMs: integerSetting(env, 'RATE_LIMIT_WINDOW_MS', DEFAULT_WRITE_LIMIT.windowMs, 1, Number.MAX_SAFE_INTEGER),
-    },
+    rateLimits: rateLimits(env),
+    timeZone: timeZoneSetting(env.TIME_ZONE),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }
 
-function databasePath(url: string): string {
-  if (/^file:\/\//i.test(url)) return fileURLToPath(url);
-  if (/^postgres(ql)?:\/\//i.test(url)) {
-    throw new SettingsError('DATABASE_URL: PostgreSQL is not supported yet; give a file path to use SQLite');
-  }
+function databaseLocation(env: Environment): DatabaseLocation {
+  const url = env.DATABASE_URL || './data/qingdeng.db';
+  const poolSize = integerSetting(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000);
+  if (/^postgres(ql)?:\/\//i.test(url)) return { engine: 'postgres', url, poolSize };
+  if (/^file:\/\//i.test(url)) return { engine: 'sqlite', path: fileURLToPath(url) };
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) {
-    throw new SettingsError(`DATABASE_URL: unknown kind of database "${url.split(':')[0]}"; give a file path to use SQLite`);
+    throw new SettingsError(
+      `DATABASE_URL: unknown kind of database "${url.split(':')[0]}"; give postgres://… for PostgreSQL or a file path for SQLite`,
+    );
   }
-  return resolve(url);
+  return { engine: 'sqlite', path: resolve(url) };
+}
+
+function rateLimits(env: Environment): RateLimits {
+  const windowMs = integerSetting(env, 'RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMITS.writes.windowMs, 1, Number.MAX_SAFE_INTEGER);
+  return {
+    writes: { max: integerSetting(env, 'RATE_LIMIT_MAX', DEFAULT_RATE_LIMITS.writes.max, 1, Number.MAX_SAFE_INTEGER), windowMs },
+    reads: { max: integerSetting(env, 'READ_RATE_LIMIT_MAX', DEFAULT_RATE_LIMITS.reads.max, 1, Number.MAX_SAFE_INTEGER), windowMs },
+  };
+}
+
+function timeZoneSetting(value: string | undefined): string {
+  const name = value?.trim() || DEFAULT_TIME_ZONE;
+  if (!isTimeZoneName(name)) throw new SettingsError(`TIME_ZONE: "${name}" is not a time zone name such as Asia/Shanghai`);
+  return name;
+}
+
+function trustProxy(value: string | undefined): Settings['trustProxy'] {
+  const text = value?.trim() ?? '';
+  if (text === '') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = text.split(',').map((address) => address.trim()).filter((address) => address !== '');
+  const wrong = addresses.find((address) => isIP(address.replace(/\/\d+$/, '')) === 0);
+  if (wrong !== undefined) {
+    throw new SettingsError(`TRUST_PROXY: "${wrong}" is neither a hop count nor a proxy address such as 10.0.0.0/8`);
+  }
+  return addresses;
 }
 
 function corsOrigins(value: string | undefined): CorsOrigins {

@@ -1,13 +1,24 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailableError } from '../storage/database_errors.ts';
+import { SECURITY_HEADERS } from './security.ts';
 
 /**
- * Every failure answers a JSON object {success: false, error}. Client errors carry the message
- * (the validator's own for bad input); server errors are logged and answered without details.
- * Unknown GET paths outside /api get the app's page when there is one, so its routes load;
- * a missing file (a path with an extension, such as an old asset) stays a 404.
+ * Every failure answers a JSON object {success: false, error} with the security headers, also
+ * the ones given before a request reaches a route: a URL the router cannot read, a request Node
+ * cannot parse or that took too long, an unknown expectation, a request during shutdown.
+ * Client errors carry the message (the validator's own for bad input); a database that cannot
+ * be reached answers 503; server errors are logged and answered without details. Unknown GET paths outside /api get the app's page when there is
+ * one, so its routes load; a missing file (a path with an extension, such as an old asset) stays
+ * a 404.
  */
 export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply: FastifyReply) => FastifyReply): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DatabaseUnavailableError) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).send({ success: false, error: 'database unavailable' });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, 'request failed');
@@ -21,6 +32,72 @@ export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply:
     if (sendAppPage && request.method === 'GET' && !isApiPath(path) && !looksLikeFile(path)) return sendAppPage(reply);
     return reply.code(404).send({ success: false, error: `no route ${request.method} ${path}` });
   });
+
+  // Node answers an expectation other than 100-continue itself, in its own shape; the body the
+  // client holds back would then be read as the next request, so the connection closes.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = failureBody('unsupported expectation');
+    response.writeHead(417, { ...SECURITY_HEADERS, ...jsonHeaders(body), connection: 'close' });
+    response.end(body);
+  });
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    // Requests already on an open connection while the server drains: the client retries elsewhere.
+    void reply.code(503).header('connection', 'close').send({ success: false, error: 'server is shutting down' });
+  });
+}
+
+/** For the router's own failures (a URL it cannot decode, an over-long path parameter). */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply
+    .headers(SECURITY_HEADERS)
+    .code(error.statusCode ?? 400)
+    .send({ success: false, error: error.message });
+}
+
+/**
+ * For requests Node gives up on before the app sees them: unparsable, headers too large, too
+ * slow. The answer asks the client to close, so a keep-alive client does not send its next
+ * request into the closing socket.
+ */
+export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  this.log.debug({ err: error }, 'client error');
+  // Only when no answer has begun on this socket, as Node's own handler does.
+  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) socket.write(rawFailure(...clientFailure(error.code)));
+  socket.destroy(error);
+}
+
+function clientFailure(code: string | undefined): [number, string] {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'the request did not arrive in time'];
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'request headers too large'];
+    default:
+      return [400, 'malformed request'];
+  }
+}
+
+function rawFailure(status: number, error: string): string {
+  const body = failureBody(error);
+  const headers = { ...SECURITY_HEADERS, ...jsonHeaders(body), connection: 'close' };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+function failureBody(error: string): string {
+  return JSON.stringify({ success: false, error });
+}
+
+function jsonHeaders(body: string) {
+  return { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)) };
 }
 
 function isApiPath(path: string): boolean {

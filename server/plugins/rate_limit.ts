@@ -1,20 +1,40 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 
-export interface WriteLimit {
-  /** Writes allowed per client address in one window. */
+export interface RateLimit {
+  /** Requests allowed per client address in one window. */
   max: number;
   windowMs: number;
 }
 
-/** Enough for a person tapping quickly, too few for a script. */
-export const DEFAULT_WRITE_LIMIT: WriteLimit = { max: 120, windowMs: 60_000 };
+export interface RateLimits {
+  writes: RateLimit;
+  reads: RateLimit;
+}
 
 /**
- * One budget per client address shared by every write route (the hook is attached to each);
- * reads are not limited. Answers 429 with the standard rate-limit headers.
+ * Writes: enough for a person tapping quickly, too few for a script. Reads: far above what
+ * pull-to-refresh reaches (two reads a pull), low enough that one address cannot keep the
+ * database busy.
  */
-export async function registerWriteLimit(app: FastifyInstance, limit: WriteLimit): Promise<onRequestHookHandler> {
-  await app.register(rateLimit, { global: false, max: limit.max, timeWindow: limit.windowMs });
-  return app.rateLimit();
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  writes: { max: 120, windowMs: 60_000 },
+  reads: { max: 1200, windowMs: 60_000 },
+};
+
+export interface RateLimitHooks {
+  /** The budget shared by every write route. */
+  writeLimit: onRequestHookHandler;
+  /** The budget shared by the API reads that query the database (not the health check). */
+  readLimit: onRequestHookHandler;
+}
+
+/**
+ * One budget per client address for the writes and one for the reads, each shared by the
+ * routes it is attached to. Answers 429 with the standard rate-limit headers.
+ */
+export async function registerRateLimits(app: FastifyInstance, limits: RateLimits): Promise<RateLimitHooks> {
+  await app.register(rateLimit, { global: false });
+  const hook = ({ max, windowMs }: RateLimit) => app.rateLimit({ max, timeWindow: windowMs });
+  return { writeLimit: hook(limits.writes), readLimit: hook(limits.reads) };
 }

@@ -25,9 +25,10 @@ const CONTENT_SECURITY_POLICY = [
 
 /**
  * Helmet's default set of headers, fixed once: @fastify/helmet builds its middleware anew for
- * every request, which cost about a third of the throughput of a small answer.
+ * every request, which cost about a third of the throughput of a small answer. Also written
+ * on the answers Node gives before a request reaches the app.
  */
-const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
@@ -50,5 +51,8 @@ export async function registerSecurity(app: FastifyInstance, corsOrigins: CorsOr
   await app.register(cors, {
     origin: corsOrigins === '*' ? '*' : [...corsOrigins],
     methods: ['GET', 'POST'],
+    // A plain OPTIONS without the preflight headers gets the same answer as a preflight
+    // instead of the plugin's text/plain 400.
+    strictPreflight: false,
   });
 }

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { localDayKey } from '../day.ts';
-import { fail, type RouteContext } from './route_context.ts';
+import { fail, type RouteContext, today } from './route_context.ts';
 import { idSchema, successWith } from './schemas.ts';
 
 const schema = {
@@ -13,9 +12,10 @@ const schema = {
   },
 } as const;
 
-export const checkInRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, writeLimit }) => {
+export const checkInRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { store, writeLimit } = context;
   app.post<{ Body: { userId: string } }>('/api/checkin', { schema, onRequest: writeLimit }, async (request, reply) => {
-    const result = await store.users.checkIn(request.body.userId, localDayKey(now()));
+    const result = await store.users.checkIn(request.body.userId, today(context));
     if (!result) return fail(reply, 404, 'unknown user');
     return { success: true, data: result };
   });

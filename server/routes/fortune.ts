@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { localDayKey } from '../day.ts';
 import { type Fortune, fortuneOfDay } from '../fortune.ts';
-import type { RouteContext } from './route_context.ts';
+import { type RouteContext, today } from './route_context.ts';
 import { successWith } from './schemas.ts';
 
 const text = { type: 'string' } as const;
@@ -22,11 +21,11 @@ const schema = {
   },
 } as const;
 
-export const fortuneRoutes: FastifyPluginAsync<RouteContext> = async (app, { now }) => {
+export const fortuneRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
   let latest: Fortune | undefined;
   app.get('/api/fortune', { schema }, async () => {
-    const today = localDayKey(now());
-    if (latest?.date !== today) latest = fortuneOfDay(today);
+    const day = today(context);
+    if (latest?.date !== day) latest = fortuneOfDay(day);
     return { success: true, data: latest };
   });
 };

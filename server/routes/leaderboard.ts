@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { localDayKey } from '../day.ts';
-import type { RouteContext } from './route_context.ts';
+import { type RouteContext, today } from './route_context.ts';
 import { countQuerySchema, listOf, successWith } from './schemas.ts';
 
 const MAX_LIMIT = 100;
@@ -19,10 +18,11 @@ const schema = {
   },
 } as const;
 
-export const leaderboardRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now }) => {
-  app.get<{ Querystring: { limit?: string } }>('/api/leaderboard', { schema }, async (request) => {
+export const leaderboardRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { store, readLimit } = context;
+  app.get<{ Querystring: { limit?: string } }>('/api/leaderboard', { schema, onRequest: readLimit }, async (request) => {
     const limit = Math.min(Number(request.query.limit ?? 30), MAX_LIMIT);
-    const rows = store.users.ranking(limit, localDayKey(now()));
+    const rows = await store.users.ranking(limit, today(context));
     return { success: true, data: rows.map((row, index) => ({ rank: index + 1, ...row })) };
   });
 };

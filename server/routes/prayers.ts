@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, type RouteContext } from './route_context.ts';
+import { DAILY_PRAYER_LIMIT } from '../storage/store.ts';
+import { fail, type RouteContext, today } from './route_context.ts';
 import { idSchema, successWith } from './schemas.ts';
 
 interface PrayerBody {
@@ -16,10 +17,17 @@ const schema = {
   response: { 200: successWith({ type: 'object', properties: { prayerCount: { type: 'integer' } } }) },
 } as const;
 
-export const prayerRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, writeLimit }) => {
+export const prayerRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { store, writeLimit } = context;
   app.post<{ Body: PrayerBody }>('/api/prayer', { schema, onRequest: writeLimit }, async (request, reply) => {
-    const result = await store.users.pray(request.body.userId);
-    if (!result) return fail(reply, 404, 'unknown user');
-    return { success: true, data: result };
+    const outcome = await store.users.pray(request.body.userId, today(context));
+    switch (outcome.kind) {
+      case 'prayed':
+        return { success: true, data: { prayerCount: outcome.prayerCount } };
+      case 'unknown-user':
+        return fail(reply, 404, 'unknown user');
+      case 'daily-limit':
+        return fail(reply, 429, `at most ${DAILY_PRAYER_LIMIT} prayers a day`);
+    }
   });
 };

@@ -1,12 +1,19 @@
-import type { FastifyReply, onRequestHookHandler } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { RateLimitHooks } from '../plugins/rate_limit.ts';
 import type { Store } from '../storage/store.ts';
+import type { TimeZone } from '../time_zone.ts';
 
 /** What every route module is handed by the app. */
-export interface RouteContext {
+export interface RouteContext extends RateLimitHooks {
   store: Store;
   now: () => Date;
-  /** The shared per-address budget of every write route. */
-  writeLimit: onRequestHookHandler;
+  /** The users' zone: it decides the day of check-ins, prayers and the fortune, and the times sent. */
+  zone: TimeZone;
+}
+
+/** Today's day key in the users' zone. */
+export function today({ now, zone }: RouteContext): string {
+  return zone.dayKey(now());
 }
 
 export function fail(reply: FastifyReply, statusCode: number, error: string): FastifyReply {

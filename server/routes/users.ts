@@ -12,7 +12,8 @@ const schema = {
   body: {
     type: 'object',
     required: ['openId', 'username'],
-    properties: { openId: idSchema, username: { type: 'string', maxLength: 200 } },
+    // Any name that fits the body is taken and cut to the shown length.
+    properties: { openId: idSchema, username: { type: 'string' } },
   },
   response: {
     200: successWith({ type: 'object', properties: { _id: { type: 'string' }, username: { type: 'string' } } }),

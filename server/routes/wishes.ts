@@ -1,11 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { characterCount, displayName } from '../user_text.ts';
+import { characterCount, displayName, hasVisibleCharacter, wishText } from '../user_text.ts';
+import type { StoredWish } from '../storage/store.ts';
 import { fail, type RouteContext } from './route_context.ts';
 import { countQuerySchema, idSchema, listOf, successWith } from './schemas.ts';
+import { WallCache } from './wall_cache.ts';
 
 const WISH_CATEGORIES = ['career', 'wealth', 'health', 'love', 'study', 'family', 'other'] as const;
 const MAX_CONTENT_LENGTH = 200;
 const MAX_PAGE_SIZE = 50;
+// Skipping rows costs the database time in proportion to the offset; nobody scrolls this far.
+const MAX_WALL_DEPTH = 10_000;
 
 interface WallQuery {
   category?: string;
@@ -48,7 +52,7 @@ const postSchema = {
     properties: {
       // Also the app's local profile id, sent when its login failed.
       userId: idSchema,
-      username: { type: 'string', maxLength: 200 },
+      username: { type: 'string' },
       content: { type: 'string' },
       category: { type: 'string', enum: WISH_CATEGORIES },
     },
@@ -62,27 +66,40 @@ const likeSchema = {
   response: { 200: successWith({ type: 'object', properties: { likes: { type: 'integer' } } }) },
 } as const;
 
-export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, writeLimit }) => {
-  app.get<{ Querystring: WallQuery }>('/api/wishes', { schema: wallSchema }, async (request) => {
+export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, zone, readLimit, writeLimit }) => {
+  // The wish as the app reads it: its time as the users' local date-time, which the app shows as it stands.
+  const view = (wish: StoredWish) => ({
+    _id: wish.id,
+    username: wish.username,
+    content: wish.content,
+    category: wish.category,
+    likes: wish.likes,
+    createdAt: zone.localDateTime(wish.createdAt),
+  });
+  const firstPages = new WallCache<ReturnType<typeof view>[]>(store.wallChanges);
+  const readPage = async (category: string | undefined, limit: number, offset: number) =>
+    (await store.wishes.page(category, limit, offset)).map(view);
+
+  app.get<{ Querystring: WallQuery }>('/api/wishes', { schema: wallSchema, onRequest: readLimit }, async (request) => {
     const { category = 'all', page = '1', limit = '20' } = request.query;
     const pageSize = Math.min(Number(limit), MAX_PAGE_SIZE);
-    const rows = store.wishes.page(
-      category === 'all' ? undefined : category,
-      pageSize,
-      (Number(page) - 1) * pageSize,
-    );
+    const offset = (Number(page) - 1) * pageSize;
+    if (offset >= MAX_WALL_DEPTH) return { success: true, data: [] };
+    const shown = category === 'all' ? undefined : category;
+    const rows = offset === 0
+      ? await firstPages.get(`${category}/${pageSize}`, () => readPage(shown, pageSize, 0))
+      : await readPage(shown, pageSize, offset);
     return { success: true, data: rows };
   });
 
   app.post<{ Body: NewWishBody }>('/api/wish', { schema: postSchema, onRequest: writeLimit }, async (request, reply) => {
     const { userId, username, category } = request.body;
-    const content = request.body.content.trim();
-    const length = characterCount(content);
-    if (length === 0 || length > MAX_CONTENT_LENGTH) {
-      return fail(reply, 400, `body/content must hold 1 to ${MAX_CONTENT_LENGTH} characters after trimming`);
+    const content = wishText(request.body.content);
+    if (!hasVisibleCharacter(content) || characterCount(content) > MAX_CONTENT_LENGTH) {
+      return fail(reply, 400, `body/content must hold 1 to ${MAX_CONTENT_LENGTH} characters, one or more of them visible`);
     }
     const wish = await store.wishes.post({ userId, username: displayName(username), content, category }, now());
-    return { success: true, data: wish };
+    return { success: true, data: view(wish) };
   });
 
   app.post<{ Params: { id: string }; Body: { userId: string } }>(

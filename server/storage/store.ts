@@ -1,24 +1,100 @@
-import { openDatabase } from './database.ts';
-import { GroupCommit } from './group_commit.ts';
-import { UserStore } from './user_store.ts';
-import { WishStore } from './wish_store.ts';
+/**
+ * What the routes ask of the database, the same on both engines. Every rule that must hold
+ * with several backend instances over one database (one like per user and wish, one check-in
+ * per user and day, the daily prayer limit) is kept by the database itself.
+ */
+
+export interface UserIdentity {
+  id: string;
+  username: string;
+}
+
+export interface CheckInResult {
+  consecutiveDays: number;
+  alreadyCheckedIn: boolean;
+}
+
+/** Prayers a user may make in one day, as the app allows. */
+export const DAILY_PRAYER_LIMIT = 3;
+
+export type PrayerOutcome =
+  | { kind: 'prayed'; prayerCount: number }
+  | { kind: 'unknown-user' }
+  | { kind: 'daily-limit' };
+
+export interface RankRow {
+  username: string;
+  consecutiveDays: number;
+  prayerCount: number;
+}
+
+export interface NewWish {
+  userId: string;
+  username: string;
+  content: string;
+  category: string;
+}
+
+export interface StoredWish {
+  id: string;
+  username: string;
+  content: string;
+  category: string;
+  likes: number;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+}
+
+export type LikeOutcome =
+  | { kind: 'liked'; likes: number }
+  | { kind: 'unknown-wish' }
+  | { kind: 'unknown-user' }
+  | { kind: 'already-liked' };
+
+/** Days are the users' calendar days ("YYYY-MM-DD"), worked out by the caller. */
+export interface UserStore {
+  /** Finds or creates the user of an openId; the same openId always gets the same id. The latest name wins. */
+  login(openId: string, username: string, now: Date): Promise<UserIdentity>;
+  /** One check-in per day: the day after the last one extends the streak, a gap restarts it. */
+  checkIn(userId: string, today: string): Promise<CheckInResult | undefined>;
+  /** One more prayer, unless the user already made the day's allowance. */
+  pray(userId: string, today: string): Promise<PrayerOutcome>;
+  /**
+   * Ranked by prayers, then the living check-in streak (one whose last day is before yesterday
+   * counts as 0), then sign-up order; users with neither prayers nor a living streak are left out.
+   */
+  ranking(limit: number, today: string): Promise<RankRow[]>;
+}
+
+export interface WishStore {
+  post(wish: NewWish, now: Date): Promise<StoredWish>;
+  /** A page of the wall, newest first; `category` undefined means every category. */
+  page(category: string | undefined, limit: number, offset: number): Promise<StoredWish[]>;
+  /** One like per user per wish. */
+  like(wishId: string, userId: string): Promise<LikeOutcome>;
+}
+
+/** Tells a cache of the wall when it may no longer be what the database holds. */
+export interface WallChanges {
+  /** True while every change to the wall, from this instance or any other, reaches the listeners. */
+  readonly watched: boolean;
+  /** Called after a change to the wall, and whenever `watched` changes. */
+  subscribe(listener: () => void): void;
+  /**
+   * Settles once every change committed before the call (on any instance) has reached the
+   * listeners; undefined when they already have.
+   */
+  caughtUp(): Promise<void> | undefined;
+}
 
 export interface Store {
+  readonly engine: 'sqlite' | 'postgres';
   users: UserStore;
   wishes: WishStore;
-  close(): void;
+  wallChanges: WallChanges;
+  /** Waits for the writes under way, then lets the database go. */
+  close(): Promise<void>;
 }
 
-export function openStore(filePath: string): Store {
-  const db = openDatabase(filePath);
-  const writes = new GroupCommit(db);
-  const users = new UserStore(db, writes);
-  return {
-    users,
-    wishes: new WishStore(db, writes, users),
-    close() {
-      writes.flush();
-      db.close();
-    },
-  };
-}
+/** Where the data lives, from the DATABASE_URL setting. */
+export type DatabaseLocation = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize: number };

@@ -38,6 +38,11 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (wish_id, user_id)
   ) WITHOUT ROWID;
   `,
+  // The prayers of the user's latest praying day, for the daily limit.
+  `
+  ALTER TABLE users ADD COLUMN prayer_day TEXT;
+  ALTER TABLE users ADD COLUMN prayers_on_day INTEGER NOT NULL DEFAULT 0 CHECK (prayers_on_day BETWEEN 0 AND 3);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -1,29 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { LikeOutcome, NewWish, StoredWish, WishStore } from '../store.ts';
 import type { GroupCommit } from './group_commit.ts';
-import type { UserStore } from './user_store.ts';
-
-export interface NewWish {
-  userId: string;
-  username: string;
-  content: string;
-  category: string;
-}
-
-export interface WishView {
-  _id: string;
-  username: string;
-  content: string;
-  category: string;
-  likes: number;
-  createdAt: string;
-}
-
-export type LikeOutcome =
-  | { kind: 'liked'; likes: number }
-  | { kind: 'unknown-wish' }
-  | { kind: 'unknown-user' }
-  | { kind: 'already-liked' };
+import type { SqliteUserStore } from './user_store.ts';
 
 interface WishRow {
   id: string;
@@ -36,12 +15,7 @@ interface WishRow {
 
 const WISH_COLUMNS = 'id, username, content, category, likes, created_at';
 
-export class WishStore {
-  /**
-   * First pages of the wall by category and size, which every visitor asks for; emptied by every
-   * write to wishes. Sound because this process is the database's only writer.
-   */
-  private readonly firstPages = new Map<string, WishView[]>();
+export class SqliteWishStore implements WishStore {
   private readonly insertWish;
   private readonly selectNewest;
   private readonly selectNewestInCategory;
@@ -52,7 +26,9 @@ export class WishStore {
   constructor(
     db: Database,
     private readonly writes: GroupCommit,
-    private readonly users: UserStore,
+    private readonly users: SqliteUserStore,
+    /** Told of every change to the wall, inside the write. */
+    private readonly changed: () => void,
   ) {
     this.insertWish = db.prepare<[string, string, string, string, string, number], WishRow>(
       `INSERT INTO wishes (id, user_id, username, content, category, created_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -74,52 +50,39 @@ export class WishStore {
     );
   }
 
-  post(wish: NewWish, now: Date): Promise<WishView> {
+  post(wish: NewWish, now: Date): Promise<StoredWish> {
     return this.writes.run(() => {
-      this.firstPages.clear();
-      return toView(this.insertWish.get(randomUUID(), wish.userId, wish.username, wish.content, wish.category, now.getTime())!);
+      this.changed();
+      return toStoredWish(this.insertWish.get(randomUUID(), wish.userId, wish.username, wish.content, wish.category, now.getTime())!);
     });
   }
 
-  /** A page of the wall, newest first; `category` undefined means every category. */
-  page(category: string | undefined, limit: number, offset: number): WishView[] {
-    if (offset !== 0) return this.query(category, limit, offset);
-    const key = `${category ?? ''}/${limit}`;
-    let rows = this.firstPages.get(key);
-    if (!rows) {
-      rows = this.query(category, limit, 0);
-      this.firstPages.set(key, rows);
-    }
-    return rows;
+  async page(category: string | undefined, limit: number, offset: number): Promise<StoredWish[]> {
+    const rows =
+      category === undefined
+        ? this.selectNewest.all(limit, offset)
+        : this.selectNewestInCategory.all(category, limit, offset);
+    return rows.map(toStoredWish);
   }
 
-  /** One like per user per wish. */
   like(wishId: string, userId: string): Promise<LikeOutcome> {
     return this.writes.run((): LikeOutcome => {
       if (this.selectExists.get(wishId) === undefined) return { kind: 'unknown-wish' };
       if (!this.users.exists(userId)) return { kind: 'unknown-user' };
       if (this.insertLike.run(wishId, userId).changes === 0) return { kind: 'already-liked' };
-      this.firstPages.clear();
+      this.changed();
       return { kind: 'liked', likes: this.addLike.get(wishId)!.likes };
     });
   }
-
-  private query(category: string | undefined, limit: number, offset: number): WishView[] {
-    const rows =
-      category === undefined
-        ? this.selectNewest.all(limit, offset)
-        : this.selectNewestInCategory.all(category, limit, offset);
-    return rows.map(toView);
-  }
 }
 
-function toView(row: WishRow): WishView {
+function toStoredWish(row: WishRow): StoredWish {
   return {
-    _id: row.id,
+    id: row.id,
     username: row.username,
     content: row.content,
     category: row.category,
     likes: row.likes,
-    createdAt: new Date(row.created_at).toISOString(),
+    createdAt: row.created_at,
   };
 }

@@ -1,0 +1,49 @@
+import type { WallChanges } from '../storage/store.ts';
+
+/**
+ * The first pages of the wall, which every visitor asks for, kept until the wall changes.
+ * Nothing is kept while changes cannot be watched. Before a kept page is used, the changes
+ * committed until then (also on other instances) are waited for. A page read while a change
+ * arrived is not kept (it may predate the change); visitors asking for the same missing page
+ * share one read.
+ */
+export class WallCache<T> {
+  private readonly pages = new Map<string, T>();
+  private readonly loading = new Map<string, Promise<T>>();
+  private generation = 0;
+
+  constructor(private readonly changes: WallChanges) {
+    changes.subscribe(() => {
+      this.generation++;
+      this.pages.clear();
+      this.loading.clear();
+    });
+  }
+
+  async get(key: string, load: () => Promise<T>): Promise<T> {
+    const barrier = this.changes.caughtUp();
+    if (barrier) await barrier;
+    if (!this.changes.watched) return load();
+    const kept = this.pages.get(key);
+    if (kept !== undefined) return kept;
+    let pending = this.loading.get(key);
+    if (!pending) {
+      const generation = this.generation;
+      pending = load().then(
+        (value) => {
+          if (generation === this.generation) {
+            this.loading.delete(key);
+            if (this.changes.watched) this.pages.set(key, value);
+          }
+          return value;
+        },
+        (error: unknown) => {
+          if (generation === this.generation) this.loading.delete(key);
+          throw error;
+        },
+      );
+      this.loading.set(key, pending);
+    }
+    return pending;
+  }
+}

@@ -1,0 +1,30 @@
+import { DatabaseStartError, describeFailure } from '../database_errors.ts';
+import type { Store } from '../store.ts';
+import { openPool, shownUrl } from './connection.ts';
+import { migrate } from './schema.ts';
+import { PostgresUserStore } from './user_store.ts';
+import { WallListener } from './wall_listener.ts';
+import { PostgresWishStore } from './wish_store.ts';
+
+/** One database shared by any number of backend instances, through a pool of connections. */
+export async function openPostgresStore(url: string, poolSize: number): Promise<Store> {
+  const pool = openPool(url, poolSize);
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw new DatabaseStartError(`cannot use the PostgreSQL database at ${shownUrl(url)}: ${describeFailure(error)}`);
+  }
+  const wallChanges = new WallListener(url);
+  await wallChanges.start();
+  return {
+    engine: 'postgres',
+    users: new PostgresUserStore(pool),
+    wishes: new PostgresWishStore(pool, () => wallChanges.announce()),
+    wallChanges,
+    async close() {
+      await wallChanges.stop();
+      await pool.end();
+    },
+  };
+}

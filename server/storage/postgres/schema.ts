@@ -1,0 +1,90 @@
+import type pg from 'pg';
+
+/**
+ * Schema changes in order; `schema_migrations` records the versions applied, so a database from
+ * an older build is brought up to date at start. Append, never edit, once released.
+ * `seq` is the internal order (sign-up order, posting order); the public ids are random text.
+ * Days are the users' calendar days, worked out by the server in its configured zone.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    id text NOT NULL UNIQUE,
+    open_id text NOT NULL UNIQUE,
+    username text NOT NULL,
+    created_at timestamptz NOT NULL,
+    prayer_count integer NOT NULL DEFAULT 0,
+    consecutive_days integer NOT NULL DEFAULT 0,
+    last_checkin_day date,
+    prayer_day date,
+    -- The daily prayer limit, kept by the database whichever instance counts.
+    prayers_on_day integer NOT NULL DEFAULT 0 CHECK (prayers_on_day BETWEEN 0 AND 3)
+  );
+  CREATE INDEX users_by_prayers ON users (prayer_count DESC, seq);
+
+  CREATE TABLE wishes (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    id text NOT NULL UNIQUE,
+    user_id text NOT NULL,
+    username text NOT NULL,
+    content text NOT NULL,
+    category text NOT NULL,
+    likes integer NOT NULL DEFAULT 0 CHECK (likes >= 0),
+    created_at timestamptz NOT NULL
+  );
+  CREATE INDEX wishes_by_time ON wishes (created_at DESC, seq DESC);
+  CREATE INDEX wishes_by_category_time ON wishes (category, created_at DESC, seq DESC);
+
+  CREATE TABLE wish_likes (
+    wish_id text NOT NULL REFERENCES wishes (id) ON DELETE CASCADE,
+    user_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    PRIMARY KEY (wish_id, user_id)
+  );
+
+  -- Every instance keeps the first wall pages; any change to a wish tells them all.
+  CREATE FUNCTION notify_wall_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('wall_changed', '');
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER wishes_changed AFTER INSERT OR UPDATE OR DELETE ON wishes
+    FOR EACH ROW EXECUTE FUNCTION notify_wall_changed();
+  `,
+];
+
+/** The channel the wall changes are announced on. */
+export const WALL_CHANNEL = 'wall_changed';
+
+// Any fixed number: instances starting at once take turns on it, so each migration runs once.
+const MIGRATION_LOCK = 7_246_031_113;
+
+export async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version integer PRIMARY KEY,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`);
+    const { rows } = await client.query<{ applied: number }>('SELECT coalesce(max(version), 0) AS applied FROM schema_migrations');
+    const applied = rows[0]!.applied;
+    if (applied > MIGRATIONS.length) {
+      throw new Error(`database schema version ${applied} is newer than this server (${MIGRATIONS.length})`);
+    }
+    for (const [index, sql] of MIGRATIONS.entries()) {
+      if (index < applied) continue;
+      await client.query('BEGIN');
+      await client.query(sql);
+      await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [index + 1]);
+      await client.query('COMMIT');
+    }
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    client.release();
+  } catch (error) {
+    // Closing the session rolls back an open migration and frees the lock.
+    client.release(error instanceof Error ? error : true);
+    throw error;
+  }
+}
