@@ -183,11 +183,14 @@ test.describe('plaza gestures', () => {
     await expect(plaza.getByText('排行数据加载中...')).toBeInViewport();
     expect(wishLoads).toBe(loadsAtStart + 1);
 
+    // A tab tapped while the swipe may still be settling wins over it, at once and for good.
     // Without a touch screen the refresh is a button that shows when focused.
-    await plaza.getByRole('tab', { name: '愿望墙' }).click();
-    await expect(plaza.getByText(`第${loadsAtStart + 1}次`)).toBeInViewport();
+    const wallTab = plaza.getByRole('tab', { name: '愿望墙' });
+    await wallTab.click();
     await wallPage(page).getByRole('button', { name: '刷新' }).press('Enter');
     await expect(plaza.getByText(`第${loadsAtStart + 2}次`)).toBeVisible();
+    await expect(wallPage(page)).toBeInViewport({ ratio: 1 });
+    await expect(wallTab).toHaveAttribute('aria-selected', 'true');
   });
 });
 

@@ -14,10 +14,13 @@ export class SystemClock implements Clock {
   private lastMillis = Number.NaN;
   private lastSub = 0;
 
-  constructor(private readonly drawSub: () => number = () => Math.floor(Math.random() * 1000)) {}
+  constructor(
+    private readonly drawSub: () => number = () => Math.floor(Math.random() * 1000),
+    private readonly readMillis: () => number = Date.now,
+  ) {}
 
   now(): DateTime {
-    const millis = Date.now();
+    const millis = this.readMillis();
     if (millis === this.lastMillis) {
       this.lastSub = Math.min(999, this.lastSub + 1);
     } else {

@@ -46,11 +46,12 @@ describe('preference store', () => {
 
 describe('SystemClock', () => {
   it('gives the sub-millisecond part every value 0–999, not a few coarse steps', () => {
-    const clock = new SystemClock();
+    // 0 is reached only when a new millisecond draws exactly 0, so the test counts milliseconds,
+    // not seconds of wall time that a busy machine may give to other processes.
+    let reads = 0;
+    const clock = new SystemClock(undefined, () => 1_700_000_000_000 + Math.floor(reads++ / 3));
     const seen = new Set<number>();
-    // 0 is reached only when a new millisecond draws exactly 0, about once a second.
-    const deadline = Date.now() + 10_000;
-    while (seen.size < 1000 && Date.now() < deadline) seen.add(clock.now().epochMicros % 1000);
+    while (reads < 300_000) seen.add(clock.now().epochMicros % 1000);
     expect(seen.size).toBe(1000);
   });
 

@@ -58,39 +58,52 @@ function PostWishButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-/** Keeps the swipeable pager and the selected tab in step, whichever of them moved. */
+/**
+ * Keeps the swipeable pager and the selected tab in step. Only a scroll the user drives picks the
+ * tab; any other (a tapped tab's, the browser still settling an earlier swipe, a focus or a
+ * re-snap) must not, and is sent back to the selected page if it comes to rest elsewhere.
+ */
 function usePager(state: PlazaScreenState) {
   const pagerRef = useRef<HTMLDivElement>(null);
-  // The page a tapped tab scrolls to; positions passed on the way there select nothing.
-  const target = useRef<number | undefined>(undefined);
+  const userScrolling = useRef(false);
   useEffect(() => {
     const pager = pagerRef.current;
     if (!pager) return;
     const shownIndex = () => Math.round(pager.scrollLeft / Math.max(1, pager.clientWidth));
+    const onUserInput = () => {
+      userScrolling.current = true;
+    };
+    // Tabs follow a swipe as it goes, so web views that never send scrollend still switch them.
     const onScroll = () => {
-      if (target.current === undefined) state.selectTab(shownIndex());
-      // Arrival also ends a tapped scroll, for web views that never send scrollend.
-      else if (Math.abs(pager.scrollLeft - target.current * pager.clientWidth) < 1) target.current = undefined;
+      if (userScrolling.current) state.selectTab(shownIndex());
     };
     const onScrollEnd = () => {
-      target.current = undefined;
+      if (!userScrolling.current) return scrollToPage(pager, state.tabIndex);
+      userScrolling.current = false;
       state.selectTab(shownIndex());
     };
+    pager.addEventListener('pointerdown', onUserInput, { passive: true });
+    pager.addEventListener('wheel', onUserInput, { passive: true });
     pager.addEventListener('scroll', onScroll, { passive: true });
     pager.addEventListener('scrollend', onScrollEnd);
     return () => {
+      pager.removeEventListener('pointerdown', onUserInput);
+      pager.removeEventListener('wheel', onUserInput);
       pager.removeEventListener('scroll', onScroll);
       pager.removeEventListener('scrollend', onScrollEnd);
     };
   }, [state]);
   const showPage = (index: number) => {
+    userScrolling.current = false;
     state.selectTab(index);
-    const pager = pagerRef.current;
-    if (!pager || Math.abs(pager.scrollLeft - index * pager.clientWidth) < 1) return;
-    target.current = index;
-    pager.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
+    if (pagerRef.current) scrollToPage(pagerRef.current, index);
   };
   return { pagerRef, showPage };
+}
+
+function scrollToPage(pager: HTMLElement, index: number) {
+  const left = index * pager.clientWidth;
+  if (Math.abs(pager.scrollLeft - left) >= 1) pager.scrollTo({ left, behavior: 'smooth' });
 }
 
 function buildTabBar(state: PlazaScreenState, showPage: (index: number) => void) {
