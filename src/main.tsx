@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './theme.css';
 import { SystemClock } from './platform/clock';
 import { openDevicePreferenceStore } from './platform/device_preferences';
@@ -23,13 +22,13 @@ const store = new AppProvider({
 });
 void store.loadData();
 
-createRoot(document.getElementById('root')!).render(
+const app = (
   <StrictMode>
     <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} />
-  </StrictMode>,
+  </StrictMode>
 );
-
-// The installed web app keeps working offline; the Android shell carries its files itself.
-if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
-  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
-}
+// The built page already shows the first view (rendered at build time); React takes it over.
+// The dev server's page is empty and is rendered here.
+const root = document.getElementById('root')!;
+if (root.firstElementChild) hydrateRoot(root, app);
+else createRoot(root).render(app);

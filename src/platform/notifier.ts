@@ -27,19 +27,24 @@ export class Notifier {
 
 /** Re-renders the calling component whenever the notifier notifies. */
 export function useNotifier(notifier: Notifier): number {
-  return useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.version,
-  );
+  const version = () => notifier.version;
+  return useSyncExternalStore((onChange) => notifier.addListener(onChange), version, version);
 }
 
-/** Re-renders the calling component only when the selected value changes. */
+/**
+ * Re-renders the calling component only when the selected value changes. While React takes over
+ * the page rendered at build time, the value is `valueInPage` when one is given (what that page
+ * was rendered with), and React renders again with the live value right after.
+ */
 export function useNotifierValue<N extends Notifier, T extends string | number | boolean | undefined>(
   notifier: N,
   select: (notifier: N) => T,
+  ...valueInPage: [] | [T]
 ): T {
+  const live = () => select(notifier);
   return useSyncExternalStore(
     (onChange) => notifier.addListener(onChange),
-    () => select(notifier),
+    live,
+    valueInPage.length === 0 ? live : () => valueInPage[0] as T,
   );
 }

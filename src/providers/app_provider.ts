@@ -29,6 +29,8 @@ export class AppProvider extends Notifier {
   locale = 'zh';
   fortune: FortuneData | undefined = undefined;
   isOnline = false;
+  /** False until `loadData` has read the stored values; until then the figures above are defaults. */
+  isLoaded = false;
 
   private readonly clock: Clock;
   private readonly newId: () => string;
@@ -74,6 +76,7 @@ export class AppProvider extends Notifier {
     if (!lastWorship || !lastWorship.isSameLocalDay(this.clock.now())) {
       this.profile = this.profile.copyWith({ todayPrayCount: 0 });
     }
+    this.isLoaded = true;
     this.serverCheck = this.checkServerAndLogin();
     this.notifyListeners();
   }

@@ -1,11 +1,16 @@
-import { useState, type ComponentType } from 'react';
+import { lazy, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { AppBar } from '../ui/app_bar';
-import { CalendarScreen } from './calendar_screen';
-import { GodsScreen } from './gods_screen';
+import { LazyBoundary } from '../ui/lazy_boundary';
+import { Spinner } from '../ui/spinner';
 import { HomeScreen } from './home_screen';
 import styles from './main_screen.module.css';
-import { PlazaScreen } from './plaza_screen';
-import { ProfileScreen } from './profile_screen';
+
+// The other tabs are chunks of their own: the first view is the home tab, and their code and
+// start-up work (the plaza's loads among it) follow once it is on screen.
+const GodsScreen = lazy(() => import('./gods_screen').then((m) => ({ default: m.GodsScreen })));
+const CalendarScreen = lazy(() => import('./calendar_screen').then((m) => ({ default: m.CalendarScreen })));
+const PlazaScreen = lazy(() => import('./plaza_screen').then((m) => ({ default: m.PlazaScreen })));
+const ProfileScreen = lazy(() => import('./profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 interface Tab {
   readonly title: string;
@@ -23,11 +28,18 @@ const tabs: readonly Tab[] = [
 ];
 
 /**
- * The five tabs. All of them are mounted from the start and stay mounted; only the selected one
- * is shown, so each keeps its state and scroll position.
+ * The five tabs. The home tab comes with the page; the other four are mounted right after it has
+ * been taken over, without holding up the first frame. Once mounted, every tab stays mounted and
+ * only the selected one is shown, so each keeps its state and scroll position.
  */
 export function MainScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => startTransition(() => setAllMounted(true)), []);
+  const select = (index: number) => {
+    setAllMounted(true);
+    setCurrentIndex(index);
+  };
   return (
     <div className={styles.screen}>
       <AppBar title={tabs[currentIndex]!.title} />
@@ -42,7 +54,15 @@ export function MainScreen() {
             inert={index !== currentIndex}
             data-active={index === currentIndex}
           >
-            <tab.screen />
+            {index === 0 ? (
+              <tab.screen />
+            ) : (
+              allMounted && (
+                <LazyBoundary fallback={<div className={styles.loading}><Spinner /></div>}>
+                  <tab.screen />
+                </LazyBoundary>
+              )
+            )}
           </div>
         ))}
       </div>
@@ -55,7 +75,7 @@ export function MainScreen() {
             aria-selected={index === currentIndex}
             aria-controls={`tab-${index}`}
             className={styles.destination}
-            onClick={() => setCurrentIndex(index)}
+            onClick={() => select(index)}
           >
             <span className={styles.icon} aria-hidden="true">{tab.icon}</span>
             <span className={styles.label}>{tab.label}</span>

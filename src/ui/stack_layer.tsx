@@ -1,6 +1,7 @@
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNotifier } from '../platform/notifier';
 import { pageComponent, pageTitle, type PageName } from '../pages';
+import { LazyBoundary } from './lazy_boundary';
 import type { Navigator } from './navigator';
 import { useNavigator } from './navigator_context';
 import styles from './stack_layer.module.css';
@@ -13,9 +14,9 @@ export function pushPage(navigator: Navigator, name: PageName): void {
 function PageHost({ name }: { name: PageName }) {
   const Page = pageComponent(name);
   return (
-    <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="加载中" />}>
+    <LazyBoundary fallback={<div className={styles.loading} role="progressbar" aria-label="加载中" />}>
       <Page title={pageTitle(name)} />
-    </Suspense>
+    </LazyBoundary>
   );
 }
 
