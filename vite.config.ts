@@ -21,6 +21,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/],
         cleanupOutdatedCaches: true,
+        // The first install takes over the open page at once; later ones wait for the user's tap.
+        clientsClaim: true,
         inlineWorkboxRuntime: true,
       },
     }),

@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
+import { reloadApp } from './app_reload';
 
 /** How often an open app asks whether a new release is out, besides every return to it. */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
@@ -16,10 +17,18 @@ const OLD_CACHE = /^qingdeng-[0-9a-f]{12}$/;
 export function watchForAppUpdates(onUpdateWaiting: (apply: () => void) => void): void {
   if (!('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return;
   let waiting = false;
-  const offer = () => onUpdateWaiting(() => void apply());
+  const offer = () => onUpdateWaiting(switchToWaiting);
+  const switchToWaiting = () => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => reloadApp(), { once: true });
+    void skipWaiting();
+  };
   // Registers once the page has loaded, so the precache download never competes with it.
-  const apply = registerSW({
+  const skipWaiting = registerSW({
+    // The reload is ours: the library skips it for a page that had no worker when it loaded.
+    onNeedReload: () => {},
+    // Called when the new worker is installed and again when it waits; one offer is enough.
     onNeedRefresh: () => {
+      if (waiting) return;
       waiting = true;
       offer();
     },
