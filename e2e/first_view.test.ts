@@ -121,6 +121,20 @@ test.describe('the first view in the page', () => {
     }
   });
 
+  test('a tap on the first view before the app has started is acted on once it has', async ({ page, backend }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openServedApp(page, backend.url);
+    await homeTab(page).getByRole('button', { name: /转运卡/ }).click();
+    await expect(homeTab(page).getByText('打工牛马', { exact: true })).toHaveCount(0); // not started yet
+    release();
+    await expect(page.getByRole('heading', { name: '牛马转运卡' })).toBeVisible();
+  });
+
   test(`the app's initial JavaScript stays within ${INITIAL_JS_BUDGET_BYTES / 1000} KB gzip`, () => {
     expect(initialJsGzipBytes(appDir)).toBeLessThanOrEqual(INITIAL_JS_BUDGET_BYTES);
   });

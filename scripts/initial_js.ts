@@ -1,12 +1,19 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** What a phone must download and run before the app can start: the page's scripts and their preloads. */
+/**
+ * What a phone must download and run before the app can start: the page's scripts, their
+ * preloads, and the modules that the start script imports once the first view is painted.
+ */
 export function initialScripts(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const tags = html.match(/<script type="module"[^>]*\ssrc="[^"]+"|<link rel="modulepreload"[^>]*\shref="[^"]+"/g) ?? [];
-  return tags.map((tag) => /(?:src|href)="\/?([^"]+)"/.exec(tag)![1]!);
+  const pageScripts = tags.map((tag) => /(?:src|href)="\/?([^"]+)"/.exec(tag)![1]!);
+  return pageScripts.flatMap((file) => {
+    const started = [...readFileSync(join(outDir, file), 'utf8').matchAll(/\bimport\("(\.\/[^"]+)"\)/g)];
+    return [file, ...started.map((m) => posix.join(posix.dirname(file), m[1]!))];
+  });
 }
 
 /** The initial JavaScript of a build in bytes, gzip-compressed as the backend sends it (the build's `.gz`). */

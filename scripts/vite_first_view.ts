@@ -1,8 +1,10 @@
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { APP_STARTED_EVENT } from '../src/platform/app_start.ts';
 
 const ROOT_PLACEHOLDER = '<div id="root"></div>';
 
@@ -10,10 +12,12 @@ const ROOT_PLACEHOLDER = '<div id="root"></div>';
  * Puts the app's first view into the built page: `entry` is built for Node with the same
  * components and style modules as the app, its `renderFirstView()` output goes into the root
  * element, and the start-up stylesheet is inlined, so the page paints without waiting for any
- * other file. React takes the markup over in the browser.
+ * other file. The app's script is fetched and run only once that first frame is on screen
+ * (through a small start script); then React takes the markup over.
  */
 export function firstView(entry = 'src/first_view.tsx'): Plugin {
   let config: ResolvedConfig;
+  let startScript: StartScript | undefined;
   return {
     name: 'qingdeng-first-view',
     apply: 'build',
@@ -26,12 +30,58 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         if (!bundle) return html;
         if (!html.includes(ROOT_PLACEHOLDER)) throw new Error(`index.html has no ${ROOT_PLACEHOLDER} for the first view`);
         const { hints, markup } = splitHints(await renderAtBuildTime(config, entry));
-        return inlineStylesheets(html, bundle, config.base)
-          .replace('</head>', `${hints}</head>`)
-          .replace(ROOT_PLACEHOLDER, `<div id="root">${markup}</div>`);
+        const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config), config);
+        startScript = started.script;
+        return started.html.replace('</head>', `${hints}</head>`).replace(ROOT_PLACEHOLDER, `<div id="root">${markup}</div>`);
       },
     },
+    async writeBundle(options) {
+      if (!startScript || !options.dir) return;
+      const path = join(options.dir, startScript.fileName);
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, startScript.code);
+    },
   };
+}
+
+interface StartScript {
+  readonly fileName: string;
+  readonly code: string;
+}
+
+/**
+ * Replaces the page's module script and its preloads by one small script that imports them
+ * after the next frame, so no part of the app is fetched or parsed before the first view is
+ * painted. A page opened in the background (no frames) starts at once. Taps on the first view
+ * before React has taken it over are kept and replayed on the same elements once it has.
+ */
+function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: string; script: StartScript } {
+  const scripts: string[] = [];
+  const rest = html.replace(/\s*<(?:script type="module"[^>]*? src|link rel="modulepreload"[^>]*? href)="([^"]+)"[^>]*>(?:<\/script>)?/g, (_tag, src: string) => {
+    scripts.push(src.startsWith(config.base) ? src.slice(config.base.length) : src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error('index.html has no module script to start');
+  const dir = config.build.assetsDir;
+  const imports = scripts.map((file) => `import(${JSON.stringify(`./${posix.relative(dir, file)}`)})`).join(', ');
+  const code = [
+    '// Starts the app once the first view that came with the page is on screen.',
+    'const early = [];',
+    'const keep = (event) => early.push(event.target);',
+    'document.addEventListener("click", keep, true);',
+    `document.addEventListener(${JSON.stringify(APP_STARTED_EVENT)}, () => {`,
+    '  document.removeEventListener("click", keep, true);',
+    '  for (const target of early) if (target.isConnected) target.click();',
+    '}, { once: true });',
+    `const start = () => Promise.all([${imports}]);`,
+    'if (document.visibilityState === "hidden") start();',
+    'else requestAnimationFrame(() => setTimeout(start));',
+    '',
+  ].join('\n');
+  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+  const fileName = posix.join(dir, `start-${hash}.js`);
+  const tag = `<script type="module" crossorigin src="${config.base}${fileName}"></script>`;
+  return { html: rest.replace('</head>', `    ${tag}\n  </head>`), script: { fileName, code } };
 }
 
 async function renderAtBuildTime(config: ResolvedConfig, entry: string): Promise<string> {
@@ -73,7 +123,7 @@ function splitHints(rendered: string): { hints: string; markup: string } {
 }
 
 /** Replaces the page's stylesheet links by the stylesheets themselves and drops the files. */
-function inlineStylesheets(html: string, bundle: Rollup.OutputBundle, base: string): string {
+function inlineStylesheets(html: string, bundle: Rollup.OutputBundle, { base }: ResolvedConfig): string {
   return html.replace(/<link rel="stylesheet"[^>]*? href="([^"]+)"[^>]*>/g, (tag, href: string) => {
     const fileName = href.startsWith(base) ? href.slice(base.length) : href;
     const asset = bundle[fileName];

@@ -1,6 +1,7 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './theme.css';
+import { announceAppStarted } from './platform/app_start';
 import { SystemClock } from './platform/clock';
 import { openDevicePreferenceStore } from './platform/device_preferences';
 import { deviceHaptics } from './platform/haptics';
@@ -22,9 +23,17 @@ const store = new AppProvider({
 });
 void store.loadData();
 
+/** Its effect runs once the whole app below it is on screen and answers taps. */
+function Started({ children }: { children: ReactNode }) {
+  useEffect(() => announceAppStarted(), []);
+  return children;
+}
+
 const app = (
   <StrictMode>
-    <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} />
+    <Started>
+      <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} />
+    </Started>
   </StrictMode>
 );
 // The built page already shows the first view (rendered at build time); React takes it over.
