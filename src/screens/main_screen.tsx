@@ -1,4 +1,6 @@
-import { lazy, startTransition, useEffect, useState, type ComponentType } from 'react';
+import { lazy, startTransition, use, useEffect, useState, type ComponentType } from 'react';
+import { NotificationGate, NotificationGateContext, useNotifierValue } from '../platform/notifier';
+import { whenIdle } from '../platform/idle';
 import { AppBar } from '../ui/app_bar';
 import { LazyBoundary } from '../ui/lazy_boundary';
 import { Spinner } from '../ui/spinner';
@@ -27,17 +29,27 @@ const tabs: readonly Tab[] = [
   { title: '我的', icon: '👤', label: '我的', screen: ProfileScreen },
 ];
 
+const noGate = new NotificationGate();
+
 /**
- * The five tabs. The home tab comes with the page; the other four are mounted right after it has
- * been taken over, without holding up the first frame. Once mounted, every tab stays mounted and
- * only the selected one is shown, so each keeps its state and scroll position.
+ * The five tabs. The home tab comes with the page; the other four are mounted after it, one at a
+ * time when the phone is idle and not while a page covers them (or at once when selected), so
+ * neither the first frame nor a pushed page waits for them. Once mounted, every tab stays
+ * mounted and only the selected one is shown, so each keeps its state and scroll position.
  */
 export function MainScreen() {
+  const gate = use(NotificationGateContext);
+  const covered = useNotifierValue(gate ?? noGate, (g) => g.closed);
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [allMounted, setAllMounted] = useState(false);
-  useEffect(() => startTransition(() => setAllMounted(true)), []);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const mount = (index: number) => setMounted((set) => (set.has(index) ? set : new Set([...set, index])));
+  useEffect(() => {
+    const next = tabs.findIndex((_, index) => !mounted.has(index));
+    if (next < 0 || covered) return;
+    return whenIdle(() => startTransition(() => mount(next)));
+  }, [mounted, covered]);
   const select = (index: number) => {
-    setAllMounted(true);
+    mount(index);
     setCurrentIndex(index);
   };
   return (
@@ -57,7 +69,7 @@ export function MainScreen() {
             {index === 0 ? (
               <tab.screen />
             ) : (
-              allMounted && (
+              mounted.has(index) && (
                 <LazyBoundary fallback={<div className={styles.loading}><Spinner /></div>}>
                   <tab.screen />
                 </LazyBoundary>

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { useNotifier } from '../platform/notifier';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { NotificationGate, NotificationGateContext, useNotifier } from '../platform/notifier';
 import { pageComponent, pageTitle, type PageName } from '../pages';
 import { LazyBoundary } from './lazy_boundary';
 import type { Navigator } from './navigator';
@@ -36,14 +36,16 @@ export function StackLayer() {
   );
 }
 
-/** The main screen, out of reach while anything is stacked above it and not drawn under a page. */
+/** The main screen, out of reach while anything is stacked above it; under a page it is neither drawn nor re-rendered. */
 export function BelowStack({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
   useNotifier(navigator);
   const coveredByPage = navigator.entries.some((e) => e.kind === 'page');
+  const [gate] = useState(() => new NotificationGate());
+  useLayoutEffect(() => gate.setClosed(coveredByPage), [gate, coveredByPage]);
   return (
     <div className={styles.below} inert={navigator.entries.length > 0} data-covered={coveredByPage}>
-      {children}
+      <NotificationGateContext value={gate}>{children}</NotificationGateContext>
     </div>
   );
 }
