@@ -113,8 +113,19 @@ async function launchChromium(profileDir: string): Promise<{ port: number; close
   return { port, close };
 }
 
+/** Lighthouse now and then fails to record a trace on a busy machine; such a run is made again. */
 async function measure(url: string, workDir: string, run: number): Promise<Figures> {
-  const profileDir = join(workDir, `chromium-${run}-${url.replace(/\W+/g, '_')}`);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measureOnce(url, join(workDir, `chromium-${run}-${attempt}-${url.replace(/\W+/g, '_')}`));
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`  again: ${(error as Error).message}`);
+    }
+  }
+}
+
+async function measureOnce(url: string, profileDir: string): Promise<Figures> {
   const chromium = await launchChromium(profileDir);
   try {
     const result = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });

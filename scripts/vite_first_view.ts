@@ -51,8 +51,8 @@ interface StartScript {
 
 /**
  * Replaces the page's module script and its preloads by one small script that imports them
- * after the next frame, so no part of the app is fetched or parsed before the first view is
- * painted. A page opened in the background (no frames) starts at once. Taps on the first view
+ * once the browser has painted the first view and its pictures, so no part of the app is
+ * fetched or parsed before that (two seconds at most, for a browser that never says so). A page opened in the background (no frames) starts at once. Taps on the first view
  * before React has taken it over are kept and replayed on the same elements once it has.
  */
 function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: string; script: StartScript } {
@@ -74,8 +74,20 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
     '  for (const target of early) if (target.isConnected) target.click();',
     '}, { once: true });',
     `const start = () => Promise.all([${imports}]);`,
+    '// The browser reports its first contentful paint once that frame is on screen.',
+    'const painted = new Promise((resolve) => {',
+    '  if (typeof PerformanceObserver === "undefined" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) return resolve();',
+    '  new PerformanceObserver((list, observer) => {',
+    '    if (list.getEntriesByName("first-contentful-paint").length === 0) return;',
+    '    observer.disconnect();',
+    '    resolve();',
+    '  }).observe({ type: "paint", buffered: true });',
+    '  setTimeout(resolve, 2000);',
+    '});',
+    'const pictures = Promise.all([...document.images].map((img) => img.decode().catch(() => {})));',
+    'const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));',
     'if (document.visibilityState === "hidden") start();',
-    'else requestAnimationFrame(() => setTimeout(start));',
+    'else Promise.all([painted, pictures]).then(nextFrame).then(start);',
     '',
   ].join('\n');
   const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
