@@ -4,7 +4,7 @@ import { dirname, join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
-import { APP_STARTED_EVENT } from '../src/platform/app_start.ts';
+import { TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
 
 const ROOT_PLACEHOLDER = '<div id="root"></div>';
 
@@ -69,9 +69,9 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
     'const early = [];',
     'const keep = (event) => early.push(event.target);',
     'document.addEventListener("click", keep, true);',
-    `document.addEventListener(${JSON.stringify(APP_STARTED_EVENT)}, () => {`,
+    `document.addEventListener(${JSON.stringify(TAKE_OVER_EVENT)}, (event) => {`,
     '  document.removeEventListener("click", keep, true);',
-    '  for (const target of early) if (target.isConnected) target.click();',
+    '  event.detail.taps.push(...early);',
     '}, { once: true });',
     `const start = () => Promise.all([${imports}]);`,
     '// The browser reports its first contentful paint once that frame is on screen.',

@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './theme.css';
-import { announceAppStarted } from './platform/app_start';
+import { replayTaps, takeOverEarlyTaps } from './platform/app_start';
 import { SystemClock } from './platform/clock';
 import { openDevicePreferenceStore } from './platform/device_preferences';
 import { deviceHaptics } from './platform/haptics';
@@ -23,9 +23,12 @@ const store = new AppProvider({
 });
 void store.loadData();
 
+// Taps on the page before React takes it over are made again once it has.
+const earlyTaps = takeOverEarlyTaps();
+
 /** Its effect runs once the whole app below it is on screen and answers taps. */
 function Started({ children }: { children: ReactNode }) {
-  useEffect(() => announceAppStarted(), []);
+  useEffect(() => replayTaps(earlyTaps), []);
   return children;
 }
 
