@@ -70,6 +70,12 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
     await page.goto(`http://127.0.0.1:${port}/`);
+    // Every tab visited once, as by a user who has been around the app: all of them are mounted
+    // under the wooden fish and hear about every merit.
+    for (const tab of ['神庙', '黄历', '广场', '我的', '首页']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('tabpanel', { name: tab }).locator('*').first().waitFor();
+    }
     await page.getByRole('button', { name: /赛博功德/ }).click();
     const fish = page.getByRole('button', { name: '木鱼' });
     const box = (await fish.boundingBox())!;

@@ -21,31 +21,50 @@ const appDir = join(repo, 'dist-e2e', process.env.E2E_PORT ?? '4173');
 export const test = base.extend<object, { backend: Backend }>({
   backend: [
     async ({}, use) => {
-      const workDir = mkdtempSync(join(tmpdir(), 'qingdeng-e2e-'));
-      const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/main.ts')], {
-        cwd: workDir,
-        env: {
-          ...process.env,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          DATABASE_URL: join(workDir, 'plaza.db'),
-          APP_DIR: appDir,
-          RATE_LIMIT_MAX: '100000',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const server = await startBackend({ appDir });
       try {
-        const url = await serverAddress(child);
-        await waitForHealth(url);
-        await use(backendAt(url));
+        await use(backendAt(server.url));
       } finally {
-        await stop(child);
-        rmSync(workDir, { recursive: true, force: true });
+        await server.stop();
       }
     },
     { scope: 'worker', timeout: 60_000 },
   ],
 });
+
+export interface RunningBackend {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts `server/main.ts` serving `appDir` on `port` (any free one by default) with a fresh database. */
+export async function startBackend({ appDir, port = 0 }: { appDir: string; port?: number }): Promise<RunningBackend> {
+  const workDir = mkdtempSync(join(tmpdir(), 'qingdeng-e2e-'));
+  const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/main.ts')], {
+    cwd: workDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: join(workDir, 'plaza.db'),
+      APP_DIR: appDir,
+      RATE_LIMIT_MAX: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stopAndClean = async () => {
+    await stop(child);
+    rmSync(workDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await serverAddress(child);
+    await waitForHealth(url);
+    return { url, stop: stopAndClean };
+  } catch (error) {
+    await stopAndClean();
+    throw error;
+  }
+}
 
 export { expect } from '@playwright/test';
 

@@ -120,4 +120,17 @@ test.describe('wooden fish', () => {
     await tapFish(page, 1);
     await expect(header(page)).toContainText('4 功德');
   });
+
+  test('the tabs below the fish, not redrawn while it is open, show every tap once it closes', async ({ page }) => {
+    await openApp(page, { time });
+    const home = page.getByRole('tabpanel', { name: '首页' });
+    await expect(home.getByRole('button', { name: '🐟 0 功德' })).toBeVisible();
+    await openFish(page);
+    await tapFish(page, 50);
+    await expect(header(page)).toContainText('50 功德');
+
+    await page.goBack();
+    await expect(home.getByRole('button', { name: '🐟 50 功德' })).toBeVisible();
+    await expect(home.getByText('🐂 初级牛马')).toBeVisible();
+  });
 });

@@ -102,6 +102,10 @@ test.describe('profile tab', () => {
     const profile = await openProfile(page);
     const darkMode = profile.getByRole('switch', { name: '深色模式' });
     await expect(darkMode).not.toBeChecked();
+    // The other tabs mount after the first view; wait for them so both looks cover the same elements.
+    for (const tab of ['神庙', '黄历', '广场']) {
+      await expect(page.getByRole('tabpanel', { name: tab, includeHidden: true }).locator('*').first()).toBeAttached();
+    }
     const colours = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('body *')]

@@ -1,7 +1,7 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './theme.css';
+import { replayTaps, takeOverEarlyTaps } from './platform/app_start';
 import { SystemClock } from './platform/clock';
 import { openDevicePreferenceStore } from './platform/device_preferences';
 import { deviceHaptics } from './platform/haptics';
@@ -23,13 +23,24 @@ const store = new AppProvider({
 });
 void store.loadData();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} />
-  </StrictMode>,
-);
+// Taps on the page before React takes it over are made again once it has.
+const earlyTaps = takeOverEarlyTaps();
 
-// The installed web app keeps working offline; the Android shell carries its files itself.
-if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
-  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+/** Its effect runs once the whole app below it is on screen and answers taps. */
+function Started({ children }: { children: ReactNode }) {
+  useEffect(() => replayTaps(earlyTaps), []);
+  return children;
 }
+
+const app = (
+  <StrictMode>
+    <Started>
+      <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} />
+    </Started>
+  </StrictMode>
+);
+// The built page already shows the first view (rendered at build time); React takes it over.
+// The dev server's page is empty and is rendered here.
+const root = document.getElementById('root')!;
+if (root.firstElementChild) hydrateRoot(root, app);
+else createRoot(root).render(app);

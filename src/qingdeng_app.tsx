@@ -10,6 +10,9 @@ import { NavigatorContext } from './ui/navigator_context';
 import { SnackBarContext, SnackBarHost, SnackBarMessenger } from './ui/snack_bar';
 import { BelowStack, StackLayer } from './ui/stack_layer';
 
+/** The update offer stays a little longer than other messages; it comes back when the user returns. */
+const UPDATE_OFFER_MS = 10_000;
+
 interface QingdengAppProps {
   platform: Platform;
   store: AppProvider;
@@ -24,6 +27,12 @@ export function QingdengApp({ platform, store }: QingdengAppProps) {
   const locale = useNotifierValue(store, (s) => s.locale);
   useEffect(() => navigator.attach(), [navigator]);
   useEffect(preloadPageTable, []);
+  useEffect(() => {
+    if (!import.meta.env.PROD) return;
+    void import('./platform/app_updates').then((updates) =>
+      updates.watchForAppUpdates((apply) => messenger.show('有新版本，点击刷新', { onTap: apply, durationMs: UPDATE_OFFER_MS })),
+    );
+  }, [messenger]);
   useEffect(() => {
     document.documentElement.lang = locale;
     document.title = '青灯工坊';

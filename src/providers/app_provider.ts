@@ -30,6 +30,8 @@ export class AppProvider extends Notifier {
   locale = 'zh';
   fortune: FortuneData | undefined = undefined;
   isOnline = false;
+  /** False until `loadData` has read the stored values; until then the figures above are defaults. */
+  isLoaded = false;
 
   private readonly clock: Clock;
   private readonly newId: () => string;
@@ -83,6 +85,7 @@ export class AppProvider extends Notifier {
     }
     // Written at once, so the new id stays the same from this start on.
     if (idReplaced) await this.saveData();
+    this.isLoaded = true;
     this.serverCheck = this.checkServerAndLogin();
     this.notifyListeners();
   }

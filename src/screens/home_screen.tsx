@@ -1,10 +1,11 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, hexColor } from '../models/color';
 import type { FortuneData } from '../models/fortune_data';
 import { gods, type God } from '../models/god';
 import { MeritsLevelData } from '../models/merits_level';
 import type { UserProfile } from '../models/user_profile';
 import type { Wish } from '../models/wish';
+import { useNotifierValue } from '../platform/notifier';
 import { useScreenState } from '../platform/screen_state';
 import { useAppProvider } from '../providers/app_provider_context';
 import { Dialog, DialogButton } from '../ui/dialog';
@@ -25,6 +26,8 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const messenger = useSnackBar();
   const state = useScreenState(() => new HomeScreenState(store, (text) => messenger.show(text)));
+  // The page arrives with this tab's first view rendered at build time, before the store is read.
+  const loaded = useNotifierValue(store, (s) => s.isLoaded, false);
 
   const profile = store.profile;
   const showMakeWishDialog = () =>
@@ -55,34 +58,39 @@ export function HomeScreen() {
 
   return (
     <div className={styles.page}>
-      {buildHeader(profile)}
+      {buildHeader(loaded ? profile : undefined)}
       {buildQuickActions(navigator)}
       {buildToolboxSection(navigator)}
-      {buildCheckInCard(profile, () => void state.checkIn())}
-      {buildDailyFortuneCard(store.fortune)}
-      {buildGodSelector(state)}
-      {buildWorshipCard(state.selectedGod, profile.todayPrayCount, showMakeWishDialog, showOfferingsSheet)}
-      {buildStatsCard(profile, navigator)}
-      {buildWishesSection(store.pendingWishes, showCompleteWishDialog)}
+      {loaded && (
+        <>
+          {buildCheckInCard(profile, () => void state.checkIn())}
+          {buildDailyFortuneCard(store.fortune)}
+          {buildGodSelector(state)}
+          {buildWorshipCard(state.selectedGod, profile.todayPrayCount, showMakeWishDialog, showOfferingsSheet)}
+          {buildStatsCard(profile, navigator)}
+          {buildWishesSection(store.pendingWishes, showCompleteWishDialog)}
+        </>
+      )}
     </div>
   );
 }
 
-function buildHeader(profile: UserProfile) {
-  const level = MeritsLevelData.getLevel(profile.meritsValue);
+/** Without a profile (the store not read yet) the figures stay empty at their final height. */
+function buildHeader(profile: UserProfile | undefined) {
+  const level = profile && MeritsLevelData.getLevel(profile.meritsValue);
   return (
     <section className={styles.header}>
       <Avatar />
       <div className={styles.headerText}>
         <div className={styles.nameRow}>
-          <span className={styles.name}>{profile.name}</span>
-          <span className={styles.levelBadge}>{level.icon} {level.name}</span>
+          <span className={styles.name}>{profile?.name}</span>
+          {level && <span className={styles.levelBadge}>{level.icon} {level.name}</span>}
         </div>
         <div className={styles.motto}>今日也要努力打工哦 💪</div>
       </div>
       <div className={styles.blessingPill}>
         <span aria-hidden="true">❤️</span>
-        <span className="mono">{profile.blessingValue}</span>
+        <span className={`${styles.blessingValue} mono`}>{profile?.blessingValue}</span>
       </div>
     </section>
   );
@@ -91,10 +99,16 @@ function buildHeader(profile: UserProfile) {
 /** The ox picture, or the ox emoji in the same circle when the picture cannot be loaded. */
 function Avatar() {
   const [failed, setFailed] = useState(false);
+  const picture = useRef<HTMLImageElement>(null);
+  // The picture of the page rendered at build time may have failed before React took it over.
+  useEffect(() => {
+    const img = picture.current;
+    if (img?.complete && img.naturalWidth === 0) setFailed(true);
+  }, []);
   if (failed) {
     return <div className={styles.avatarFallback} role="img" aria-label="头像">🐂</div>;
   }
-  return <img className={styles.avatar} src={avatarUrl} alt="头像" width={60} height={60} onError={() => setFailed(true)} />;
+  return <img ref={picture} className={styles.avatar} src={avatarUrl} alt="头像" width={60} height={60} onError={() => setFailed(true)} />;
 }
 
 function buildQuickActions(navigator: Navigator) {

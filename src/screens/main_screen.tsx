@@ -1,11 +1,18 @@
-import { useState, type ComponentType } from 'react';
+import { lazy, startTransition, use, useEffect, useState, type ComponentType } from 'react';
+import { NotificationGate, NotificationGateContext, useNotifierValue } from '../platform/notifier';
+import { whenIdle } from '../platform/idle';
 import { AppBar } from '../ui/app_bar';
-import { CalendarScreen } from './calendar_screen';
-import { GodsScreen } from './gods_screen';
+import { LazyBoundary } from '../ui/lazy_boundary';
+import { Spinner } from '../ui/spinner';
 import { HomeScreen } from './home_screen';
 import styles from './main_screen.module.css';
-import { PlazaScreen } from './plaza_screen';
-import { ProfileScreen } from './profile_screen';
+
+// The other tabs are chunks of their own: the first view is the home tab, and their code and
+// start-up work (the plaza's loads among it) follow once it is on screen.
+const GodsScreen = lazy(() => import('./gods_screen').then((m) => ({ default: m.GodsScreen })));
+const CalendarScreen = lazy(() => import('./calendar_screen').then((m) => ({ default: m.CalendarScreen })));
+const PlazaScreen = lazy(() => import('./plaza_screen').then((m) => ({ default: m.PlazaScreen })));
+const ProfileScreen = lazy(() => import('./profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 interface Tab {
   readonly title: string;
@@ -22,12 +29,29 @@ const tabs: readonly Tab[] = [
   { title: '我的', icon: '👤', label: '我的', screen: ProfileScreen },
 ];
 
+const noGate = new NotificationGate();
+
 /**
- * The five tabs. All of them are mounted from the start and stay mounted; only the selected one
- * is shown, so each keeps its state and scroll position.
+ * The five tabs. The home tab comes with the page; the other four are mounted after it, one at a
+ * time when the phone is idle and not while a page covers them (or at once when selected), so
+ * neither the first frame nor a pushed page waits for them. Once mounted, every tab stays
+ * mounted and only the selected one is shown, so each keeps its state and scroll position.
  */
 export function MainScreen() {
+  const gate = use(NotificationGateContext);
+  const covered = useNotifierValue(gate ?? noGate, (g) => g.closed);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const mount = (index: number) => setMounted((set) => (set.has(index) ? set : new Set([...set, index])));
+  useEffect(() => {
+    const next = tabs.findIndex((_, index) => !mounted.has(index));
+    if (next < 0 || covered) return;
+    return whenIdle(() => startTransition(() => mount(next)));
+  }, [mounted, covered]);
+  const select = (index: number) => {
+    mount(index);
+    setCurrentIndex(index);
+  };
   return (
     <div className={styles.screen}>
       <AppBar title={tabs[currentIndex]!.title} />
@@ -42,7 +66,15 @@ export function MainScreen() {
             inert={index !== currentIndex}
             data-active={index === currentIndex}
           >
-            <tab.screen />
+            {index === 0 ? (
+              <tab.screen />
+            ) : (
+              mounted.has(index) && (
+                <LazyBoundary fallback={<div className={styles.loading}><Spinner /></div>}>
+                  <tab.screen />
+                </LazyBoundary>
+              )
+            )}
           </div>
         ))}
       </div>
@@ -55,7 +87,7 @@ export function MainScreen() {
             aria-selected={index === currentIndex}
             aria-controls={`tab-${index}`}
             className={styles.destination}
-            onClick={() => setCurrentIndex(index)}
+            onClick={() => select(index)}
           >
             <span className={styles.icon} aria-hidden="true">{tab.icon}</span>
             <span className={styles.label}>{tab.label}</span>

@@ -87,7 +87,11 @@ function buildMeritWoodfish(fishRef: RefObject<HTMLDivElement | null>, particles
         tabIndex={0}
         aria-label="木鱼"
         onPointerDown={(event) => {
-          if (event.button === 0) onTap();
+          if (event.button !== 0) return;
+          // No mouse events follow, so a tap does not focus the fish: focusing forces a style
+          // and layout pass in the middle of the tap. The keyboard still reaches it.
+          event.preventDefault();
+          onTap();
         }}
         onKeyDown={onKeyDown}
         onContextMenu={(event) => event.preventDefault()}

@@ -36,10 +36,9 @@ export class Navigator extends Notifier {
   /** A history traversal we started and whose popstate has not arrived yet. */
   private traversing = false;
 
-  constructor(private readonly win: Window = window) {
+  /** The window is read when attached, so the app can also be rendered where there is none. */
+  constructor(private readonly win: () => Window = () => window) {
     super();
-    // A reload starts with no layers; forget the depth the old history entry remembers.
-    win.history.replaceState({ ...(win.history.state as object), qingdengDepth: 0 } satisfies HistoryState, '');
   }
 
   /** Every layer on screen in stack order: the open ones and the modals on their way out. */
@@ -59,8 +58,15 @@ export class Navigator extends Notifier {
 
   /** Starts following the back action; returns the function that stops it. */
   attach(): () => void {
-    this.win.addEventListener('popstate', this.onPopState);
-    return () => this.win.removeEventListener('popstate', this.onPopState);
+    const win = this.win();
+    // A reload starts with no layers; forget the depth the old history entry remembers.
+    win.history.replaceState({ ...(win.history.state as object), qingdengDepth: 0 } satisfies HistoryState, '');
+    win.addEventListener('popstate', this.onPopState);
+    return () => win.removeEventListener('popstate', this.onPopState);
+  }
+
+  private get history(): History {
+    return this.win().history;
   }
 
   push(kind: StackEntry['kind'], render: () => ReactNode, onRemoved?: () => void): number {
@@ -124,11 +130,11 @@ export class Navigator extends Notifier {
     if (wanted > this.historyDepth) {
       while (this.historyDepth < wanted) {
         this.historyDepth++;
-        this.win.history.pushState({ qingdengDepth: this.historyDepth } satisfies HistoryState, '');
+        this.history.pushState({ qingdengDepth: this.historyDepth } satisfies HistoryState, '');
       }
     } else if (wanted < this.historyDepth) {
       this.traversing = true;
-      this.win.history.go(wanted - this.historyDepth);
+      this.history.go(wanted - this.historyDepth);
     }
   }
 

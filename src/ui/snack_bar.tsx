@@ -11,12 +11,15 @@ export interface SnackBarOptions {
   background?: string;
   /** Docked to the bottom edge instead of floating above the content. */
   docked?: boolean;
+  /** Makes the whole bar a button: a tap closes it and runs this. */
+  onTap?: () => void;
 }
 
-interface SnackBar extends Required<Omit<SnackBarOptions, 'background'>> {
+interface SnackBar extends Required<Omit<SnackBarOptions, 'background' | 'onTap'>> {
   readonly id: number;
   readonly text: string;
   readonly background: string | undefined;
+  readonly onTap: (() => void) | undefined;
   /** The top layer of the page stack when the bar was shown (0: the main screen). */
   readonly shownOverId: number;
 }
@@ -41,6 +44,7 @@ export class SnackBarMessenger extends Notifier {
       durationMs: options.durationMs ?? 4000,
       background: options.background,
       docked: options.docked ?? false,
+      onTap: options.onTap,
     };
     this.current = bar;
     this.timer = setTimeout(() => this.hide(bar.id), bar.durationMs);
@@ -72,14 +76,24 @@ export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
   const zIndex = snackBarZIndex(navigator.layers, bar?.shownOverId ?? 0);
   return (
     <div className={styles.host} style={{ zIndex }} role="status" aria-live="polite">
-      {bar && (
-        <div
-          key={bar.id}
-          className={bar.docked ? styles.docked : styles.floating}
-          style={bar.background ? { background: bar.background } : undefined}
-        >
+      {bar && !bar.onTap && (
+        <div key={bar.id} className={bar.docked ? styles.docked : styles.floating} style={bar.background ? { background: bar.background } : undefined}>
           {bar.text}
         </div>
+      )}
+      {bar?.onTap && (
+        <button
+          key={bar.id}
+          type="button"
+          className={`${bar.docked ? styles.docked : styles.floating} ${styles.tappable}`}
+          style={bar.background ? { background: bar.background } : undefined}
+          onClick={() => {
+            messenger.hide(bar.id);
+            bar.onTap?.();
+          }}
+        >
+          {bar.text}
+        </button>
       )}
     </div>
   );

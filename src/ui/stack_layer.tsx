@@ -1,6 +1,7 @@
-import { Suspense, type ReactNode } from 'react';
-import { useNotifier } from '../platform/notifier';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { NotificationGate, NotificationGateContext, useNotifier } from '../platform/notifier';
 import { pageComponent, type PageName } from '../pages';
+import { LazyBoundary } from './lazy_boundary';
 import type { Navigator } from './navigator';
 import { useNavigator } from './navigator_context';
 import { layerZIndex } from './layer_order';
@@ -15,9 +16,9 @@ export function pushPage(navigator: Navigator, name: PageName): void {
 function PageHost({ name }: { name: PageName }) {
   const Page = pageComponent(name);
   return (
-    <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="加载中" />}>
+    <LazyBoundary fallback={<div className={styles.loading} role="progressbar" aria-label="加载中" />}>
       <Page />
-    </Suspense>
+    </LazyBoundary>
   );
 }
 
@@ -50,14 +51,16 @@ export function StackLayer() {
   );
 }
 
-/** The main screen, out of reach while anything is stacked above it and not drawn under a page. */
+/** The main screen, out of reach while anything is stacked above it; under a page it is neither drawn nor re-rendered. */
 export function BelowStack({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
   useNotifier(navigator);
   const coveredByPage = navigator.entries.some((e) => e.kind === 'page');
+  const [gate] = useState(() => new NotificationGate());
+  useLayoutEffect(() => gate.setClosed(coveredByPage), [gate, coveredByPage]);
   return (
     <div className={styles.below} inert={navigator.entries.length > 0} data-covered={coveredByPage}>
-      {children}
+      <NotificationGateContext value={gate}>{children}</NotificationGateContext>
     </div>
   );
 }

@@ -1,0 +1,197 @@
+/**
+ * Lighthouse (mobile: simulated slow 4G, 4× slower CPU) on the app as the real backend serves it
+ * and on a bare React 19 page built by the same Vite and served compressed, three runs each in
+ * alternation. Prints the medians of both, the LCP ratio and the app's initial JavaScript.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import react from '@vitejs/plugin-react';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/chromium_path.mjs';
+import { initialJsGzipBytes, INITIAL_JS_BUDGET_BYTES } from '../scripts/initial_js.ts';
+import { precompressFolder } from '../scripts/vite_precompress.ts';
+
+const RUNS = 3;
+const repo = process.cwd();
+const appDir = join(repo, 'bench/out/web_app');
+const bareDir = join(repo, 'bench/out/bare_react');
+const appPort = Number(process.env.BENCH_PORT ?? 4393);
+const barePort = appPort + 1;
+const targets = { lcpRatio: 1, tbtMs: 50, cls: 0.02, score: 0.98 };
+
+interface Figures {
+  lcp: number;
+  fcp: number;
+  tbt: number;
+  cls: number;
+  score: number;
+}
+
+async function buildBoth(): Promise<void> {
+  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: join(repo, 'bench/bare_react'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+  });
+  await precompressFolder(bareDir);
+}
+
+/** The project's backend as `npm start` runs it, on its own database. */
+async function startBackend(dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/main.ts')], {
+    env: { ...process.env, PORT: String(appPort), HOST: '127.0.0.1', APP_DIR: appDir, DATABASE_URL: join(dataDir, 'bench.db') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('running at')) resolve();
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
+  });
+  return child;
+}
+
+const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+/** A plain static server for the bare page: precompressed files, hashed assets cached for a year. */
+function serveBare(): Promise<Server> {
+  const server = createServer((req, res) => {
+    let path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '');
+    if (path === '/') path = '/index.html';
+    const file = join(bareDir, path);
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepted) && existsSync(`${file}.br`) ? 'br' : /\bgzip\b/.test(accepted) && existsSync(`${file}.gz`) ? 'gzip' : undefined;
+    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
+    res.setHeader('cache-control', path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    res.setHeader('vary', 'accept-encoding');
+    if (encoding) res.setHeader('content-encoding', encoding);
+    res.end(readFileSync(encoding === 'br' ? `${file}.br` : encoding === 'gzip' ? `${file}.gz` : file));
+  });
+  return new Promise((resolve) => server.listen(barePort, '127.0.0.1', () => resolve(server)));
+}
+
+/** A fresh headless Chromium with its DevTools port. */
+async function launchChromium(profileDir: string): Promise<{ port: number; close: () => Promise<void> }> {
+  const flags = [
+    '--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+    '--disable-sync', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`,
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const executable = chromiumPath();
+  if (!executable) throw new Error('No Chromium found: install Debian\'s chromium package or set CHROMIUM_PATH');
+  const child = spawn(executable, [...flags, 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let output = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium exited (${code}):\n${output}`)));
+  });
+  const close = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { port, close };
+}
+
+/** Lighthouse now and then fails to record a trace on a busy machine; such a run is made again. */
+async function measure(url: string, workDir: string, run: number): Promise<Figures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measureOnce(url, join(workDir, `chromium-${run}-${attempt}-${url.replace(/\W+/g, '_')}`));
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`  again: ${(error as Error).message}`);
+    }
+  }
+}
+
+async function measureOnce(url: string, profileDir: string): Promise<Figures> {
+  const chromium = await launchChromium(profileDir);
+  try {
+    const result = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { audits, categories, runtimeError } = result.lhr;
+    if (runtimeError) throw new Error(`Lighthouse failed on ${url}: ${runtimeError.message}`);
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    return {
+      lcp: value('largest-contentful-paint'),
+      fcp: value('first-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      score: categories.performance?.score ?? Number.NaN,
+    };
+  } finally {
+    await chromium.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function medians(runs: Figures[]): Figures {
+  const of = (key: keyof Figures) => median(runs.map((r) => r[key]));
+  return { lcp: of('lcp'), fcp: of('fcp'), tbt: of('tbt'), cls: of('cls'), score: of('score') };
+}
+
+function row(name: string, f: Figures): string {
+  const ms = (v: number) => `${Math.round(v)} ms`.padStart(9);
+  return `${name.padEnd(12)}${ms(f.lcp)}${ms(f.fcp)}${ms(f.tbt)}${f.cls.toFixed(3).padStart(8)}${f.score.toFixed(2).padStart(7)}`;
+}
+
+async function main() {
+  await buildBoth();
+  const workDir = mkdtempSync(join(tmpdir(), 'qingdeng-web-bench-'));
+  const backend = await startBackend(workDir);
+  const bare = await serveBare();
+  try {
+    const runs = { app: [] as Figures[], bare: [] as Figures[] };
+    for (let run = 1; run <= RUNS; run++) {
+      runs.app.push(await measure(`http://127.0.0.1:${appPort}/`, workDir, run));
+      runs.bare.push(await measure(`http://127.0.0.1:${barePort}/`, workDir, run));
+      console.log(`run ${run}/${RUNS}: ${row('app', runs.app.at(-1)!).trim()} | ${row('bare React', runs.bare.at(-1)!).trim()}`);
+    }
+    const app = medians(runs.app);
+    const reference = medians(runs.bare);
+    const ratio = app.lcp / reference.lcp;
+    const initialJs = initialJsGzipBytes(appDir);
+
+    console.log(`\nLighthouse mobile, median of ${RUNS} runs each`);
+    console.log(`${''.padEnd(12)}${'LCP'.padStart(9)}${'FCP'.padStart(9)}${'TBT'.padStart(9)}${'CLS'.padStart(8)}${'score'.padStart(7)}`);
+    console.log(row('app', app));
+    console.log(row('bare React', reference));
+    console.log(`LCP ratio app / bare React: ${ratio.toFixed(2)} (target ≤ ${targets.lcpRatio})`);
+    console.log(`app initial JavaScript: ${(initialJs / 1000).toFixed(1)} KB gzip (budget ${INITIAL_JS_BUDGET_BYTES / 1000} KB)`);
+    const ok = ratio <= targets.lcpRatio && app.tbt <= targets.tbtMs && app.cls <= targets.cls && app.score >= targets.score
+      && initialJs <= INITIAL_JS_BUDGET_BYTES;
+    console.log(ok ? 'all targets met' : `targets missed (TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}, score ≥ ${targets.score})`);
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    bare.close();
+    backend.kill('SIGTERM');
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,141 @@
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { INITIAL_JS_BUDGET_BYTES, initialJsGzipBytes } from '../scripts/initial_js';
+import { toolbox } from '../src/screens/toolbox_catalogue';
+import { seedPreferences } from './app_fixture';
+import { expect, test } from './backend_fixture';
+
+const MORNING = '2025-03-07T09:00:00';
+const appDir = join(resolve(import.meta.dirname, '..'), 'dist-e2e', process.env.E2E_PORT ?? '4173');
+
+const homeTab = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
+
+/** The elements of the first view whose place on screen must not change when React takes over. */
+function firstViewElements(page: Page) {
+  const home = homeTab(page);
+  return {
+    title: page.getByRole('heading', { level: 1, name: '青灯工坊' }),
+    motto: home.getByText('今日也要努力打工哦 💪'),
+    avatar: home.getByRole('img', { name: '头像' }),
+    fish: home.getByRole('button', { name: /赛博功德/ }),
+    fortune: home.getByRole('button', { name: /转运卡/ }),
+    toolboxTitle: home.getByRole('heading', { name: '牛马工具箱' }),
+    ...Object.fromEntries(toolbox.map((tool) => [tool.name, home.getByRole('button', { name: new RegExp(tool.name) })])),
+    homeTabButton: page.getByRole('tab', { name: '首页' }),
+  };
+}
+
+async function boxesOf(page: Page) {
+  const boxes: Record<string, { x: number; y: number; width: number; height: number } | null> = {};
+  for (const [name, locator] of Object.entries(firstViewElements(page))) boxes[name] = await locator.boundingBox();
+  return boxes;
+}
+
+async function openWithoutScripts(browser: Browser, url: string) {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { page, close: () => context.close() };
+}
+
+/** The page as the backend serves it to a phone, the clock fixed. */
+async function openServedApp(page: Page, url: string) {
+  await page.clock.setFixedTime(new Date(`${MORNING}+08:00`));
+  await page.goto(url);
+}
+
+test.describe('the first view in the page', () => {
+  test('without JavaScript the page shows the header, the quick actions and every tool, and no figure', async ({ browser, backend }) => {
+    const { page, close } = await openWithoutScripts(browser, backend.url);
+    try {
+      for (const locator of Object.values(firstViewElements(page))) await expect(locator).toBeVisible();
+      await expect(homeTab(page).getByText('三端同步 · 9件套')).toBeVisible();
+      await expect(page.getByRole('tab')).toHaveText(['🏠首页', '⛩️神庙', '📅黄历', '💬广场', '👤我的']);
+      // The stored profile is unknown here: no default name, level or blessing to flash.
+      await expect(homeTab(page).getByText('打工牛马', { exact: true })).toHaveCount(0);
+      await expect(homeTab(page).getByText(/见习牛马/)).toHaveCount(0);
+      await expect(homeTab(page).getByText('每日签到')).toHaveCount(0);
+      // Styled from the inlined stylesheet, not a bare document.
+      const background = await firstViewElements(page).fish.evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(background).toContain('gradient');
+    } finally {
+      await close();
+    }
+  });
+
+  test('React takes it over with no console error and every element where it was', async ({ browser, page, backend }) => {
+    const { page: still, close } = await openWithoutScripts(browser, backend.url);
+    const before = await boxesOf(still);
+    await close();
+
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.addInitScript(() => {
+      const measured = window as unknown as { layoutShift: number };
+      measured.layoutShift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) measured.layoutShift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openServedApp(page, backend.url);
+    await expect(homeTab(page).getByText('打工牛马', { exact: true })).toBeVisible();
+    await expect(homeTab(page).getByRole('button', { name: /每日签到/ })).toBeVisible();
+    await expect(homeTab(page).getByRole('region', { name: '今日运势' })).toBeVisible();
+
+    expect(await boxesOf(page)).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift)).toBeLessThanOrEqual(0.02);
+    expect(problems).toEqual([]);
+  });
+
+  test('a returning user never sees the default figures before the stored ones', async ({ page, backend }) => {
+    await openServedApp(page, backend.url);
+    // The first visit's login has been stored once the fortune shows; the seeded profile replaces it.
+    await expect(homeTab(page).getByRole('region', { name: '今日运势' })).toBeVisible();
+    await seedPreferences(page, {
+      profile: ['s', 'id=p1&name=卷王本王&blessingValue=321&esc=1'],
+      meritsValue: ['s', '120'],
+    });
+    // Every text the header ever shows, from the first parsed byte on.
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { headerTexts: string[] }).headerTexts = []);
+      const record = () => {
+        const header = document.querySelector('#tab-0 section');
+        if (header && seen.at(-1) !== header.textContent) seen.push(header.textContent ?? '');
+      };
+      new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.reload();
+    await expect(homeTab(page).getByText('卷王本王')).toBeVisible();
+    const texts = await page.evaluate(() => (window as unknown as { headerTexts: string[] }).headerTexts);
+    expect(texts.at(-1)).toContain('卷王本王');
+    expect(texts.at(-1)).toContain('321');
+    for (const text of texts) {
+      expect(text).not.toContain('打工牛马');
+      expect(text).not.toContain('见习牛马');
+      expect(text).not.toMatch(/❤️0$/);
+    }
+  });
+
+  test('a tap on the first view before the app has started is acted on once it has', async ({ page, backend }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openServedApp(page, backend.url);
+    await homeTab(page).getByRole('button', { name: /转运卡/ }).click();
+    await expect(homeTab(page).getByText('打工牛马', { exact: true })).toHaveCount(0); // not started yet
+    release();
+    await expect(page.getByRole('heading', { name: '牛马转运卡' })).toBeVisible();
+  });
+
+  test(`the app's initial JavaScript stays within ${INITIAL_JS_BUDGET_BYTES / 1000} KB gzip`, () => {
+    expect(initialJsGzipBytes(appDir)).toBeLessThanOrEqual(INITIAL_JS_BUDGET_BYTES);
+  });
+});

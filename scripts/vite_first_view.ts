@@ -1,0 +1,146 @@
+import { createHash } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, posix } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
+
+const ROOT_PLACEHOLDER = '<div id="root"></div>';
+
+/**
+ * Puts the app's first view into the built page: `entry` is built for Node with the same
+ * components and style modules as the app, its `renderFirstView()` output goes into the root
+ * element, and the start-up stylesheet is inlined, so the page paints without waiting for any
+ * other file. The app's script is fetched and run only once that first frame is on screen
+ * (through a small start script); then React takes the markup over.
+ */
+export function firstView(entry = 'src/first_view.tsx'): Plugin {
+  let config: ResolvedConfig;
+  let startScript: StartScript | undefined;
+  return {
+    name: 'qingdeng-first-view',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!bundle) return html;
+        if (!html.includes(ROOT_PLACEHOLDER)) throw new Error(`index.html has no ${ROOT_PLACEHOLDER} for the first view`);
+        const { hints, markup } = splitHints(await renderAtBuildTime(config, entry));
+        const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config), config);
+        startScript = started.script;
+        return started.html.replace('</head>', `${hints}</head>`).replace(ROOT_PLACEHOLDER, `<div id="root">${markup}</div>`);
+      },
+    },
+    async writeBundle(options) {
+      if (!startScript || !options.dir) return;
+      const path = join(options.dir, startScript.fileName);
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, startScript.code);
+    },
+  };
+}
+
+interface StartScript {
+  readonly fileName: string;
+  readonly code: string;
+}
+
+/**
+ * Replaces the page's module script and its preloads by one small script that imports them
+ * once the browser has painted the first view and its pictures, so no part of the app is
+ * fetched or parsed before that (two seconds at most, for a browser that never says so). A page opened in the background (no frames) starts at once. Taps on the first view
+ * before React has taken it over are kept and replayed on the same elements once it has.
+ */
+function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: string; script: StartScript } {
+  const scripts: string[] = [];
+  const rest = html.replace(/\s*<(?:script type="module"[^>]*? src|link rel="modulepreload"[^>]*? href)="([^"]+)"[^>]*>(?:<\/script>)?/g, (_tag, src: string) => {
+    scripts.push(src.startsWith(config.base) ? src.slice(config.base.length) : src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error('index.html has no module script to start');
+  const dir = config.build.assetsDir;
+  const imports = scripts.map((file) => `import(${JSON.stringify(`./${posix.relative(dir, file)}`)})`).join(', ');
+  const code = [
+    '// Starts the app once the first view that came with the page is on screen.',
+    'const early = [];',
+    'const keep = (event) => early.push(event.target);',
+    'document.addEventListener("click", keep, true);',
+    `document.addEventListener(${JSON.stringify(TAKE_OVER_EVENT)}, (event) => {`,
+    '  document.removeEventListener("click", keep, true);',
+    '  event.detail.taps.push(...early);',
+    '}, { once: true });',
+    `const start = () => Promise.all([${imports}]);`,
+    '// The browser reports its first contentful paint once that frame is on screen.',
+    'const painted = new Promise((resolve) => {',
+    '  if (typeof PerformanceObserver === "undefined" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) return resolve();',
+    '  new PerformanceObserver((list, observer) => {',
+    '    if (list.getEntriesByName("first-contentful-paint").length === 0) return;',
+    '    observer.disconnect();',
+    '    resolve();',
+    '  }).observe({ type: "paint", buffered: true });',
+    '  setTimeout(resolve, 2000);',
+    '});',
+    'const pictures = Promise.all([...document.images].map((img) => img.decode().catch(() => {})));',
+    'const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));',
+    'if (document.visibilityState === "hidden") start();',
+    'else Promise.all([painted, pictures]).then(nextFrame).then(start);',
+    '',
+  ].join('\n');
+  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+  const fileName = posix.join(dir, `start-${hash}.js`);
+  const tag = `<script type="module" crossorigin src="${config.base}${fileName}"></script>`;
+  return { html: rest.replace('</head>', `    ${tag}\n  </head>`), script: { fileName, code } };
+}
+
+async function renderAtBuildTime(config: ResolvedConfig, entry: string): Promise<string> {
+  const outDir = join(config.root, 'node_modules', '.tmp', `first-view-${process.pid}-${Date.now()}`);
+  try {
+    const result = await build({
+      configFile: false,
+      root: config.root,
+      base: config.base,
+      mode: config.mode,
+      envDir: config.envDir,
+      logLevel: 'warn',
+      plugins: [react()],
+      // The same options give the style modules the same class names as in the app's own build.
+      css: { modules: config.css.modules },
+      build: {
+        ssr: entry,
+        outDir,
+        emptyOutDir: true,
+        copyPublicDir: false,
+        minify: false,
+        // Browser-only modules (the service worker's) are loaded on demand and never here.
+        rolldownOptions: { external: [/^virtual:/] },
+      },
+    });
+    const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+    const main = output.output.find((file) => file.type === 'chunk' && file.isEntry)!;
+    const module = (await import(pathToFileURL(join(outDir, main.fileName)).href)) as { renderFirstView(): string };
+    return module.renderFirstView();
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/** React puts preload hints (the avatar picture) before the markup; they belong in the head. */
+function splitHints(rendered: string): { hints: string; markup: string } {
+  const hints = /^(<link [^>]*>)*/.exec(rendered)![0];
+  return { hints, markup: rendered.slice(hints.length) };
+}
+
+/** Replaces the page's stylesheet links by the stylesheets themselves and drops the files. */
+function inlineStylesheets(html: string, bundle: Rollup.OutputBundle, { base }: ResolvedConfig): string {
+  return html.replace(/<link rel="stylesheet"[^>]*? href="([^"]+)"[^>]*>/g, (tag, href: string) => {
+    const fileName = href.startsWith(base) ? href.slice(base.length) : href;
+    const asset = bundle[fileName];
+    if (asset?.type !== 'asset') return tag;
+    delete bundle[fileName];
+    return `<style>${String(asset.source)}</style>`;
+  });
+}
