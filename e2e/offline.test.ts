@@ -59,7 +59,7 @@ test('a second visit without a network opens every tab and the pushed pages', as
   await expect(page.getByRole('button', { name: '木鱼' })).toBeVisible();
   await page.goBack();
   await page.getByRole('button', { name: /工资换算/ }).click();
-  await expect(page.getByRole('heading', { name: '工资换算' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
 });
 
 test('a new release served to an open page is offered with a snack bar and taken on a tap', async ({ page }) => {

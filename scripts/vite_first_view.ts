@@ -18,6 +18,7 @@ const ROOT_PLACEHOLDER = '<div id="root"></div>';
 export function firstView(entry = 'src/first_view.tsx'): Plugin {
   let config: ResolvedConfig;
   let startScript: StartScript | undefined;
+  const inlined = new Set<string>();
   return {
     name: 'qingdeng-first-view',
     apply: 'build',
@@ -30,12 +31,17 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         if (!bundle) return html;
         if (!html.includes(ROOT_PLACEHOLDER)) throw new Error(`index.html has no ${ROOT_PLACEHOLDER} for the first view`);
         const { hints, markup } = splitHints(await renderAtBuildTime(config, entry));
-        const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config), config);
+        const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config, inlined), config);
         startScript = started.script;
         return started.html.replace('</head>', `${hints}</head>`).replace(ROOT_PLACEHOLDER, `<div id="root">${markup}</div>`);
       },
     },
-    async writeBundle(options) {
+    async writeBundle(options, bundle) {
+      // A lazy chunk that still asks for an inlined stylesheet as a file would fail to load.
+      for (const file of Object.values(bundle)) {
+        const wanted = file.type === 'chunk' ? [...inlined].find((css) => file.code.includes(css)) : undefined;
+        if (wanted) this.error(`${file.fileName} loads ${wanted}, which is inlined into the page and not written`);
+      }
       if (!startScript || !options.dir) return;
       const path = join(options.dir, startScript.fileName);
       await mkdir(dirname(path), { recursive: true });
@@ -135,12 +141,13 @@ function splitHints(rendered: string): { hints: string; markup: string } {
 }
 
 /** Replaces the page's stylesheet links by the stylesheets themselves and drops the files. */
-function inlineStylesheets(html: string, bundle: Rollup.OutputBundle, { base }: ResolvedConfig): string {
+function inlineStylesheets(html: string, bundle: Rollup.OutputBundle, { base }: ResolvedConfig, inlined: Set<string>): string {
   return html.replace(/<link rel="stylesheet"[^>]*? href="([^"]+)"[^>]*>/g, (tag, href: string) => {
     const fileName = href.startsWith(base) ? href.slice(base.length) : href;
     const asset = bundle[fileName];
     if (asset?.type !== 'asset') return tag;
     delete bundle[fileName];
+    inlined.add(fileName);
     return `<style>${String(asset.source)}</style>`;
   });
 }

@@ -6,20 +6,34 @@ export type PageName = ToolPage | 'merits' | 'fortune_card';
 
 type PageComponent = LazyExoticComponent<ComponentType>;
 
-const loadTable = () => import('./page_loaders');
-const components = new Map<PageName, PageComponent>();
+const pages: Readonly<Record<PageName, PageComponent>> = {
+  merits: lazy(() => import('./screens/merits_screen')),
+  fortune_card: lazy(() => import('./screens/fortune_card_screen')),
+  // The toolbox, in its display order.
+  countdown: lazy(() => import('./screens/countdown_screen')),
+  salary: lazy(() => import('./screens/salary_screen')),
+  quotes: lazy(() => import('./screens/quotes_screen')),
+  moyu_rank: lazy(() => import('./screens/moyu_rank_screen')),
+  vent: lazy(() => import('./screens/vent_screen')),
+  salary_day: lazy(() => import('./screens/salary_day_screen')),
+  pk_arena: lazy(() => import('./screens/pk_arena_screen')),
+  anniversary: lazy(() => import('./screens/anniversary_screen')),
+  white_noise: lazy(() => import('./screens/white_noise_screen')),
+  quiz: lazy(() => import('./screens/quiz_screen')),
+  tarot: lazy(() => import('./screens/tarot_screen')),
+  pua: lazy(() => import('./screens/pua_screen')),
+  slang: lazy(() => import('./screens/slang_screen')),
+  overtime: lazy(() => import('./screens/overtime_screen')),
+  meeting_cost: lazy(() => import('./screens/meeting_cost_screen')),
+  resign: lazy(() => import('./screens/resign_screen')),
+  leave: lazy(() => import('./screens/leave_screen')),
+  food: lazy(() => import('./screens/food_screen')),
+  wall: lazy(() => import('./screens/wall_screen')),
+  blindbox: lazy(() => import('./screens/blindbox_screen')),
+  annual: lazy(() => import('./screens/annual_screen')),
+  meme: lazy(() => import('./screens/meme_screen')),
+};
 
-/** The page's component, loaded on first use; the same component every time for one page. */
 export function pageComponent(name: PageName): PageComponent {
-  let component = components.get(name);
-  if (!component) {
-    component = lazy(() => loadTable().then(({ pageLoaders }) => pageLoaders[name]()));
-    components.set(name, component);
-  }
-  return component;
-}
-
-/** Fetches the table of page chunks ahead of the first tap, once the first view is painted. */
-export function preloadPageTable(): void {
-  void loadTable().catch(() => undefined);
+  return pages[name];
 }

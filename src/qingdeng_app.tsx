@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppProvider } from './providers/app_provider';
 import { AppProviderContext } from './providers/app_provider_context';
-import { preloadPageTable } from './pages';
 import { useNotifierValue } from './platform/notifier';
 import { PlatformContext, type Platform } from './platform/platform_context';
 import { MainScreen } from './screens/main_screen';
@@ -26,7 +25,6 @@ export function QingdengApp({ platform, store }: QingdengAppProps) {
   // tap re-renders the pages that show merit and not the whole app.
   const locale = useNotifierValue(store, (s) => s.locale);
   useEffect(() => navigator.attach(), [navigator]);
-  useEffect(preloadPageTable, []);
   useEffect(() => {
     if (!import.meta.env.PROD) return;
     void import('./platform/app_updates').then((updates) =>
