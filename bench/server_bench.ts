@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -19,8 +20,8 @@ import { startTemporaryPostgres } from '../server/temporary_postgres.ts';
 const CONNECTIONS = 50;
 const WARMUP_SECONDS = 2;
 // Each target runs in turn with the bare route, so a change in the machine's load hits both.
-const ROUNDS = 3;
-const ROUND_SECONDS = 4;
+const ROUNDS = 5;
+const ROUND_SECONDS = 3;
 const SEEDED_WISHES = 1000;
 // A user prays at most three times a day, so the prayers go round this many users.
 const PRAYING_USERS = 200_000;
@@ -54,7 +55,9 @@ const MAX_P99_MS: Record<DatabaseLocation['engine'], number> = { sqlite: 10, pos
 
 async function serve(location: DatabaseLocation): Promise<void> {
   const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
-  const app = await buildApp({ database: location, rateLimits: { writes: unlimited, reads: unlimited } });
+  // Logging as the server does it, into nothing: its cost per request is part of what is measured.
+  const logger = { level: 'info', stream: new Writable({ write: (_chunk, _encoding, done) => done() }) };
+  const app = await buildApp({ database: location, rateLimits: { writes: unlimited, reads: unlimited }, logger });
   const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json();
   const login = await post('/api/user/login', { openId: 'bench', username: '压测牛马' });
   for (let i = 0; i < SEEDED_WISHES; i++) {
@@ -212,7 +215,7 @@ async function measure(): Promise<void> {
       const met = (row.goal === undefined || row.share! >= row.goal) && row.p99 <= MAX_P99_MS[engine] && row.failures === 0;
       allMet &&= met;
       const share = row.share === undefined ? '100.0 %' : `${(row.share * 100).toFixed(1)} %`;
-      const goal = row.goal === undefined ? '' : ` (≥ ${row.goal * 100} %)`;
+      const goal = row.goal === undefined ? '' : ` (≥ ${Math.round(row.goal * 100)} %)`;
       console.log(
         `${row.name.padEnd(22)} ${row.rps.toFixed(0).padStart(10)}   ${String(row.p99).padStart(6)}   ${(share + goal).padEnd(17)}   ${String(row.failures).padStart(6)}   ${met ? 'ok' : 'MISSED'}`,
       );

@@ -82,7 +82,7 @@ describe('answers given before a request reaches a route', () => {
     }
   });
 
-  it('answer 503 to a request that arrives while the server shuts down', async () => {
+  it('answer a request that arrives while the server shuts down as usual, asking the client to close', async () => {
     const userId = await newUser(server);
     const body = JSON.stringify({ userId, godId: 1 });
     const head = `POST /api/prayer HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
@@ -98,8 +98,10 @@ describe('answers given before a request reaches a route', () => {
     }, 50);
     const { answers } = await exchange;
     await closing;
-    expect(answers[0]!.status).toBe(200);
-    expectAppFailure(answers[1], 503);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(JSON.parse(answers[0]!.body)).toEqual({ success: true, data: { prayerCount: 1 } });
+    expect(JSON.parse(answers[1]!.body)).toMatchObject({ status: 'ok' });
     expect(answers[1]!.headers.connection).toBe('close');
+    expect(answers[1]!.headers['content-security-policy']).toContain("default-src 'self'");
   });
 });

@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
+import { FailedRequestLogs, lazyRequestLogger } from './request_logs.ts';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/errors.ts';
-import { DEFAULT_RATE_LIMITS, type RateLimits, registerRateLimits } from './plugins/rate_limit.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
 import { type CorsOrigins, registerSecurity } from './plugins/security.ts';
 import { checkInRoutes } from './routes/check_ins.ts';
 import { fortuneRoutes } from './routes/fortune.ts';
@@ -29,13 +30,15 @@ export interface AppOptions {
   trustProxy?: false | number | string[];
   corsOrigins?: CorsOrigins;
   rateLimits?: Partial<RateLimits>;
-  /** Structured request logs with request ids (bodies are never logged); off when omitted. */
+  /** Structured logs of the failed requests, with request ids (bodies are never logged); off when omitted. */
   logger?: FastifyServerOptions['logger'];
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new FailedRequestLogs(),
+    ...(options.logger && { childLoggerFactory: lazyRequestLogger }),
     genReqId: () => randomUUID(),
     trustProxy: trustedProxies(options.trustProxy ?? false),
     bodyLimit: HTTP_LIMITS.bodyLimitBytes,
@@ -53,6 +56,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The failures answered outside the routes, in the app's shape (see plugins/errors.ts).
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    // While the server drains, requests already on an open connection are answered as usual
+    // (asking the client to close) instead of Fastify's own 503: the database closes only after them.
     return503OnClosing: false,
   });
 
@@ -61,7 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => store.close());
 
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const rateLimits = await registerRateLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+  const rateLimits = rateLimitHooks({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 

@@ -41,11 +41,14 @@ describe('concurrent writes', () => {
     expect(results.filter((result) => !result.alreadyCheckedIn)).toHaveLength(1);
   });
 
-  it('counts 300 simultaneous prayers of 60 users exactly, three a user, and refuses the rest', async () => {
+  it('counts 300 simultaneous prayers of 60 users exactly, three a user, and refuses the rest and the unknown', async () => {
     const users = await times(60, (i) => newUser(server, `香客${i}`));
-    const answers = await times(300, (i) => server.post('/api/prayer', { userId: users[i % 60], godId: (i % 7) + 1 }));
+    const answers = await times(310, (i) =>
+      server.post('/api/prayer', { userId: i < 300 ? users[i % 60] : `no-such-user-${i}`, godId: (i % 7) + 1 }),
+    );
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(180);
     expect(answers.filter((answer) => answer.status === 429)).toHaveLength(120);
+    expect(answers.slice(300).map((answer) => answer.status)).toEqual(Array(10).fill(404));
     const board = (await server.get('/api/leaderboard?limit=100')).json.data as { prayerCount: number }[];
     expect(board.map((row) => row.prayerCount)).toEqual(Array(60).fill(3));
   });

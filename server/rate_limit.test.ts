@@ -53,3 +53,15 @@ describe('read rate limit', () => {
     expect((await server.post('/api/user/login', { openId: 'b', username: '小红' })).status).toBe(200);
   });
 });
+
+describe('client addresses behind a trusted proxy', () => {
+  it('count each IPv4 address apart and an IPv6 client by its /64 network', async () => {
+    server = await startServer({ trustProxy: 1, rateLimits: { reads: { max: 2, windowMs: 60_000 } } });
+    const readAs = async (address: string) =>
+      (await server!.request('GET', '/api/leaderboard', { headers: { 'x-forwarded-for': address } })).status;
+    expect([await readAs('2001:db8:1:2::5'), await readAs('2001:DB8:1:2:ffff::9'), await readAs('2001:db8:1:2:0:0:0:7')]).toEqual([200, 200, 429]);
+    expect(await readAs('2001:db8:1:3::5')).toBe(200);
+    expect([await readAs('203.0.113.7'), await readAs('203.0.113.7'), await readAs('203.0.113.7')]).toEqual([200, 200, 429]);
+    expect(await readAs('203.0.113.8')).toBe(200);
+  });
+});

@@ -25,7 +25,8 @@ describe('restart on the same database', () => {
       ),
     ]);
     expect(writes.every((answer) => answer.json.success === true)).toBe(true);
-    const wishId = idOf(writes.at(-1)!);
+    // Posted after the others, so it is the newest whatever order the racing ones took.
+    const wishId = idOf(await first.post('/api/wish', { userId, username: '小明', content: '最后一个', category: 'other' }));
     expect((await first.post(`/api/wish/${wishId}/like`, { userId: liker })).json.success).toBe(true);
     await first.close();
 
@@ -38,7 +39,7 @@ describe('restart on the same database', () => {
       const firstPage = (await second.get('/api/wishes?limit=50')).json.data as { _id: string; likes: number }[];
       const secondPage = (await second.get('/api/wishes?page=2&limit=50')).json.data as unknown[];
       expect(firstPage[0]).toMatchObject({ _id: wishId, likes: 1 });
-      expect(firstPage.length + secondPage.length).toBe(60);
+      expect(firstPage.length + secondPage.length).toBe(61);
       expect((await second.post(`/api/wish/${wishId}/like`, { userId: liker })).status).toBe(409);
     } finally {
       await second.close();

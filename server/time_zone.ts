@@ -52,10 +52,17 @@ export function timeZone(name: string): TimeZone {
   };
   // The wall clock shifted to UTC, written by the ISO formatter: "YYYY-MM-DDTHH:mm:ss.sssZ".
   const wallClockIso = (epochMs: number) => new Date(epochMs + offsetAt(epochMs)).toISOString();
+  // Every request asks for today; the answer holds for the rest of the quarter hour.
+  let lastDay = { quarter: NaN, key: '' };
 
   return {
     name,
-    dayKey: (instant) => wallClockIso(instant.getTime()).slice(0, 10),
+    dayKey: (instant) => {
+      const epochMs = instant.getTime();
+      const quarter = Math.floor(epochMs / QUARTER_HOUR_MS);
+      if (quarter !== lastDay.quarter) lastDay = { quarter, key: wallClockIso(quarter * QUARTER_HOUR_MS).slice(0, 10) };
+      return lastDay.key;
+    },
     localDateTime: (epochMs) => wallClockIso(epochMs).slice(0, 23),
   };
 }

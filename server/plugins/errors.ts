@@ -7,7 +7,7 @@ import { SECURITY_HEADERS } from './security.ts';
 /**
  * Every failure answers a JSON object {success: false, error} with the security headers, also
  * the ones given before a request reaches a route: a URL the router cannot read, a request Node
- * cannot parse or that took too long, an unknown expectation, a request during shutdown.
+ * cannot parse or that took too long, an unknown expectation.
  * Client errors carry the message (the validator's own for bad input); a database that cannot
  * be reached answers 503; server errors are logged and answered without details. Unknown GET paths outside /api get the app's page when there is
  * one, so its routes load; a missing file (a path with an extension, such as an old asset) stays
@@ -16,12 +16,12 @@ import { SECURITY_HEADERS } from './security.ts';
 export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply: FastifyReply) => FastifyReply): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof DatabaseUnavailableError) {
-      request.log.warn({ err: error }, 'database unavailable');
+      request.log.warn({ req: request, err: error }, 'database unavailable');
       return reply.code(503).send({ success: false, error: 'database unavailable' });
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ req: request, err: error }, 'request failed');
       return reply.code(500).send({ success: false, error: 'internal server error' });
     }
     return reply.code(status).send({ success: false, error: error.message });
@@ -41,15 +41,6 @@ export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply:
     response.end(body);
   });
 
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onRequest', (_request, reply, done) => {
-    if (!closing) return done();
-    // Requests already on an open connection while the server drains: the client retries elsewhere.
-    void reply.code(503).header('connection', 'close').send({ success: false, error: 'server is shutting down' });
-  });
 }
 
 /** For the router's own failures (a URL it cannot decode, an over-long path parameter). */

@@ -1,5 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
 
 export interface RateLimit {
   /** Requests allowed per client address in one window. */
@@ -29,12 +28,66 @@ export interface RateLimitHooks {
   readLimit: onRequestHookHandler;
 }
 
+// Past this many addresses in one window the oldest are forgotten, so a flood of addresses
+// cannot take the memory.
+const MAX_TRACKED_ADDRESSES = 100_000;
+
+interface Window {
+  count: number;
+  endsAt: number;
+}
+
 /**
- * One budget per client address for the writes and one for the reads, each shared by the
- * routes it is attached to. Answers 429 with the standard rate-limit headers.
+ * One budget per client address in fixed windows, shared by the routes the hook is attached to.
+ * A request over the budget is answered 429 with retry-after and the standard x-ratelimit-limit,
+ * -remaining and -reset headers; with `everyAnswer` the answers within it carry those too.
+ * Synchronous, so it costs a request next to nothing.
  */
-export async function registerRateLimits(app: FastifyInstance, limits: RateLimits): Promise<RateLimitHooks> {
-  await app.register(rateLimit, { global: false });
-  const hook = ({ max, windowMs }: RateLimit) => app.rateLimit({ max, timeWindow: windowMs });
-  return { writeLimit: hook(limits.writes), readLimit: hook(limits.reads) };
+export function rateLimitHook({ max, windowMs }: RateLimit, everyAnswer: boolean): onRequestHookHandler {
+  const windows = new Map<string, Window>();
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [key, window] of windows) if (window.endsAt <= now) windows.delete(key);
+  }, windowMs);
+  sweep.unref();
+
+  return function limitRate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+    const now = Date.now();
+    const key = addressKey(request.ip);
+    let window = windows.get(key);
+    if (window === undefined || window.endsAt <= now) {
+      windows.delete(key);
+      if (windows.size >= MAX_TRACKED_ADDRESSES) windows.delete(windows.keys().next().value!);
+      window = { count: 0, endsAt: now + windowMs };
+      windows.set(key, window);
+    }
+    window.count++;
+    const within = window.count <= max;
+    if (within && !everyAnswer) return done();
+    const resetSeconds = Math.ceil((window.endsAt - now) / 1000);
+    reply
+      .header('x-ratelimit-limit', max)
+      .header('x-ratelimit-remaining', within ? max - window.count : 0)
+      .header('x-ratelimit-reset', resetSeconds);
+    if (within) return done();
+    void reply
+      .code(429)
+      .header('retry-after', resetSeconds)
+      .send({ success: false, error: `rate limit exceeded, retry in ${resetSeconds} s` });
+  };
+}
+
+/** A writer sees its budget on every answer; the generous read budget shows only once it is spent. */
+export function rateLimitHooks(limits: RateLimits): RateLimitHooks {
+  return { writeLimit: rateLimitHook(limits.writes, true), readLimit: rateLimitHook(limits.reads, false) };
+}
+
+/** An IPv6 client counts by its /64 network, the least one subscriber is given. */
+function addressKey(ip: string): string {
+  if (!ip.includes(':') || ip.startsWith('::ffff:')) return ip;
+  const [head = '', tail = ''] = ip.split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::') ? [...headGroups, ...Array(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups] : headGroups;
+  return `${groups.slice(0, 4).map((group) => group.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }

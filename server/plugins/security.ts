@@ -1,5 +1,4 @@
-import cors from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Any origin, or only the listed ones. The API uses no cookies or credentials. */
 export type CorsOrigins = '*' | readonly string[];
@@ -43,16 +42,42 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-xss-protection': '0',
 };
 
+const ALLOWED_METHODS = 'GET, POST';
+
+/**
+ * The security headers and CORS on every answer, in one hook with headers fixed at start:
+ * with any origin allowed, CORS is one more fixed header; with a list, the request's origin is
+ * echoed when listed. Preflights (and any other OPTIONS) are answered 204 with the allowed
+ * methods and the requested headers.
+ */
 export async function registerSecurity(app: FastifyInstance, corsOrigins: CorsOrigins): Promise<void> {
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
-    done();
-  });
-  await app.register(cors, {
-    origin: corsOrigins === '*' ? '*' : [...corsOrigins],
-    methods: ['GET', 'POST'],
-    // A plain OPTIONS without the preflight headers gets the same answer as a preflight
-    // instead of the plugin's text/plain 400.
-    strictPreflight: false,
+  const anyOrigin = corsOrigins === '*';
+  const listed = new Set(anyOrigin ? [] : corsOrigins);
+  const fixedHeaders = anyOrigin ? { ...SECURITY_HEADERS, 'access-control-allow-origin': '*' } : SECURITY_HEADERS;
+  const allowOrigin = (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && listed.has(origin)) reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+  };
+
+  app.addHook(
+    'onRequest',
+    anyOrigin
+      ? (_request, reply, done) => {
+          reply.headers(fixedHeaders);
+          done();
+        }
+      : (request, reply, done) => {
+          reply.headers(fixedHeaders);
+          allowOrigin(request, reply);
+          done();
+        },
+  );
+
+  app.options('*', (request, reply) => {
+    const requested = request.headers['access-control-request-headers'];
+    reply.header('access-control-allow-methods', ALLOWED_METHODS).header('vary', 'Origin, Access-Control-Request-Headers');
+    if (requested !== undefined) reply.header('access-control-allow-headers', requested);
+    void reply.code(204).header('content-length', '0').send();
   });
 }

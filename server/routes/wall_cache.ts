@@ -20,6 +20,11 @@ export class WallCache<T> {
     });
   }
 
+  /** The kept page when it can be used at once (no other instance's changes to wait for). */
+  keptNow(key: string): T | undefined {
+    return this.changes.watched && this.changes.caughtUp() === undefined ? this.pages.get(key) : undefined;
+  }
+
   async get(key: string, load: () => Promise<T>): Promise<T> {
     const barrier = this.changes.caughtUp();
     if (barrier) await barrier;

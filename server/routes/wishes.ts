@@ -10,6 +10,7 @@ const MAX_CONTENT_LENGTH = 200;
 const MAX_PAGE_SIZE = 50;
 // Skipping rows costs the database time in proportion to the offset; nobody scrolls this far.
 const MAX_WALL_DEPTH = 10_000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface WallQuery {
   category?: string;
@@ -76,20 +77,25 @@ export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store,
     likes: wish.likes,
     createdAt: zone.localDateTime(wish.createdAt),
   });
-  const firstPages = new WallCache<ReturnType<typeof view>[]>(store.wallChanges);
   const readPage = async (category: string | undefined, limit: number, offset: number) =>
     (await store.wishes.page(category, limit, offset)).map(view);
+  // The first pages, which nearly every visitor asks for, are kept as the bytes of the whole answer.
+  const firstPages = new WallCache<Buffer>(store.wallChanges);
+  const firstPageAnswer = async (category: string | undefined, limit: number) =>
+    Buffer.from(JSON.stringify({ success: true, data: await readPage(category, limit, 0) }));
 
-  app.get<{ Querystring: WallQuery }>('/api/wishes', { schema: wallSchema, onRequest: readLimit }, async (request) => {
+  app.get<{ Querystring: WallQuery }>('/api/wishes', { schema: wallSchema, onRequest: readLimit }, (request, reply) => {
     const { category = 'all', page = '1', limit = '20' } = request.query;
     const pageSize = Math.min(Number(limit), MAX_PAGE_SIZE);
     const offset = (Number(page) - 1) * pageSize;
-    if (offset >= MAX_WALL_DEPTH) return { success: true, data: [] };
+    if (offset >= MAX_WALL_DEPTH) return reply.send({ success: true, data: [] });
     const shown = category === 'all' ? undefined : category;
-    const rows = offset === 0
-      ? await firstPages.get(`${category}/${pageSize}`, () => readPage(shown, pageSize, 0))
-      : await readPage(shown, pageSize, offset);
-    return { success: true, data: rows };
+    if (offset > 0) return readPage(shown, pageSize, offset).then((data) => reply.send({ success: true, data }));
+    const key = `${category}/${pageSize}`;
+    // Answered without waiting when the page is kept and nothing needs checking first.
+    const kept = firstPages.keptNow(key);
+    if (kept) return reply.type(JSON_TYPE).send(kept);
+    return firstPages.get(key, () => firstPageAnswer(shown, pageSize)).then((answer) => reply.type(JSON_TYPE).send(answer));
   });
 
   app.post<{ Body: NewWishBody }>('/api/wish', { schema: postSchema, onRequest: writeLimit }, async (request, reply) => {

@@ -17,14 +17,23 @@ const EXTEND_STREAK = `
   WHERE id = $1 AND (last_checkin_day IS NULL OR last_checkin_day < $2)
   RETURNING consecutive_days AS "consecutiveDays"`;
 const SELECT_STREAK = 'SELECT consecutive_days AS "consecutiveDays" FROM users WHERE id = $1';
-// Counts the prayer only while the day's count is under the limit; a new day starts at one.
-const ADD_PRAYER = `
+// Counts one prayer for each of the users only while their day's count is under the limit; a
+// new day starts at one. Each row is locked and re-read as it is changed, as for a single user.
+const ADD_PRAYERS = `
   UPDATE users SET prayer_count = prayer_count + 1,
                    prayers_on_day = CASE WHEN prayer_day = $2 THEN prayers_on_day + 1 ELSE 1 END,
                    prayer_day = $2
-  WHERE id = $1 AND (prayer_day IS DISTINCT FROM $2 OR prayers_on_day < ${DAILY_PRAYER_LIMIT})
-  RETURNING prayer_count AS "prayerCount"`;
-const SELECT_EXISTS = 'SELECT 1 AS found FROM users WHERE id = $1';
+  WHERE id = ANY($1::text[]) AND (prayer_day IS DISTINCT FROM $2 OR prayers_on_day < ${DAILY_PRAYER_LIMIT})
+  RETURNING id, prayer_count AS "prayerCount"`;
+const SELECT_EXISTING = 'SELECT id FROM users WHERE id = ANY($1::text[])';
+const DEADLOCK = '40P01';
+
+interface WaitingPrayer {
+  userId: string;
+  today: string;
+  resolve: (outcome: PrayerOutcome) => void;
+  reject: (error: unknown) => void;
+}
 const SELECT_RANKING = `
   SELECT username, prayer_count AS "prayerCount",
          CASE WHEN last_checkin_day >= $1 THEN consecutive_days ELSE 0 END AS "consecutiveDays"
@@ -34,6 +43,8 @@ const SELECT_RANKING = `
   LIMIT $2`;
 
 export class PostgresUserStore implements UserStore {
+  private waitingPrayers: WaitingPrayer[] = [];
+
   constructor(private readonly pool: pg.Pool) {}
 
   async login(openId: string, username: string, now: Date): Promise<UserIdentity> {
@@ -57,11 +68,59 @@ export class PostgresUserStore implements UserStore {
     return current && { consecutiveDays: current.consecutiveDays, alreadyCheckedIn: true };
   }
 
-  async pray(userId: string, today: string): Promise<PrayerOutcome> {
-    const [counted] = await query<{ prayerCount: number }>(this.pool, { name: 'add-prayer', text: ADD_PRAYER, values: [userId, today] });
-    if (counted) return { kind: 'prayed', prayerCount: counted.prayerCount };
-    const [found] = await query(this.pool, { name: 'user-exists', text: SELECT_EXISTS, values: [userId] });
-    return found ? { kind: 'daily-limit' } : { kind: 'unknown-user' };
+  /**
+   * The prayers that arrive in one turn of the event loop are counted together, one statement
+   * (and one commit) for each day and round of distinct users, instead of one each.
+   */
+  pray(userId: string, today: string): Promise<PrayerOutcome> {
+    return new Promise((resolve, reject) => {
+      if (this.waitingPrayers.length === 0) setImmediate(() => this.countWaitingPrayers());
+      this.waitingPrayers.push({ userId, today, resolve, reject });
+    });
+  }
+
+  private countWaitingPrayers(): void {
+    const rounds = new Map<string, WaitingPrayer[][]>();
+    const seen = new Map<string, number>();
+    for (const prayer of this.waitingPrayers) {
+      // A statement changes a row once: a user's second prayer of the turn goes in the next round.
+      const key = `${prayer.today} ${prayer.userId}`;
+      const round = seen.get(key) ?? 0;
+      seen.set(key, round + 1);
+      const ofDay = rounds.get(prayer.today) ?? [];
+      rounds.set(prayer.today, ofDay);
+      (ofDay[round] ??= []).push(prayer);
+    }
+    this.waitingPrayers = [];
+    for (const [today, ofDay] of rounds) {
+      void ofDay.reduce((previous, round) => previous.then(() => this.countPrayers(today, round)), Promise.resolve());
+    }
+  }
+
+  private async countPrayers(today: string, prayers: WaitingPrayer[], attempt = 1): Promise<void> {
+    const userIds = prayers.map((prayer) => prayer.userId);
+    try {
+      const counted = await query<{ id: string; prayerCount: number }>(this.pool, {
+        name: 'add-prayers',
+        text: ADD_PRAYERS,
+        values: [userIds, today],
+      });
+      const counts = new Map(counted.map((row) => [row.id, row.prayerCount]));
+      const uncounted = userIds.filter((userId) => !counts.has(userId));
+      const existing =
+        uncounted.length === 0
+          ? new Set<string>()
+          : new Set((await query<{ id: string }>(this.pool, { name: 'users-exist', text: SELECT_EXISTING, values: [uncounted] })).map((row) => row.id));
+      for (const prayer of prayers) {
+        const prayerCount = counts.get(prayer.userId);
+        if (prayerCount !== undefined) prayer.resolve({ kind: 'prayed', prayerCount });
+        else prayer.resolve(existing.has(prayer.userId) ? { kind: 'daily-limit' } : { kind: 'unknown-user' });
+      }
+    } catch (error) {
+      // Two instances counting overlapping users may lock their rows in opposite orders.
+      if ((error as { code?: string }).code === DEADLOCK && attempt < 3) return this.countPrayers(today, prayers, attempt + 1);
+      for (const prayer of prayers) prayer.reject(error);
+    }
   }
 
   ranking(limit: number, today: string): Promise<RankRow[]> {

@@ -23,6 +23,21 @@ describe('group commit', () => {
     db.close();
   });
 
+  it('rolls back a failed single-change write without a savepoint, keeping the rest of its batch', async () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE notes (text TEXT NOT NULL UNIQUE)');
+    const insert = db.prepare<[string]>('INSERT INTO notes (text) VALUES (?)');
+    const writes = new GroupCommit(db);
+
+    const outcomes = await Promise.allSettled(
+      ['first', 'first', 'second'].map((text) => writes.run(() => insert.run(text).changes, { singleChange: true })),
+    );
+
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(db.prepare('SELECT text FROM notes ORDER BY rowid').pluck().all()).toEqual(['first', 'second']);
+    db.close();
+  });
+
   it('rejects every write of a batch whose commit fails, so none is acknowledged', async () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');

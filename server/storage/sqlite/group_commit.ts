@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 interface PendingWrite {
   work: () => unknown;
+  inSavepoint: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -10,8 +11,8 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /**
  * Runs the writes that arrive within one turn of the event loop in one transaction, so a burst
- * of requests shares one sync of the log instead of paying one each. Every write runs in its own
- * savepoint (a failing one is rolled back alone) and its promise settles only after the commit,
+ * of requests shares one sync of the log instead of paying one each. A failing write is rolled
+ * back alone (see `run`) and every write's promise settles only after the commit,
  * so an answer is never sent for a write that is not on disk.
  */
 export class GroupCommit {
@@ -25,7 +26,7 @@ export class GroupCommit {
     const runAll = db.transaction((batch: readonly PendingWrite[]) =>
       batch.map((write): Outcome => {
         try {
-          return { ok: true, value: inSavepoint(write.work) };
+          return { ok: true, value: write.inSavepoint ? inSavepoint(write.work) : write.work() };
         } catch (error) {
           return { ok: false, error };
         }
@@ -34,9 +35,14 @@ export class GroupCommit {
     this.commitBatch = (batch) => runAll.immediate(batch);
   }
 
-  run<T>(work: () => T): Promise<T> {
+  /**
+   * Runs the work in the next batch. A work that makes more than one change runs in a savepoint
+   * of its own; one that makes a single change can skip it, since SQLite undoes a failed
+   * statement by itself and the transaction goes on.
+   */
+  run<T>(work: () => T, { singleChange = false } = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.pending.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.pending.push({ work, inSavepoint: !singleChange, resolve: resolve as (value: unknown) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
         setImmediate(() => this.flush());

@@ -1,36 +1,47 @@
 import { DatabaseStartError, describeFailure } from '../database_errors.ts';
 import type { Store, WallChanges } from '../store.ts';
-import { openDatabase } from './database.ts';
-import { GroupCommit } from './group_commit.ts';
-import { SqliteUserStore } from './user_store.ts';
-import { SqliteWishStore } from './wish_store.ts';
+import { openReader } from './database.ts';
+import { SqliteReads } from './reads.ts';
+import { WriteChannel } from './write_channel.ts';
 
-/** The database in one file, written by this process alone, so it sees every change itself. */
+/**
+ * The database in one file, written by this process alone (so it sees every change itself):
+ * one connection in a thread of its own writes, one on the main thread reads.
+ */
 export async function openSqliteStore(filePath: string): Promise<Store> {
-  let db;
-  try {
-    db = openDatabase(filePath);
-  } catch (error) {
-    throw new DatabaseStartError(`cannot open the SQLite database at ${filePath}: ${describeFailure(error)}`);
-  }
-  const writes = new GroupCommit(db);
   const listeners: (() => void)[] = [];
   const wallChanges: WallChanges = {
     watched: true,
     subscribe: (listener) => void listeners.push(listener),
     caughtUp: () => undefined,
   };
-  const users = new SqliteUserStore(db, writes);
+  let writer: WriteChannel;
+  try {
+    writer = await WriteChannel.open(filePath, () => {
+      for (const listener of listeners) listener();
+    });
+  } catch (error) {
+    throw new DatabaseStartError(`cannot open the SQLite database at ${filePath}: ${describeFailure(error)}`);
+  }
+  const readerDb = openReader(filePath);
+  const reads = new SqliteReads(readerDb);
   return {
     engine: 'sqlite',
-    users,
-    wishes: new SqliteWishStore(db, writes, users, () => {
-      for (const listener of listeners) listener();
-    }),
+    users: {
+      login: (openId, username, now) => writer.call('login', openId, username, now),
+      checkIn: (userId, today) => writer.call('checkIn', userId, today),
+      pray: (userId, today) => writer.call('pray', userId, today),
+      ranking: async (limit, today) => reads.ranking(limit, today),
+    },
+    wishes: {
+      post: (wish, now) => writer.call('post', wish, now),
+      page: async (category, limit, offset) => reads.page(category, limit, offset),
+      like: (wishId, userId) => writer.call('like', wishId, userId),
+    },
     wallChanges,
     async close() {
-      writes.flush();
-      db.close();
+      await writer.close();
+      readerDb.close();
     },
   };
 }

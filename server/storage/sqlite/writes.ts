@@ -1,0 +1,97 @@
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { addDays } from '../../day.ts';
+import { type CheckInResult, DAILY_PRAYER_LIMIT, type LikeOutcome, type NewWish, type PrayerOutcome, type StoredWish, type UserIdentity } from '../store.ts';
+import { type WishRow, WISH_COLUMNS, toStoredWish } from './wish_rows.ts';
+
+/**
+ * Every write of the SQLite engine, run by the one writing connection inside a group commit
+ * (so each runs in a transaction of its own, committed with the others of its batch).
+ */
+export class SqliteWrites {
+  private readonly upsertByOpenId;
+  private readonly extendStreak;
+  private readonly selectStreak;
+  private readonly addPrayer;
+  private readonly selectUser;
+  private readonly insertWish;
+  private readonly selectWish;
+  private readonly insertLike;
+  private readonly addLike;
+
+  constructor(db: Database) {
+    this.upsertByOpenId = db.prepare<[string, string, string, number], UserIdentity>(
+      `INSERT INTO users (id, open_id, username, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (open_id) DO UPDATE SET username = excluded.username
+       RETURNING id, username`,
+    );
+    // Only a day after the last check-in counts; a clock set back (an earlier day) must not break the streak.
+    this.extendStreak = db.prepare<{ userId: string; today: string; yesterday: string }, { consecutiveDays: number }>(
+      `UPDATE users SET consecutive_days = CASE WHEN last_checkin_day = @yesterday THEN consecutive_days + 1 ELSE 1 END,
+              last_checkin_day = @today
+       WHERE id = @userId AND (last_checkin_day IS NULL OR last_checkin_day < @today)
+       RETURNING consecutive_days AS consecutiveDays`,
+    );
+    this.selectStreak = db.prepare<[string], { consecutiveDays: number }>(
+      'SELECT consecutive_days AS consecutiveDays FROM users WHERE id = ?',
+    );
+    // Counts the prayer only while the day's count is under the limit; a new day starts at one.
+    // Positional parameters (today three times): the most frequent write binds them fastest.
+    this.addPrayer = db.prepare<[string, string, string, string], { prayerCount: number }>(
+      `UPDATE users SET prayer_count = prayer_count + 1,
+              prayers_on_day = CASE WHEN prayer_day = ? THEN prayers_on_day + 1 ELSE 1 END,
+              prayer_day = ?
+       WHERE id = ? AND (prayer_day IS NOT ? OR prayers_on_day < ${DAILY_PRAYER_LIMIT})
+       RETURNING prayer_count AS prayerCount`,
+    );
+    this.selectUser = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM users WHERE id = ?');
+    this.insertWish = db.prepare<[string, string, string, string, string, number], WishRow>(
+      `INSERT INTO wishes (id, user_id, username, content, category, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       RETURNING ${WISH_COLUMNS}`,
+    );
+    this.selectWish = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM wishes WHERE id = ?');
+    this.insertLike = db.prepare<[string, string]>('INSERT INTO wish_likes (wish_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
+    this.addLike = db.prepare<[string], { likes: number }>('UPDATE wishes SET likes = likes + 1 WHERE id = ? RETURNING likes');
+  }
+
+  login(openId: string, username: string, now: Date): UserIdentity {
+    return this.upsertByOpenId.get(randomUUID(), openId, username, now.getTime())!;
+  }
+
+  checkIn(userId: string, today: string): CheckInResult | undefined {
+    const extended = this.extendStreak.get({ userId, today, yesterday: addDays(today, -1) });
+    if (extended) return { consecutiveDays: extended.consecutiveDays, alreadyCheckedIn: false };
+    const current = this.selectStreak.get(userId);
+    return current && { consecutiveDays: current.consecutiveDays, alreadyCheckedIn: true };
+  }
+
+  pray(userId: string, today: string): PrayerOutcome {
+    const counted = this.addPrayer.get(today, today, userId, today);
+    if (counted) return { kind: 'prayed', prayerCount: counted.prayerCount };
+    return this.selectUser.get(userId) ? { kind: 'daily-limit' } : { kind: 'unknown-user' };
+  }
+
+  post(wish: NewWish, now: Date): StoredWish {
+    return toStoredWish(this.insertWish.get(randomUUID(), wish.userId, wish.username, wish.content, wish.category, now.getTime())!);
+  }
+
+  like(wishId: string, userId: string): LikeOutcome {
+    if (this.selectWish.get(wishId) === undefined) return { kind: 'unknown-wish' };
+    if (this.selectUser.get(userId) === undefined) return { kind: 'unknown-user' };
+    if (this.insertLike.run(wishId, userId).changes === 0) return { kind: 'already-liked' };
+    return { kind: 'liked', likes: this.addLike.get(wishId)!.likes };
+  }
+}
+
+export type WriteName = 'login' | 'checkIn' | 'pray' | 'post' | 'like';
+
+/** The writes that change the database with one statement (the others only read besides); a like makes two changes. */
+export const SINGLE_CHANGE: Readonly<Record<WriteName, boolean>> = { login: true, checkIn: true, pray: true, post: true, like: false };
+
+/** One write as sent to the writing connection. */
+export type WriteCall = { [Name in WriteName]: { name: Name; args: Parameters<SqliteWrites[Name]> } }[WriteName];
+
+/** True when the write changed what the wall shows. */
+export function changesWall(name: WriteName, result: unknown): boolean {
+  return name === 'post' || (name === 'like' && (result as LikeOutcome).kind === 'liked');
+}
