@@ -8,7 +8,11 @@ const ON_POSTGRES_ONLY = 'server/**/*.postgres.test.ts';
 const inCi = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
 // Without PostgreSQL on the machine its half is left out with a message; in CI it runs and fails.
 const withPostgres = inCi || postgresBinDir() !== undefined;
-if (!withPostgres) console.warn(`\nSkipping the backend tests on PostgreSQL. ${MISSING_POSTGRES}.\n`);
+// Vitest reads this file more than once per run; the notice is shown once.
+if (!withPostgres && !process.env.POSTGRES_SKIP_NOTICE_SHOWN) {
+  process.env.POSTGRES_SKIP_NOTICE_SHOWN = '1';
+  console.warn(`\nSkipping the backend tests on PostgreSQL. ${MISSING_POSTGRES}.\n`);
+}
 
 export default defineConfig({
   test: {

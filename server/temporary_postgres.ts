@@ -28,7 +28,7 @@ export interface TemporaryPostgresOptions {
  * else whatever `initdb` is on the PATH. Undefined when there is none.
  */
 export function postgresBinDir(): string | undefined {
-  if (process.env.PG_BIN) return process.env.PG_BIN;
+  if (process.env.PG_BIN) return existsSync(join(process.env.PG_BIN, 'initdb')) ? process.env.PG_BIN : undefined;
   const debian = '/usr/lib/postgresql';
   if (existsSync(debian)) {
     const versions = readdirSync(debian).filter((name) => existsSync(join(debian, name, 'bin', 'initdb')));

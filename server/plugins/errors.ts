@@ -7,11 +7,11 @@ import { SECURITY_HEADERS } from './security.ts';
 /**
  * Every failure answers a JSON object {success: false, error} with the security headers, also
  * the ones given before a request reaches a route: a URL the router cannot read, a request Node
- * cannot parse or that took too long, an unknown expectation.
- * Client errors carry the message (the validator's own for bad input); a database that cannot
- * be reached answers 503; server errors are logged and answered without details. Unknown GET paths outside /api get the app's page when there is
- * one, so its routes load; a missing file (a path with an extension, such as an old asset) stays
- * a 404.
+ * cannot parse or that took too long, an unknown expectation. Client errors carry the message
+ * (the validator's own for bad input); a database that cannot be reached answers 503; server
+ * errors are logged and answered without details. Unknown GET paths outside /api get the app's
+ * page when there is one, so its routes load; a missing file (a path with an extension, such as
+ * an old asset) stays a 404.
  */
 export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply: FastifyReply) => FastifyReply): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -40,7 +40,6 @@ export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply:
     response.writeHead(417, { ...SECURITY_HEADERS, ...jsonHeaders(body), connection: 'close' });
     response.end(body);
   });
-
 }
 
 /** For the router's own failures (a URL it cannot decode, an over-long path parameter). */

@@ -88,7 +88,6 @@ export interface WallChanges {
 }
 
 export interface Store {
-  readonly engine: 'sqlite' | 'postgres';
   users: UserStore;
   wishes: WishStore;
   wallChanges: WallChanges;

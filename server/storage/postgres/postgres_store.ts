@@ -18,7 +18,6 @@ export async function openPostgresStore(url: string, poolSize: number): Promise<
   const wallChanges = new WallListener(url);
   await wallChanges.start();
   return {
-    engine: 'postgres',
     users: new PostgresUserStore(pool),
     wishes: new PostgresWishStore(pool, () => wallChanges.announce()),
     wallChanges,

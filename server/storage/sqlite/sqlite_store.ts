@@ -26,7 +26,6 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
   const readerDb = openReader(filePath);
   const reads = new SqliteReads(readerDb);
   return {
-    engine: 'sqlite',
     users: {
       login: (openId, username, now) => writer.call('login', openId, username, now),
       checkIn: (userId, today) => writer.call('checkIn', userId, today),
