@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { MISSING_POSTGRES, postgresBinDir } from './server/temporary_postgres.ts';
+import { MISSING_POSTGRES, postgresBinDir } from './server/testing/temporary_postgres.ts';
 
 // The backend tests that depend on the database run once per engine; *.postgres.test.ts only on PostgreSQL.
-const ON_BOTH_ENGINES = ['api', 'bad_input', 'concurrency', 'restart', 'end_to_end', 'time_zone'].map((name) => `server/${name}.test.ts`);
+const ON_BOTH_ENGINES = ['api', 'bad_input', 'concurrency', 'restart', 'end_to_end', 'time_zone'].map((name) => `server/test/${name}.test.ts`);
 const ON_POSTGRES_ONLY = 'server/**/*.postgres.test.ts';
 
 const inCi = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
@@ -29,7 +29,7 @@ export default defineConfig({
               test: {
                 name: 'server on PostgreSQL',
                 include: [...ON_BOTH_ENGINES, ON_POSTGRES_ONLY],
-                globalSetup: ['server/postgres_global_setup.ts'],
+                globalSetup: ['server/testing/postgres_global_setup.ts'],
               },
             },
           ]

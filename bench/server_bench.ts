@@ -15,7 +15,7 @@ import pg from 'pg';
 import { buildApp } from '../server/app.ts';
 import { readSettings } from '../server/settings.ts';
 import type { DatabaseLocation } from '../server/storage/store.ts';
-import { startTemporaryPostgres } from '../server/temporary_postgres.ts';
+import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 
 const CONNECTIONS = 50;
 const WARMUP_SECONDS = 2;

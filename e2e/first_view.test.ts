@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { INITIAL_JS_BUDGET_BYTES, initialJsGzipBytes } from '../scripts/initial_js';
-import { toolbox } from '../src/screens/toolbox_catalogue';
+import { toolbox } from '../src/screens/tools/toolbox_catalogue';
 import { seedPreferences } from './app_fixture';
 import { expect, test } from './backend_fixture';
 

@@ -3,7 +3,7 @@ import type { AppProvider } from './providers/app_provider';
 import { AppProviderContext } from './providers/app_provider_context';
 import { useNotifierValue } from './platform/notifier';
 import { PlatformContext, type Platform } from './platform/platform_context';
-import { MainScreen } from './screens/main_screen';
+import { MainScreen } from './screens/shell/main_screen';
 import { Navigator } from './ui/navigator';
 import { NavigatorContext } from './ui/navigator_context';
 import { SnackBarContext, SnackBarHost, SnackBarMessenger } from './ui/snack_bar';

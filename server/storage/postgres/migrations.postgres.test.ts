@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase, type TestDatabase } from '../../test_server.ts';
+import { freshDatabase, type TestDatabase } from '../../testing/test_server.ts';
 import { DatabaseStartError } from '../database_errors.ts';
 import { openPostgresStore } from './postgres_store.ts';
 

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase, newUser, startServer, type TestDatabase, type TestServer } from '../testing/test_server.ts';
+
+let database: TestDatabase;
+let a: TestServer;
+let b: TestServer;
+
+// Both instances start at once on an empty database, as a rolling deployment may start them.
+const startBoth = async () => ([a, b] = await Promise.all([startServer({ database }), startServer({ database })]));
+const closeBoth = () => Promise.all([a.close(), b.close()]);
+
+beforeEach(async () => {
+  database = await freshDatabase();
+  await startBoth();
+});
+afterEach(async () => {
+  await closeBoth();
+  await database.drop();
+});
+
+const times = <T>(count: number, make: (index: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, index) => make(index)));
+const idOf = (answer: { json: Record<string, unknown> }) => (answer.json.data as { _id: string })._id;
+const wall = async (server: TestServer) =>
+  (await server.get('/api/wishes?category=all&page=1&limit=20')).json.data as { _id: string; content: string; likes: number }[];
+
+describe('two backend instances over one PostgreSQL database', () => {
+  it('know the same users', async () => {
+    const onA = idOf(await a.post('/api/user/login', { openId: 'phone-1', username: '小明' }));
+    expect(idOf(await b.post('/api/user/login', { openId: 'phone-1', username: '小明' }))).toBe(onA);
+    expect((await b.post('/api/checkin', { userId: onA })).json.data).toEqual({ consecutiveDays: 1, alreadyCheckedIn: false });
+  });
+
+  it("show a post or a like on one instance on the other's next read, also right after it served its wall", async () => {
+    const userId = await newUser(a);
+    for (let round = 0; round < 20; round++) {
+      const [writer, reader] = round % 2 === 0 ? [a, b] : [b, a];
+      await wall(reader);
+      const posted = await writer.post('/api/wish', { userId, username: '许愿的', content: `第 ${round} 个`, category: 'other' });
+      expect((await wall(reader))[0]).toMatchObject({ _id: idOf(posted), likes: 0 });
+      expect((await writer.post(`/api/wish/${idOf(posted)}/like`, { userId })).json.success).toBe(true);
+      expect((await wall(reader))[0]).toMatchObject({ _id: idOf(posted), likes: 1 });
+    }
+  });
+
+  it('count 100 users liking one wish at once through both exactly, and refuse each repeat on the other', async () => {
+    const users = await times(100, (i) => newUser(i % 2 === 0 ? a : b, `用户${i}`));
+    const wishId = idOf(await a.post('/api/wish', { userId: users[0], username: '许愿的', content: '上岸', category: 'other' }));
+    const likes = await times(100, (i) => (i % 2 === 0 ? a : b).post(`/api/wish/${wishId}/like`, { userId: users[i] }));
+    expect(likes.every((answer) => answer.json.success === true)).toBe(true);
+    const repeats = await times(100, (i) => (i % 2 === 0 ? b : a).post(`/api/wish/${wishId}/like`, { userId: users[i] }));
+    expect(repeats.map((answer) => answer.status)).toEqual(Array(100).fill(409));
+    expect((await wall(a))[0]!.likes).toBe(100);
+    expect((await wall(b))[0]!.likes).toBe(100);
+  });
+
+  it('count 20 check-ins of one user racing on both as one day, and its racing prayers up to the daily limit', async () => {
+    const userId = await newUser(a);
+    const checkIns = await times(20, (i) => (i % 2 === 0 ? a : b).post('/api/checkin', { userId }));
+    const results = checkIns.map((answer) => answer.json.data as { consecutiveDays: number; alreadyCheckedIn: boolean });
+    expect(results.every((result) => result.consecutiveDays === 1)).toBe(true);
+    expect(results.filter((result) => !result.alreadyCheckedIn)).toHaveLength(1);
+
+    const prayers = await times(20, (i) => (i % 2 === 0 ? a : b).post('/api/prayer', { userId, godId: 1 }));
+    expect(prayers.filter((answer) => answer.status === 200)).toHaveLength(3);
+    expect((await b.get('/api/leaderboard')).json.data).toEqual([{ rank: 1, username: '打工人', consecutiveDays: 1, prayerCount: 3 }]);
+  });
+
+  it('keep everything when both are restarted', async () => {
+    const userId = idOf(await a.post('/api/user/login', { openId: 'phone-2', username: '老王' }));
+    await b.post('/api/checkin', { userId });
+    await a.post('/api/prayer', { userId, godId: 2 });
+    const wishId = idOf(await b.post('/api/wish', { userId, username: '老王', content: '涨工资', category: 'wealth' }));
+    await a.post(`/api/wish/${wishId}/like`, { userId });
+
+    await closeBoth();
+    await startBoth();
+    expect(idOf(await b.post('/api/user/login', { openId: 'phone-2', username: '老王' }))).toBe(userId);
+    expect((await a.get('/api/wishes?category=wealth')).json.data).toMatchObject([{ _id: wishId, content: '涨工资', likes: 1 }]);
+    expect((await b.post(`/api/wish/${wishId}/like`, { userId })).status).toBe(409);
+    expect((await a.get('/api/leaderboard')).json.data).toEqual([{ rank: 1, username: '老王', consecutiveDays: 1, prayerCount: 1 }]);
+  });
+});

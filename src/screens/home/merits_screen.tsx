@@ -1,0 +1,142 @@
+import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { MeritsLevelData } from '../../models/merits_level';
+import { useScreenState } from '../../platform/screen_state';
+import { usePlatform } from '../../platform/platform_context';
+import { useAppProvider } from '../../providers/app_provider_context';
+import styles from './merits_screen.module.css';
+import {
+  bumpPeakScale,
+  bumpRestartTime,
+  bumpRunMs,
+  easeOutBack,
+  easeOutBackReversed,
+  MeritsScreenState,
+  type MeritParticle,
+} from './merits_screen_state';
+
+/** The cyber wooden fish: every tap is one merit. A full page without an app bar. */
+export default function MeritsScreen() {
+  const store = useAppProvider();
+  const { haptics } = usePlatform();
+  const state = useScreenState(() => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics }));
+
+  const fishRef = useRef<HTMLDivElement>(null);
+  const bump = useFishBump(fishRef);
+  const onTap = () => {
+    bump();
+    state.onTap();
+  };
+
+  return (
+    <div className={styles.page}>
+      {buildLevelHeader(store.profile.meritsValue)}
+      {buildMeritWoodfish(fishRef, state.particles, onTap)}
+      {buildTip(state.tapCount)}
+    </div>
+  );
+}
+
+function buildLevelHeader(merits: number) {
+  const level = MeritsLevelData.getLevel(merits);
+  const next = MeritsLevelData.getNextLevel(merits);
+  return (
+    <section className={styles.header} aria-label="牛马等级">
+      <div className={styles.levelRow}>
+        <span className={styles.levelIcon} aria-hidden="true">{level.icon}</span>
+        <div>
+          <h1 className={styles.levelName}>{level.name}</h1>
+          <p className={styles.levelDescription}>{level.description}</p>
+        </div>
+      </div>
+      {next ? (
+        <>
+          <div className={styles.meritRow}>
+            <span><span className="mono">{merits}</span> 功德</span>
+            <span className={styles.nextLevel}>下一级: {next.icon}{next.name} ({next.minMerits})</span>
+          </div>
+          <LevelBar value={MeritsLevelData.getProgress(merits)} label={`距${next.name}的进度`} />
+        </>
+      ) : (
+        <p className={styles.topLine}>已达最高境界 🎉 功德: {merits}</p>
+      )}
+    </section>
+  );
+}
+
+function LevelBar({ value, label }: { value: number; label: string }) {
+  const percent = Math.round(value * 100);
+  return (
+    <div className={styles.bar} role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+      <div className={styles.barFill} style={{ transform: `scaleX(${value})` }} />
+    </div>
+  );
+}
+
+function buildMeritWoodfish(fishRef: RefObject<HTMLDivElement | null>, particles: readonly MeritParticle[], onTap: () => void) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div className={styles.area}>
+      <div
+        className={styles.stack}
+        role="button"
+        tabIndex={0}
+        aria-label="木鱼"
+        onPointerDown={(event) => {
+          if (event.button !== 0) return;
+          // No mouse events follow, so a tap does not focus the fish: focusing forces a style
+          // and layout pass in the middle of the tap. The keyboard still reaches it.
+          event.preventDefault();
+          onTap();
+        }}
+        onKeyDown={onKeyDown}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        <div className={styles.glow} />
+        <div ref={fishRef} className={styles.fish}>
+          <span aria-hidden="true">🐟</span>
+        </div>
+        {particles.map((p) => (
+          <span key={p.id} className={styles.particle} style={{ left: p.offset.dx + 40, top: p.offset.dy + 10 }}>
+            +1
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function buildTip(count: number) {
+  return (
+    <div className={styles.tip}>
+      <span aria-hidden="true">👆</span>
+      <span className={styles.tipText}>点击木鱼，积攒功德</span>
+      <span className={styles.tipCount}>已敲 {count} 次</span>
+    </div>
+  );
+}
+
+const bumpKeyframes: Keyframe[] = [
+  { transform: 'scale(1)', easing: easeOutBack },
+  { transform: `scale(${bumpPeakScale})`, easing: easeOutBackReversed },
+  { transform: 'scale(1)' },
+];
+
+/** The fish's bump as one Web Animation, so a tap never waits for React to draw a frame. */
+function useFishBump(fishRef: RefObject<HTMLDivElement | null>): () => void {
+  const animation = useRef<Animation | null>(null);
+  useEffect(() => () => animation.current?.cancel(), []);
+  return () => {
+    const fish = fishRef.current;
+    if (!fish?.animate) return;
+    animation.current ??= fish.animate(bumpKeyframes, { duration: 2 * bumpRunMs });
+    const running = animation.current;
+    const current = running.playState === 'finished' ? null : running.currentTime;
+    running.currentTime = bumpRestartTime(typeof current === 'number' ? current : null);
+    running.play();
+  };
+}

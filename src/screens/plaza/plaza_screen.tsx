@@ -1,0 +1,270 @@
+import { use, useEffect, useRef, type ReactNode } from 'react';
+import type { JsonMap } from '../../models/user_profile';
+import { useNotifier } from '../../platform/notifier';
+import { useScreenState } from '../../platform/screen_state';
+import { usePlatform } from '../../platform/platform_context';
+import { AppProviderContext } from '../../providers/app_provider_context';
+import { Dialog, DialogButton } from '../../ui/dialog';
+import { characterCount, limitedTextHandlers } from '../../ui/limited_text';
+import { useNavigator } from '../../ui/navigator_context';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useSnackBar } from '../../ui/snack_bar';
+import { Spinner } from '../../ui/spinner';
+import styles from './plaza_screen.module.css';
+import {
+  MAX_WISH_LENGTH, PlazaScreenState, numberField, textField, wishDateText,
+} from './plaza_screen_state';
+
+const ANONYMOUS = '匿名牛马';
+const tabLabels = [['📜', '愿望墙'], ['🏆', '排行榜']] as const;
+const medals: Readonly<Record<number, { mark: string; color: string }>> = {
+  1: { mark: '🥇', color: '255, 215, 0' },
+  2: { mark: '🥈', color: '192, 192, 192' },
+  3: { mark: '🥉', color: '205, 127, 50' },
+};
+
+/** The public wish wall and the leaderboard, both from the backend. */
+export function PlazaScreen() {
+  // The profile is read when needed, not followed: the plaza does not redraw on store changes.
+  const store = use(AppProviderContext)!;
+  const { clock } = usePlatform();
+  const state = useScreenState(
+    () => new PlazaScreenState({ apiClient: store.apiClient, now: () => clock.now(), profile: () => store.profile }),
+  );
+  const showPostWishDialog = usePostWishDialog(state);
+  const { pagerRef, showPage } = usePager(state);
+
+  return (
+    <div className={styles.screen}>
+      {buildTabBar(state, showPage)}
+      <div ref={pagerRef} className={styles.pager}>
+        {buildPage(state, 0, buildWishWall(state), () => void state.loadWishes())}
+        {buildPage(state, 1, buildLeaderboard(state), () => void state.loadLeaderboard())}
+      </div>
+      <PostWishButton onClick={showPostWishDialog} />
+    </div>
+  );
+}
+
+/** The floating "+"; it moves up out of the way of a floating snack bar. */
+function PostWishButton({ onClick }: { onClick: () => void }) {
+  const messenger = useSnackBar();
+  useNotifier(messenger);
+  const raised = messenger.current !== undefined && !messenger.current.docked;
+  return (
+    <button type="button" className={raised ? styles.fabRaised : styles.fab} aria-label="发布愿望" onClick={onClick}>
+      +
+    </button>
+  );
+}
+
+/**
+ * Keeps the swipeable pager and the selected tab in step. Only a scroll the user drives picks the
+ * tab; any other (a tapped tab's, the browser still settling an earlier swipe, a focus or a
+ * re-snap) must not, and is sent back to the selected page if it comes to rest elsewhere.
+ */
+function usePager(state: PlazaScreenState) {
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const userScrolling = useRef(false);
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (!pager) return;
+    const shownIndex = () => Math.round(pager.scrollLeft / Math.max(1, pager.clientWidth));
+    const onUserInput = () => {
+      userScrolling.current = true;
+    };
+    // Tabs follow a swipe as it goes, so web views that never send scrollend still switch them.
+    const onScroll = () => {
+      if (userScrolling.current) state.selectTab(shownIndex());
+    };
+    const onScrollEnd = () => {
+      if (!userScrolling.current) return scrollToPage(pager, state.tabIndex);
+      userScrolling.current = false;
+      state.selectTab(shownIndex());
+    };
+    pager.addEventListener('pointerdown', onUserInput, { passive: true });
+    pager.addEventListener('wheel', onUserInput, { passive: true });
+    pager.addEventListener('scroll', onScroll, { passive: true });
+    pager.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      pager.removeEventListener('pointerdown', onUserInput);
+      pager.removeEventListener('wheel', onUserInput);
+      pager.removeEventListener('scroll', onScroll);
+      pager.removeEventListener('scrollend', onScrollEnd);
+    };
+  }, [state]);
+  const showPage = (index: number) => {
+    userScrolling.current = false;
+    state.selectTab(index);
+    if (pagerRef.current) scrollToPage(pagerRef.current, index);
+  };
+  return { pagerRef, showPage };
+}
+
+function scrollToPage(pager: HTMLElement, index: number) {
+  const left = index * pager.clientWidth;
+  if (Math.abs(pager.scrollLeft - left) >= 1) pager.scrollTo({ left, behavior: 'smooth' });
+}
+
+function buildTabBar(state: PlazaScreenState, showPage: (index: number) => void) {
+  return (
+    <div className={styles.tabBar} role="tablist" aria-label="广场">
+      {tabLabels.map(([icon, label], index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          id={`plaza-tab-${index}`}
+          aria-controls={`plaza-page-${index}`}
+          aria-selected={state.tabIndex === index}
+          className={state.tabIndex === index ? styles.tabSelected : styles.tab}
+          onClick={() => showPage(index)}
+        >
+          <span aria-hidden="true">{icon}</span> {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function buildPage(state: PlazaScreenState, index: number, content: ReactNode, onRefresh: () => void) {
+  return (
+    <div
+      id={`plaza-page-${index}`}
+      role="tabpanel"
+      aria-labelledby={`plaza-tab-${index}`}
+      className={styles.page}
+      inert={state.tabIndex !== index}
+    >
+      <PullToRefresh onRefresh={onRefresh}>{content}</PullToRefresh>
+    </div>
+  );
+}
+
+function buildCentred(content: ReactNode) {
+  return <div className={styles.centred}>{content}</div>;
+}
+
+function buildWishWall(state: PlazaScreenState) {
+  if (state.isLoadingWishes) return buildCentred(<Spinner />);
+  if (state.publicWishes.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <span className={styles.emptyIcon} aria-hidden="true">✨</span>
+        <p>还没有愿望，快来发第一条吧！</p>
+      </div>
+    );
+  }
+  return <ul className={styles.wishList}>{state.publicWishes.map((row, i) => buildWishCard(state, row, i))}</ul>;
+}
+
+function buildWishCard(state: PlazaScreenState, row: JsonMap, index: number) {
+  return (
+    <li key={index} className={styles.wishCard}>
+      <div className={styles.wishTop}>
+        <span aria-hidden="true">🐂</span>
+        <span className={styles.author}>{textField(row, 'username', ANONYMOUS)}</span>
+        <span className={styles.date}>{wishDateText(row.createdAt)}</span>
+      </div>
+      <p className={styles.content}>{textField(row, 'content', '')}</p>
+      <button type="button" className={styles.likePill} onClick={() => void state.likeWish(index)}>
+        ❤️ <span className="mono">{numberField(row, 'likes')}</span>
+      </button>
+    </li>
+  );
+}
+
+function buildLeaderboard(state: PlazaScreenState) {
+  if (state.isLoadingLeaderboard) return buildCentred(<Spinner />);
+  if (state.leaderboard.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <span className={styles.emptyIcon} aria-hidden="true">🏆</span>
+        <p>排行数据加载中...</p>
+        <p className={styles.hint}>快去祈福上榜吧！</p>
+      </div>
+    );
+  }
+  return <ol className={styles.rankList}>{state.leaderboard.map(buildRankCard)}</ol>;
+}
+
+function buildRankCard(row: JsonMap, index: number) {
+  const rank = numberField(row, 'rank', index + 1);
+  const medal = medals[rank];
+  return (
+    <li key={index} className={styles.rankCard}>
+      <span
+        className={medal ? styles.medal : styles.rankNumber}
+        style={{ background: `rgba(${medal?.color ?? '158, 158, 158'}, 0.15)` }}
+        aria-label={`第 ${rank} 名`}
+      >
+        {medal?.mark ?? rank}
+      </span>
+      <span className={styles.rankText}>
+        <span className={styles.author}>{textField(row, 'username', ANONYMOUS)}</span>
+        <span className={styles.days}>连续 {numberField(row, 'consecutiveDays')} 天</span>
+      </span>
+      <span className={styles.prayers}>🙏 {numberField(row, 'prayerCount')}</span>
+    </li>
+  );
+}
+
+function usePostWishDialog(state: PlazaScreenState) {
+  const navigator = useNavigator();
+  const messenger = useSnackBar();
+  return () => {
+    void navigator.showModal<void>((close) => (
+      <PostWishDialog
+        state={state}
+        close={() => close()}
+        onPosted={(posted) => {
+          if (!state.mounted) return;
+          messenger.show(posted ? '愿望已发布 🙏' : '发布失败，请稍后重试');
+        }}
+      />
+    ));
+  };
+}
+
+interface PostWishDialogProps {
+  state: PlazaScreenState;
+  close: () => void;
+  onPosted: (posted: boolean) => void;
+}
+
+function PostWishDialog({ state, close, onPosted }: PostWishDialogProps) {
+  useNotifier(state);
+  const hint = '写下你的愿望，让大家帮你祈福...';
+  const post = async () => {
+    const outcome = await state.postWish();
+    if (outcome === 'ignored') return;
+    close(); // a no-op when the user already left the dialog
+    onPosted(outcome === 'posted');
+  };
+  return (
+    <Dialog
+      title="✨ 发布公开愿望"
+      onDismiss={close}
+      actions={
+        <>
+          <DialogButton onClick={close}>取消</DialogButton>
+          <DialogButton primary onClick={() => void post()} disabled={state.isPosting}>
+            {state.isPosting ? <Spinner label="发布中" size={16} /> : '发布'}
+          </DialogButton>
+        </>
+      }
+    >
+      <textarea
+        className={styles.wishField}
+        aria-label={hint}
+        placeholder={hint}
+        rows={3}
+        value={state.wishText}
+        {...limitedTextHandlers((text, composing) => state.setWishText(text, composing))}
+      />
+      <div className={styles.counter} aria-live="polite">
+        {characterCount(state.wishText, 'codePoint')}/{MAX_WISH_LENGTH}
+      </div>
+    </Dialog>
+  );
+}

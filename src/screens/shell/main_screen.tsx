@@ -1,0 +1,99 @@
+import { lazy, startTransition, use, useEffect, useState, type ComponentType } from 'react';
+import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../platform/notifier';
+import { whenIdle } from '../../platform/idle';
+import { AppBar } from '../../ui/app_bar';
+import { LazyBoundary } from '../../ui/lazy_boundary';
+import { Spinner } from '../../ui/spinner';
+import { HomeScreen } from '../home/home_screen';
+import styles from './main_screen.module.css';
+
+// The other tabs are chunks of their own: the first view is the home tab, and their code and
+// start-up work (the plaza's loads among it) follow once it is on screen.
+const GodsScreen = lazy(() => import('../temples/gods_screen').then((m) => ({ default: m.GodsScreen })));
+const CalendarScreen = lazy(() => import('../almanac/calendar_screen').then((m) => ({ default: m.CalendarScreen })));
+const PlazaScreen = lazy(() => import('../plaza/plaza_screen').then((m) => ({ default: m.PlazaScreen })));
+const ProfileScreen = lazy(() => import('../profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+
+interface Tab {
+  readonly title: string;
+  readonly icon: string;
+  readonly label: string;
+  readonly screen: ComponentType;
+}
+
+const tabs: readonly Tab[] = [
+  { title: '青灯工坊', icon: '🏠', label: '首页', screen: HomeScreen },
+  { title: '神庙', icon: '⛩️', label: '神庙', screen: GodsScreen },
+  { title: '黄历', icon: '📅', label: '黄历', screen: CalendarScreen },
+  { title: '广场', icon: '💬', label: '广场', screen: PlazaScreen },
+  { title: '我的', icon: '👤', label: '我的', screen: ProfileScreen },
+];
+
+const noGate = new NotificationGate();
+
+/**
+ * The five tabs. The home tab comes with the page; the other four are mounted after it, one at a
+ * time when the phone is idle and not while a page covers them (or at once when selected), so
+ * neither the first frame nor a pushed page waits for them. Once mounted, every tab stays
+ * mounted and only the selected one is shown, so each keeps its state and scroll position.
+ */
+export function MainScreen() {
+  const gate = use(NotificationGateContext);
+  const covered = useNotifierValue(gate ?? noGate, (g) => g.closed);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const mount = (index: number) => setMounted((set) => (set.has(index) ? set : new Set([...set, index])));
+  useEffect(() => {
+    const next = tabs.findIndex((_, index) => !mounted.has(index));
+    if (next < 0 || covered) return;
+    return whenIdle(() => startTransition(() => mount(next)));
+  }, [mounted, covered]);
+  const select = (index: number) => {
+    mount(index);
+    setCurrentIndex(index);
+  };
+  return (
+    <div className={styles.screen}>
+      <AppBar title={tabs[currentIndex]!.title} />
+      <div className={styles.stack}>
+        {tabs.map((tab, index) => (
+          <div
+            key={tab.label}
+            id={`tab-${index}`}
+            role="tabpanel"
+            aria-label={tab.label}
+            className={styles.tab}
+            inert={index !== currentIndex}
+            data-active={index === currentIndex}
+          >
+            {index === 0 ? (
+              <tab.screen />
+            ) : (
+              mounted.has(index) && (
+                <LazyBoundary fallback={<div className={styles.loading}><Spinner /></div>}>
+                  <tab.screen />
+                </LazyBoundary>
+              )
+            )}
+          </div>
+        ))}
+      </div>
+      <nav className={styles.nav} role="tablist">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={index === currentIndex}
+            aria-controls={`tab-${index}`}
+            className={styles.destination}
+            onClick={() => select(index)}
+          >
+            <span className={styles.icon} aria-hidden="true">{tab.icon}</span>
+            <span className={styles.label}>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

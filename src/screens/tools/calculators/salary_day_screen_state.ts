@@ -1,0 +1,159 @@
+import { fixed, parseDecimal } from '../../../models/number_text';
+import type { Clock } from '../../../platform/clock';
+import type { PreferenceStore } from '../../../platform/preference_store';
+import { ScreenState } from '../../../platform/screen_state';
+import { Ticker } from '../../../platform/ticker';
+import { PrefKeys, raiseTally } from '../../../providers/pref_keys';
+
+export interface SalaryDayDeps {
+  readonly prefs: PreferenceStore;
+  readonly clock: Clock;
+  /** Shows a transient message (the snack bar). */
+  readonly report: (text: string) => void;
+}
+
+/** The days of the month salary can be paid on, as the chips offer them. */
+export const payDays = Object.freeze([5, 10, 15, 20, 25] as const);
+export type PayDay = (typeof payDays)[number];
+
+export const INVALID_SALARY = '请输入有效的月薪';
+
+export interface PaydayCountdown {
+  readonly daysLeft: number;
+  readonly hoursLeft: number;
+  readonly minutesLeft: number;
+  readonly secondsLeft: number;
+  /** Share of the current pay cycle passed, 0 to 1. */
+  readonly cycleProgress: number;
+  readonly dailyPay: number;
+  readonly hourlyPay: number;
+  readonly minutePay: number;
+  readonly secondPay: number;
+}
+
+const zeroCountdown: PaydayCountdown = Object.freeze({
+  daysLeft: 0, hoursLeft: 0, minutesLeft: 0, secondsLeft: 0, cycleProgress: 0,
+  dailyPay: 0, hourlyPay: 0, minutePay: 0, secondPay: 0,
+});
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * The time to the next pay day and the salary spread over every second of the cycle. On the pay
+ * day itself the cycle has just begun, so the countdown targets the same day of the next month.
+ */
+export function paydayCountdown(now: Date, payDay: PayDay, monthly: number): PaydayCountdown {
+  const [year, month, today] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const next = new Date(year, today < payDay ? month : month + 1, payDay);
+  const last = new Date(year, today >= payDay ? month : month - 1, payDay);
+  const remaining = next.getTime() - now.getTime();
+  const cycleSeconds = Math.trunc((next.getTime() - last.getTime()) / SECOND);
+  const elapsedSeconds = Math.trunc((now.getTime() - last.getTime()) / SECOND);
+  const dailyPay = monthly / (cycleSeconds / 86_400);
+  const hourlyPay = dailyPay / 24;
+  const minutePay = hourlyPay / 60;
+  return {
+    daysLeft: Math.trunc(remaining / DAY),
+    hoursLeft: Math.trunc(remaining / HOUR) % 24,
+    minutesLeft: Math.trunc(remaining / MINUTE) % 60,
+    secondsLeft: Math.trunc(remaining / SECOND) % 60,
+    cycleProgress: Math.min(1, Math.max(0, elapsedSeconds / cycleSeconds)),
+    dailyPay,
+    hourlyPay,
+    minutePay,
+    secondPay: minutePay / 60,
+  };
+}
+
+const isPayDay = (value: number | undefined): value is PayDay => payDays.includes(value as PayDay);
+
+/** The payday countdown: a pay day and a salary in, a second-by-second countdown and pay rates out. */
+export class SalaryDayScreenState extends ScreenState {
+  monthlyText = '';
+  payDay: PayDay = 15;
+  hasSetup = false;
+  monthly = 0;
+  countdown: PaydayCountdown = zeroCountdown;
+  private readonly ticker = new Ticker(1000, () => this.update());
+
+  constructor(private readonly deps: SalaryDayDeps) {
+    super();
+    this.loadSetup();
+  }
+
+  /** The tick runs only while the screen is shown; a stored setup shows its figures from the first frame. */
+  override mount(): void {
+    super.mount();
+    if (this.hasSetup) this.startTicker();
+  }
+
+  override dispose(): void {
+    this.ticker.stop();
+    super.dispose();
+  }
+
+  setMonthlyText(text: string): void { this.monthlyText = text; this.notifyListeners(); }
+  setPayDay(payDay: PayDay): void { this.payDay = payDay; this.notifyListeners(); }
+
+  /**
+   * Takes a stored setup only when both values are there and are ones the form can produce: a
+   * pay day of the chips and a salary above 0. Anything else leaves the form with its defaults.
+   */
+  loadSetup(): void {
+    const monthly = this.deps.prefs.getDouble(PrefKeys.salaryDayMonthly.key);
+    const payDay = this.deps.prefs.getInt(PrefKeys.salaryDayPayDay.key);
+    if (monthly === undefined || monthly <= 0 || !isPayDay(payDay)) return;
+    this.monthly = monthly;
+    this.payDay = payDay;
+    this.hasSetup = true;
+    this.monthlyText = fixed(monthly, 0);
+    this.update();
+  }
+
+  /** Starts the countdown; each accepted start adds one to the slacking tally. */
+  saveSetup(): Promise<unknown> | undefined {
+    const monthly = parseDecimal(this.monthlyText);
+    if (monthly === undefined || monthly <= 0) {
+      this.deps.report(INVALID_SALARY);
+      return undefined;
+    }
+    const { prefs } = this.deps;
+    // Issued in this order at once; they reach storage in the background.
+    const written = Promise.all([
+      prefs.setDouble(PrefKeys.salaryDayMonthly.key, monthly),
+      prefs.setInt(PrefKeys.salaryDayPayDay.key, this.payDay),
+      raiseTally(prefs, PrefKeys.moyuCount),
+    ]);
+    this.monthly = monthly;
+    this.hasSetup = true;
+    this.startTicker();
+    return written;
+  }
+
+  /** Recomputes at once, then every second; a state that is not on screen keeps no timer. */
+  startTicker(): void {
+    this.ticker.stop();
+    this.update();
+    if (this.mounted) this.ticker.start();
+  }
+
+  /** Everything is read afresh from the clock, so a late or skipped tick never drifts. */
+  update(): void {
+    this.countdown = paydayCountdown(this.deps.clock.now().toDate(), this.payDay, this.monthly);
+    this.notifyListeners();
+  }
+
+  /** Forgets the setup and goes back to an empty form; the chosen pay day stays. */
+  reset(): Promise<unknown> {
+    const { prefs } = this.deps;
+    const removed = Promise.all([prefs.remove(PrefKeys.salaryDayMonthly.key), prefs.remove(PrefKeys.salaryDayPayDay.key)]);
+    this.ticker.stop();
+    this.hasSetup = false;
+    this.monthlyText = '';
+    this.notifyListeners();
+    return removed;
+  }
+}

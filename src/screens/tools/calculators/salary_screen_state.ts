@@ -1,0 +1,119 @@
+import { fixed, parseDecimal } from '../../../models/number_text';
+import type { PreferenceStore } from '../../../platform/preference_store';
+import { ScreenState } from '../../../platform/screen_state';
+import { PrefKeys, raiseTally } from '../../../providers/pref_keys';
+
+export interface SalaryDeps {
+  readonly prefs: PreferenceStore;
+  /** Shows a transient message (the snack bar). */
+  readonly report: (text: string) => void;
+}
+
+export interface SalaryBreakdown {
+  readonly daily: number;
+  readonly hourly: number;
+  readonly perMinute: number;
+  readonly perSecond: number;
+}
+
+export interface SlackingRow {
+  readonly emoji: string;
+  readonly label: string;
+  readonly value: (pay: SalaryBreakdown) => number;
+}
+
+/** Five ways of slacking, priced from the pay per minute or hour. */
+export const slackingRows: readonly SlackingRow[] = Object.freeze([
+  { emoji: '🚽', label: '带薪拉屎10分钟', value: (p) => p.perMinute * 10 },
+  { emoji: '☕', label: '接水聊天5分钟', value: (p) => p.perMinute * 5 },
+  { emoji: '📺', label: '假装看屏幕30分钟', value: (p) => p.perMinute * 30 },
+  { emoji: '💭', label: '发呆1小时', value: (p) => p.hourly },
+  { emoji: '😴', label: '开会摸鱼2小时', value: (p) => p.hourly * 2 },
+]);
+
+export const INVALID_INPUT = '请填写完整且合法的信息';
+
+const keys = [PrefKeys.salaryMonthly.key, PrefKeys.salaryWorkDays.key, PrefKeys.salaryWorkHours.key] as const;
+
+/** The salary converter: three fields in, pay per day, hour, minute and second out. */
+export class SalaryScreenState extends ScreenState {
+  monthlyText = '';
+  workDaysText = '22';
+  workHoursText = '9';
+  monthly: number | undefined;
+  workDays: number | undefined;
+  workHours: number | undefined;
+
+  constructor(private readonly deps: SalaryDeps) {
+    super();
+    this.loadSetup();
+  }
+
+  /** The result view shows exactly when a whole setup is held. */
+  get hasSetup(): boolean {
+    return this.monthly !== undefined && this.workDays !== undefined && this.workHours !== undefined;
+  }
+
+  /** The amounts of the current setup; undefined in the form view. */
+  get breakdown(): SalaryBreakdown | undefined {
+    if (!this.hasSetup) return undefined;
+    const daily = this.monthly! / this.workDays!;
+    const hourly = daily / this.workHours!;
+    const perMinute = hourly / 60;
+    return { daily, hourly, perMinute, perSecond: perMinute / 60 };
+  }
+
+  setMonthlyText(text: string): void { this.monthlyText = text; this.notifyListeners(); }
+  setWorkDaysText(text: string): void { this.workDaysText = text; this.notifyListeners(); }
+  setWorkHoursText(text: string): void { this.workHoursText = text; this.notifyListeners(); }
+
+  /** A stored setup counts only when all three values are there; the fields show them rounded. */
+  loadSetup(): void {
+    const [monthly, workDays, workHours] = keys.map((key) => this.deps.prefs.getDouble(key));
+    if (monthly === undefined || workDays === undefined || workHours === undefined) return;
+    this.monthly = monthly;
+    this.workDays = workDays;
+    this.workHours = workHours;
+    // The fields show the figures rounded (21.75 days reads "22") while the setup keeps them exact.
+    this.monthlyText = fixed(monthly, 0);
+    this.workDaysText = fixed(workDays, 0);
+    this.workHoursText = fixed(workHours, 0);
+  }
+
+  calc(): void {
+    const monthly = parseDecimal(this.monthlyText);
+    const workDays = parseDecimal(this.workDaysText);
+    const workHours = parseDecimal(this.workHoursText);
+    if (monthly === undefined || workDays === undefined || workHours === undefined || monthly < 0 || workDays <= 0 || workHours <= 0) {
+      this.deps.report(INVALID_INPUT);
+      return;
+    }
+    void this.saveSetup(monthly, workDays, workHours);
+    this.monthly = monthly;
+    this.workDays = workDays;
+    this.workHours = workHours;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the setup, then adds one to the slacking tally: every accepted calculation counts. The
+   * writes are issued in that order at once and reach storage in the background.
+   */
+  saveSetup(monthly: number, workDays: number, workHours: number): Promise<unknown> {
+    const { prefs } = this.deps;
+    return Promise.all([
+      prefs.setDouble(PrefKeys.salaryMonthly.key, monthly),
+      prefs.setDouble(PrefKeys.salaryWorkDays.key, workDays),
+      prefs.setDouble(PrefKeys.salaryWorkHours.key, workHours),
+      raiseTally(prefs, PrefKeys.moyuCount),
+    ]);
+  }
+
+  /** Forgets the stored setup and goes back to the form, which keeps the last texts typed. */
+  async reset(): Promise<void> {
+    await Promise.all(keys.map((key) => this.deps.prefs.remove(key)));
+    if (!this.mounted) return;
+    this.monthly = this.workDays = this.workHours = undefined;
+    this.notifyListeners();
+  }
+}
