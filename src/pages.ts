@@ -1,9 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ToolPage } from './screens/tools/toolbox_catalogue';
+import type { PageName } from './screens/page_opener';
 
-/** Every page that can be pushed over the main screen; each one is its own chunk. */
-export type PageName = ToolPage | 'merits' | 'fortune_card';
-
+// Every page that can be pushed over the main screen; each one is its own chunk.
 type PageComponent = LazyExoticComponent<ComponentType>;
 
 const pages: Readonly<Record<PageName, PageComponent>> = {

@@ -7,7 +7,9 @@ import { MainScreen } from './screens/shell/main_screen';
 import { Navigator } from './ui/navigator';
 import { NavigatorContext } from './ui/navigator_context';
 import { SnackBarContext, SnackBarHost, SnackBarMessenger } from './ui/snack_bar';
-import { BelowStack, StackLayer } from './ui/stack_layer';
+import { BelowStack, pushPage, StackLayer } from './ui/stack_layer';
+import { pageComponent } from './pages';
+import { PageOpenerContext, type PageName } from './screens/page_opener';
 
 /** The update offer stays a little longer than other messages; it comes back when the user returns. */
 const UPDATE_OFFER_MS = 10_000;
@@ -21,6 +23,7 @@ interface QingdengAppProps {
 export function QingdengApp({ platform, store }: QingdengAppProps) {
   const [navigator] = useState(() => new Navigator());
   const [messenger] = useState(() => new SnackBarMessenger(() => navigator.topId));
+  const [openPage] = useState(() => (name: PageName) => pushPage(navigator, pageComponent(name)));
   // The root follows the language only; every screen subscribes to the store itself, so a merit
   // tap re-renders the pages that show merit and not the whole app.
   const locale = useNotifierValue(store, (s) => s.locale);
@@ -40,13 +43,15 @@ export function QingdengApp({ platform, store }: QingdengAppProps) {
     <PlatformContext value={platform}>
       <AppProviderContext value={store}>
         <NavigatorContext value={navigator}>
-          <SnackBarContext value={messenger}>
-            <BelowStack>
-              <MainScreen />
-            </BelowStack>
-            <StackLayer />
-            <SnackBarHost messenger={messenger} />
-          </SnackBarContext>
+          <PageOpenerContext value={openPage}>
+            <SnackBarContext value={messenger}>
+              <BelowStack>
+                <MainScreen />
+              </BelowStack>
+              <StackLayer />
+              <SnackBarHost messenger={messenger} />
+            </SnackBarContext>
+          </PageOpenerContext>
         </NavigatorContext>
       </AppProviderContext>
     </PlatformContext>

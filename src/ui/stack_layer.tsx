@@ -1,6 +1,5 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationGate, NotificationGateContext, useNotifier } from '../platform/notifier';
-import { pageComponent, type PageName } from '../pages';
 import { LazyBoundary } from './lazy_boundary';
 import type { Navigator } from './navigator';
 import { useNavigator } from './navigator_context';
@@ -8,13 +7,12 @@ import { layerZIndex } from './layer_order';
 import { ModalClosingContext } from './modal_layer';
 import styles from './stack_layer.module.css';
 
-/** Pushes a page over the main screen. */
-export function pushPage(navigator: Navigator, name: PageName): void {
-  navigator.push('page', () => <PageHost name={name} />);
+/** Pushes a page over the main screen; `Page` may be lazy, a spinner stands in while it loads. */
+export function pushPage(navigator: Navigator, Page: ComponentType): void {
+  navigator.push('page', () => <PageHost Page={Page} />);
 }
 
-function PageHost({ name }: { name: PageName }) {
-  const Page = pageComponent(name);
+function PageHost({ Page }: { Page: ComponentType }) {
   return (
     <LazyBoundary fallback={<div className={styles.loading} role="progressbar" aria-label="加载中" />}>
       <Page />

@@ -9,10 +9,9 @@ import { useNotifierValue } from '../../platform/notifier';
 import { useScreenState } from '../../platform/screen_state';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
-import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
+import { usePageOpener, type PageName } from '../page_opener';
 import { useSnackBar } from '../../ui/snack_bar';
-import { pushPage } from '../../ui/stack_layer';
 import styles from './home_screen.module.css';
 import { canPray, DAILY_PRAY_LIMIT, formatDate, HomeScreenState, wishesToShow } from './home_screen_state';
 import { OfferingsSheet } from './offerings_sheet';
@@ -24,6 +23,7 @@ const avatarUrl = `${import.meta.env.BASE_URL}avatar_ox.svg`;
 export function HomeScreen() {
   const store = useAppProvider();
   const navigator = useNavigator();
+  const openPage = usePageOpener();
   const messenger = useSnackBar();
   const state = useScreenState(() => new HomeScreenState(store, (text) => messenger.show(text)));
   // The page arrives with this tab's first view rendered at build time, before the store is read.
@@ -59,15 +59,15 @@ export function HomeScreen() {
   return (
     <div className={styles.page}>
       {buildHeader(loaded ? profile : undefined)}
-      {buildQuickActions(navigator)}
-      {buildToolboxSection(navigator)}
+      {buildQuickActions(openPage)}
+      {buildToolboxSection(openPage)}
       {loaded && (
         <>
           {buildCheckInCard(profile, () => void state.checkIn())}
           {buildDailyFortuneCard(store.fortune)}
           {buildGodSelector(state)}
           {buildWorshipCard(state.selectedGod, profile.todayPrayCount, showMakeWishDialog, showOfferingsSheet)}
-          {buildStatsCard(profile, navigator)}
+          {buildStatsCard(profile, openPage)}
           {buildWishesSection(store.pendingWishes, showCompleteWishDialog)}
         </>
       )}
@@ -111,15 +111,15 @@ function Avatar() {
   return <img ref={picture} className={styles.avatar} src={avatarUrl} alt="头像" width={60} height={60} onError={() => setFailed(true)} />;
 }
 
-function buildQuickActions(navigator: Navigator) {
+function buildQuickActions(openPage: (name: PageName) => void) {
   return (
     <section className={styles.quickActions}>
-      <button type="button" className={`${styles.quickAction} ${styles.quickGold}`} onClick={() => pushPage(navigator, 'merits')}>
+      <button type="button" className={`${styles.quickAction} ${styles.quickGold}`} onClick={() => openPage('merits')}>
         <span className={styles.quickEmoji}>🐟</span>
         <span className={styles.quickTitle}>赛博功德</span>
         <span className={styles.quickSub}>点一点 +1</span>
       </button>
-      <button type="button" className={`${styles.quickAction} ${styles.quickRed}`} onClick={() => pushPage(navigator, 'fortune_card')}>
+      <button type="button" className={`${styles.quickAction} ${styles.quickRed}`} onClick={() => openPage('fortune_card')}>
         <span className={styles.quickEmoji}>🔮</span>
         <span className={styles.quickTitle}>转运卡</span>
         <span className={styles.quickSub}>测运势·分享</span>
@@ -128,7 +128,7 @@ function buildQuickActions(navigator: Navigator) {
   );
 }
 
-function buildToolboxSection(navigator: Navigator) {
+function buildToolboxSection(openPage: (name: PageName) => void) {
   return (
     <section aria-labelledby="home-toolbox-title">
       <div className={styles.titleRow}>
@@ -138,16 +138,16 @@ function buildToolboxSection(navigator: Navigator) {
         <span className={styles.goldBadge}>三端同步 · 9件套</span>
       </div>
       <div className={styles.toolGrid}>
-        {toolbox.map((entry) => buildToolTile(entry, navigator))}
+        {toolbox.map((entry) => buildToolTile(entry, openPage))}
       </div>
     </section>
   );
 }
 
-function buildToolTile(entry: ToolEntry, navigator: Navigator) {
+function buildToolTile(entry: ToolEntry, openPage: (name: PageName) => void) {
   const accent = { '--accent': entry.color, '--tint': cssColor(hexColor(entry.color), 0.08) } as CSSProperties;
   return (
-    <button key={entry.page} type="button" className={styles.toolTile} style={accent} onClick={() => pushPage(navigator, entry.page)}>
+    <button key={entry.page} type="button" className={styles.toolTile} style={accent} onClick={() => openPage(entry.page)}>
       <span className={styles.toolEmoji}>{entry.emoji}</span>
       <span className={styles.toolName}>{entry.name}</span>
       <span className={styles.toolDesc}>{entry.desc}</span>
@@ -246,12 +246,12 @@ function buildWorshipCard(god: God, prayCount: number, makeWish: () => void, mak
   );
 }
 
-function buildStatsCard(profile: UserProfile, navigator: Navigator) {
+function buildStatsCard(profile: UserProfile, openPage: (name: PageName) => void) {
   return (
     <section className={styles.stats} aria-label="统计">
       {buildStatItem('🔥', String(profile.firewoodValue), '香火值')}
       {buildStatItem('📅', `${profile.worshipStreak}天`, '连续祭拜')}
-      {buildStatItem('🐟', String(profile.meritsValue), '功德', () => pushPage(navigator, 'merits'))}
+      {buildStatItem('🐟', String(profile.meritsValue), '功德', () => openPage('merits'))}
     </section>
   );
 }
