@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** A stored preference as the app writes it: [kind, value]. */
 export type StoredValue = ['s', string] | ['i' | 'd', number] | ['b', boolean];
@@ -14,6 +14,36 @@ export async function openApp(page: Page, options: { time?: string | Date; prefs
     await seedPreferences(page, options.prefs);
     await page.reload();
   }
+}
+
+/** Waits until the tabs mounted after the first view have drawn their screens, however long that takes. */
+export async function waitForAllTabs(page: Page) {
+  await expect(page.locator('[data-tabs-drawn="all"]')).toBeAttached({ timeout: 20_000 });
+}
+
+/**
+ * Starts a clock the test can stop: it runs from a minute before `time`, so the app can start and
+ * the test can open what it needs (both need timers to run), until `pauseClock` stops it at `time`.
+ */
+export async function installClockBefore(page: Page, time: string | Date) {
+  await page.clock.install({ time: toDate(time).getTime() - 60_000 });
+}
+
+/**
+ * Stops the clock from `installClockBefore` at `time`: from then on timers fire only when the test
+ * moves the clock, so a countdown, a snack bar or a transition lasts as long as the test needs
+ * however slow the machine is. A pushed page cannot open on the stopped clock (`resume` first).
+ */
+export async function pauseClock(page: Page, time: string | Date) {
+  await page.clock.pauseAt(toDate(time));
+}
+
+/** Opens the app with its clock stopped at `time` once every tab is drawn. */
+export async function openAppOnPausedClock(page: Page, options: { time: string | Date; prefs?: Record<string, StoredValue> }) {
+  await installClockBefore(page, options.time);
+  await openApp(page, { prefs: options.prefs });
+  await waitForAllTabs(page);
+  await pauseClock(page, options.time);
 }
 
 export async function seedPreferences(page: Page, prefs: Record<string, StoredValue>) {

@@ -1,15 +1,24 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app_fixture';
+import { installClockBefore, openApp, pauseClock } from './app_fixture';
 import { closeShareSheet, isColour, nthShare, pngSize, samplePixels, sharedFiles, stubShareSheet } from './share_fixture';
 
 /** A Friday; at this exact second the device's fortune is the first level, 大吉. */
 const TIME = '2025-03-07T09:00:00';
+/** How long the card takes to draw. */
+const GENERATING_MS = 600;
 
-async function openFortuneCard(page: Page) {
-  await openApp(page, { time: TIME });
+/** Opens the card page at TIME; with `paused`, the clock stops there and moves only when the test moves it. */
+async function openFortuneCard(page: Page, clock: 'fixed' | 'paused' = 'fixed') {
+  if (clock === 'paused') {
+    await installClockBefore(page, TIME);
+    await openApp(page);
+  } else {
+    await openApp(page, { time: TIME });
+  }
   await page.getByRole('button', { name: /转运卡/ }).click();
   await expect(page.getByRole('heading', { name: '牛马转运卡' })).toBeVisible();
+  if (clock === 'paused') await pauseClock(page, TIME);
   return page.getByRole('textbox', { name: '输入你的名字' });
 }
 
@@ -17,7 +26,7 @@ const card = (page: Page) => page.getByRole('region', { name: '今日运势卡' 
 
 test.describe('fortune card', () => {
   test('a blank name does nothing; a padded one shows trimmed on a freshly drawn card', async ({ page }) => {
-    const nameField = await openFortuneCard(page);
+    const nameField = await openFortuneCard(page, 'paused'); // the card is drawn only when the test lets time pass
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
     const generate = page.getByRole('button', { name: '生成我的运势卡' });
 
@@ -30,6 +39,8 @@ test.describe('fortune card', () => {
     await generate.click();
     await expect(generate).toBeDisabled();
     await expect(page.getByRole('progressbar', { name: '生成中' })).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    await page.clock.runFor(GENERATING_MS);
     await expect(card(page)).toBeVisible();
     for (const text of ['🐮 青灯工坊 · 今日运势 🐮', '2025年3月7日 星期五', '大吉', '今日运势极佳，事事顺利！', '💼 事业', '🍀 幸运数字', '🎨 幸运色']) {
       await expect(card(page)).toContainText(text);

@@ -71,10 +71,12 @@ test.describe('wooden fish', () => {
     await openApp(page);
     await openFish(page);
     const target = page.getByRole('button', { name: '木鱼' });
-    await target.tap();
     const seen = await target.evaluate(async (stack) => {
+      const tap = () => stack.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }));
       // The bump is the one animation that is not the glow's or a particle's style animation.
       const running = () => stack.getAnimations({ subtree: true }).find((a) => !(a instanceof CSSAnimation))!;
+      // Tapped and held in the same task, so a slow machine cannot let the bump end before it is read.
+      tap();
       const bump = running();
       const fish = (bump.effect as KeyframeEffect).target as Element;
       const scale = () => new DOMMatrix(getComputedStyle(fish).transform).a;
@@ -85,7 +87,7 @@ test.describe('wooden fish', () => {
       };
       const up = scaleAt(50), peak = scaleAt(100), down = scaleAt(150), rest = scaleAt(200);
       scaleAt(150);
-      stack.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }));
+      tap();
       const atRetap = scale();
       const start = performance.now();
       await running().finished;

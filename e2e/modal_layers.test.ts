@@ -1,9 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp } from './app_fixture';
+import { openApp, openAppOnPausedClock } from './app_fixture';
 
 // Dialogs, sheets and snack bars over the screen: which layer a tap reaches.
 
 const MORNING = '2025-03-07T09:00:00';
+/** How long a closed dialog's barrier stays for its exit animation. */
+const MODAL_EXIT_MS = 300;
 
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const snackBar = (page: Page) => page.getByRole('status');
@@ -72,8 +74,9 @@ test.describe('a tap that closes a dialog or sheet', () => {
 
 test.describe('snack bars and modal layers', () => {
   test('a snack bar shown before a sheet opened lies beneath its barrier: the rows under it take taps', async ({ page }) => {
-    await openApp(page, { time: MORNING });
+    await openAppOnPausedClock(page, { time: MORNING }); // the bar stays while the test works
     await makeWish(page, '少开会');
+    await page.clock.runFor(MODAL_EXIT_MS); // the wish dialog's barrier leaves
     await home(page).getByRole('button', { name: '上供' }).click();
     const bar = snackBar(page).getByText('愿望已提交 🙏');
     await expect(bar).toBeVisible();
@@ -90,8 +93,9 @@ test.describe('snack bars and modal layers', () => {
   });
 
   test('a snack bar shown before a dialog opened lies beneath its barrier: a tap on it is a tap outside', async ({ page }) => {
-    await openApp(page, { time: MORNING });
+    await openAppOnPausedClock(page, { time: MORNING }); // the bar stays while the test works
     await makeWish(page, '涨工资');
+    await page.clock.runFor(MODAL_EXIT_MS);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '关于' }).click();
     const about = page.getByRole('dialog', { name: '🐂 青灯工坊' });

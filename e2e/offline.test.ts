@@ -79,7 +79,17 @@ test('a new release served to an open page is offered with a snack bar and taken
 
   const offer = page.getByRole('button', { name: '有新版本，点击刷新' });
   await expect(offer).toBeHidden();
-  await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+  // The offer follows the new worker's install, which downloads the whole release: wait for that
+  // however long it takes, then the offer comes at once.
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+    const worker =
+      registration.installing ??
+      registration.waiting ??
+      (await new Promise<ServiceWorker>((found) => registration.addEventListener('updatefound', () => found(registration.installing!), { once: true })));
+    while (worker.state === 'installing') await new Promise((changed) => worker.addEventListener('statechange', changed, { once: true }));
+  });
   await expect(offer).toBeVisible();
   // Still the old release until the user asks for the new one.
   expect(await page.evaluate(() => document.querySelector('script[type="module"]')!.getAttribute('src'))).toBe(entryScript(release));

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, readPreference } from './app_fixture';
+import { openApp, readPreference, waitForAllTabs } from './app_fixture';
 
 const time = '2025-03-07T09:00:00';
 
@@ -10,6 +10,32 @@ async function openProfile(page: Page) {
 
 const chip = (profile: Locator, name: string) => profile.getByRole('listitem').filter({ hasText: name });
 const background = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+interface Looks {
+  look: (el: Element) => string;
+  looks: Map<Element, string>;
+}
+
+/** Notes the colours of every element but the switch in the page, and says how many each tab holds. */
+const takeLooks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Looks;
+    w.look = (el) => {
+      const style = getComputedStyle(el);
+      return `${style.color}|${style.backgroundColor}|${style.backgroundImage}`;
+    };
+    const elements = [...document.querySelectorAll('body *')].filter((el) => el.getAttribute('role') !== 'switch');
+    w.looks = new Map(elements.map((el) => [el, w.look(el)]));
+    const panels = [...document.querySelectorAll('[role="tabpanel"]')].filter((panel) => panel.parentElement?.closest('[role="tabpanel"]') === null);
+    return Object.fromEntries(panels.map((panel) => [panel.getAttribute('aria-label')!, panel.querySelectorAll('*').length]));
+  });
+
+/** The noted elements still on the page whose colours differ now. */
+const changedLooks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Looks;
+    return [...w.looks].filter(([el, before]) => el.isConnected && w.look(el) !== before).map(([el, before]) => `${el.outerHTML.slice(0, 80)}: ${before}`);
+  });
 
 const filled = 'rgb(245, 196, 81)';
 const passed = 'rgba(245, 196, 81, 0.15)';
@@ -102,25 +128,16 @@ test.describe('profile tab', () => {
     const profile = await openProfile(page);
     const darkMode = profile.getByRole('switch', { name: '深色模式' });
     await expect(darkMode).not.toBeChecked();
-    // The other tabs mount after the first view; wait for them so both looks cover the same elements.
-    for (const tab of ['神庙', '黄历', '广场']) {
-      await expect(page.getByRole('tabpanel', { name: tab, includeHidden: true }).locator('*').first()).toBeAttached();
-    }
-    const colours = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('body *')]
-          .filter((el) => el.getAttribute('role') !== 'switch')
-          .map((el) => {
-            const style = getComputedStyle(el);
-            return `${style.color}|${style.backgroundColor}|${style.backgroundImage}`;
-          }),
-      );
-    const before = await colours();
+    // Every tab drawn, so the two looks cover the whole app; compared element by element, so
+    // what a tab draws later on its own (the plaza's loads) is no difference.
+    await waitForAllTabs(page);
+    const noted = await takeLooks(page);
+    for (const tab of ['首页', '神庙', '黄历', '广场', '我的']) expect(noted[tab], tab).toBeGreaterThan(10);
 
     await darkMode.click();
     await expect(darkMode).toBeChecked();
     expect(await readPreference(page, 'isDarkMode')).toEqual(['s', 'true']);
-    expect(await colours()).toEqual(before);
+    expect(await changedLooks(page)).toEqual([]);
 
     await page.reload();
     await expect((await openProfile(page)).getByRole('switch', { name: '深色模式' })).toBeChecked();

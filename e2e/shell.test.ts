@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app_fixture';
+import { openApp, waitForAllTabs } from './app_fixture';
 
 const tabPanel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label, includeHidden: true });
 
@@ -21,6 +21,7 @@ test.describe('app shell', () => {
       await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
     }
+    await waitForAllTabs(page); // a tab still loading has nothing to scroll
     await page.getByRole('tab', { name: '首页' }).click();
     await tabPanel(page, '首页').evaluate((el) => (el.scrollTop = 600));
     await page.getByRole('tab', { name: '我的' }).click();

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference, type StoredValue } from './app_fixture';
+import { installClockBefore, openApp, pauseClock, readPreference, type StoredValue } from './app_fixture';
 import { audioGraph, probeAudio } from './audio_probe';
 
 const NINE_AM = new Date('2025-03-07T09:00:00+08:00');
 
-/** Opens the app on a clock the test runs forward itself. */
+/** Opens the app on a clock the test stops (`pauseClock`) and runs forward itself. */
 async function openWithClock(page: Page, prefs?: Record<string, StoredValue>) {
-  await page.clock.install({ time: NINE_AM });
+  await installClockBefore(page, NINE_AM);
   await openApp(page, { prefs });
 }
 
@@ -24,6 +24,7 @@ test.describe('white-noise focus timer', () => {
   test('a focus period counts down with the clock, completes on its last second and is counted for good', async ({ page }) => {
     await openWithClock(page, { whiteNoiseStats: ['s', '{"totalMinutes":50,"sessions":2,"favourite":"rain"}'], moyuCount: ['i', 7] });
     await openWhiteNoise(page);
+    await pauseClock(page, NINE_AM);
     await expect(stats(page)).toContainText('50累计分钟');
     await expect(stats(page)).toContainText('2完成会话');
     await expect(button(page, '25分钟')).toHaveAttribute('aria-pressed', 'true');
@@ -69,6 +70,7 @@ test.describe('white-noise focus timer', () => {
     await page.clock.runFor(200);
     await expect(snackBar(page)).toHaveText('');
 
+    await page.clock.resume();
     await page.reload();
     await openWhiteNoise(page);
     await expect(stats(page)).toContainText('75累计分钟');
@@ -78,6 +80,7 @@ test.describe('white-noise focus timer', () => {
   test('stopping or leaving mid-period records nothing', async ({ page }) => {
     await openWithClock(page);
     await openWhiteNoise(page);
+    await pauseClock(page, NINE_AM);
     await button(page, /森林鸟鸣/).click();
     await button(page, '15分钟').click();
     await expect(timer(page)).toHaveText('15:00');
@@ -92,6 +95,7 @@ test.describe('white-noise focus timer', () => {
     await page.clock.runFor(2000);
     await button(page, '返回').click();
     await page.clock.fastForward('15:00');
+    await page.clock.resume();
     await openWhiteNoise(page);
     await expect(timer(page)).toHaveCount(0);
     await expect(stats(page)).toContainText('0累计分钟');

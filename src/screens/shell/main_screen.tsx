@@ -1,4 +1,4 @@
-import { lazy, startTransition, use, useEffect, useState, type ComponentType } from 'react';
+import { lazy, startTransition, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../platform/notifier';
 import { whenIdle } from '../../platform/idle';
 import { AppBar } from '../../ui/app_bar';
@@ -42,7 +42,9 @@ export function MainScreen() {
   const covered = useNotifierValue(gate ?? noGate, (g) => g.closed);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const mount = (index: number) => setMounted((set) => (set.has(index) ? set : new Set([...set, index])));
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const mount = (index: number) => setMounted(withIndex(index));
+  const markDrawn = (index: number) => setDrawn(withIndex(index));
   useEffect(() => {
     const next = tabs.findIndex((_, index) => !mounted.has(index));
     if (next < 0 || covered) return;
@@ -53,7 +55,9 @@ export function MainScreen() {
     setCurrentIndex(index);
   };
   return (
-    <div className={styles.screen}>
+    // `data-tabs-drawn` says when every tab has drawn its screen: what waits for the whole app
+    // (a snapshot of every colour, a tour of every tab) waits for that rather than for a time.
+    <div className={styles.screen} data-tabs-drawn={drawn.size === tabs.length ? 'all' : drawn.size}>
       <AppBar title={tabs[currentIndex]!.title} />
       <div className={styles.stack}>
         {tabs.map((tab, index) => (
@@ -71,7 +75,9 @@ export function MainScreen() {
             ) : (
               mounted.has(index) && (
                 <LazyBoundary fallback={<div className={styles.loading}><Spinner /></div>}>
-                  <tab.screen />
+                  <OnDrawn onDrawn={() => markDrawn(index)}>
+                    <tab.screen />
+                  </OnDrawn>
                 </LazyBoundary>
               )
             )}
@@ -96,4 +102,12 @@ export function MainScreen() {
       </nav>
     </div>
   );
+}
+
+const withIndex = (index: number) => (set: ReadonlySet<number>) => (set.has(index) ? set : new Set([...set, index]));
+
+/** Calls `onDrawn` once its children are on screen: inside a Suspense boundary, once their chunk has loaded. */
+function OnDrawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useEffect(onDrawn, []);
+  return children;
 }
