@@ -54,6 +54,8 @@ describe('WhiteNoiseScreenState', () => {
     ['stored figures', '{"totalMinutes":75,"sessions":3}', [75, 3]],
     ['fractions and a missing member', '{"totalMinutes":12.9}', [12, 0]],
     ['figures that are not numbers', '{"totalMinutes":"40","sessions":null}', [0, 0]],
+    ['negative figures', '{"totalMinutes":-5,"sessions":-1}', [0, 0]],
+    ['figures past every whole number', '{"totalMinutes":1e308,"sessions":3}', [Number.MAX_SAFE_INTEGER, 3]],
     ['not JSON', '{oops', [0, 0]],
     ['an array', '[25,1]', [0, 0]],
   ])('opens on its defaults with %s stored', async (_case, stored, figures) => {

@@ -57,9 +57,12 @@ export function formatTime(seconds: number): string {
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
 }
 
-/** A stored figure as a whole number; anything that is not a finite number counts as 0. */
-function wholeNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+/**
+ * A stored figure as a whole number: anything that is not a finite number, or is negative, counts
+ * as 0, and a figure past the safe integers stays at the largest, so it is written in plain digits.
+ */
+export function wholeNumber(value: unknown): number {
+  return typeof value === 'number' && value > 0 ? Math.min(Number.MAX_SAFE_INTEGER, Math.trunc(value)) : 0;
 }
 
 /** The stored statistics object, or an empty one when absent, malformed or not an object. */
