@@ -174,8 +174,9 @@ test.describe('white-noise focus timer', () => {
     await page.clock.runFor(5000);
     await expect(timer(page)).toHaveText('14:55');
 
+    // Locked away: no tick until the one held back fires at the end.
     await setHidden(true);
-    await page.clock.runFor(895_000);
+    await page.clock.fastForward(895_000);
     const done = page.getByRole('alert', { name: '专注完成' });
     await expect(done).toHaveText('🎉 专注完成！本次专注 15 分钟知道了');
     expect(await alerts()).toEqual(['vibrate 200,100,200', 'notify 专注完成: 完成专注 15 分钟']);
