@@ -50,7 +50,7 @@ export class CachedPreferenceStore implements PreferenceStore {
   getBool(key: string) { return this.read(key, 'b') as boolean | undefined; }
 
   setString(key: string, value: string) { return this.write(key, { kind: 's', value }); }
-  setInt(key: string, value: number) { return this.write(key, { kind: 'i', value: Math.trunc(value) }); }
+  setInt(key: string, value: number) { return this.write(key, { kind: 'i', value: safeInteger(Math.trunc(value)) }); }
   setDouble(key: string, value: number) { return this.write(key, { kind: 'd', value }); }
   setBool(key: string, value: boolean) { return this.write(key, { kind: 'b', value }); }
 
