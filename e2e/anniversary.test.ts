@@ -109,4 +109,38 @@ test.describe('work anniversary', () => {
     await expect(stat(page, '估算累计工资')).toContainText('595.00万元');
     await expect(stat(page, '累计加班')).toContainText('0小时');
   });
+
+  test('with no date set the picker opens one year back, and leaving the field takes that date', async ({ page }) => {
+    await openApp(page, { time: NOON });
+    await openAnniversary(page);
+    await expect(page.getByText('请选择入职日期')).toBeVisible();
+    await expect(dateInput(page)).toHaveValue('2024-03-15');
+    await dateInput(page).focus();
+    await dateInput(page).blur();
+    await expect(page.getByText('2024-03-15', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '开始计算' }).click();
+    await expect(page.getByRole('region', { name: '已打工' })).toContainText('365 天');
+  });
+
+  test('a salary beyond what the bill can write out is refused; a stored one counts as 0', async ({ page }) => {
+    await openApp(page, { time: NOON });
+    await openAnniversary(page);
+    await dateInput(page).fill('2020-01-01');
+    await page.getByRole('textbox', { name: '月薪（元）' }).fill('1e200');
+    await page.getByRole('button', { name: '开始计算' }).click();
+    // Not a plain decimal: counted as 0, as any unreadable salary.
+    await expect(stat(page, '估算累计工资')).toContainText('0元');
+    await page.getByRole('button', { name: '重新设置' }).click();
+    await page.getByRole('dialog', { name: '重置' }).getByRole('button', { name: '确定' }).click();
+    await dateInput(page).fill('2020-01-01');
+    await page.getByRole('textbox', { name: '月薪（元）' }).fill('9'.repeat(30));
+    await page.getByRole('button', { name: '开始计算' }).click();
+    await expect(page.getByRole('status')).toHaveText('数字太大了，请填写合理的数值');
+    expect(await readPreference(page, 'anniversarySetup')).toBeUndefined();
+
+    await page.evaluate(() => localStorage.setItem('qingdeng.anniversarySetup', JSON.stringify(['s', JSON.stringify({ onboardDate: '2020-01-01', monthlySalary: '9'.repeat(30), dailyOvertimeHours: '1' })])));
+    await page.reload();
+    await openAnniversary(page);
+    await expect(stat(page, '估算累计工资')).toContainText('0元');
+  });
 });

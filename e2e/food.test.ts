@@ -22,6 +22,9 @@ test.describe('lunch picker', () => {
     await expect(shownName(page)).toBeVisible();
     await expect(result(page)).not.toContainText('命运正在思索');
     await expect(again).toBeEnabled();
+    // Light text in a gold frame at 40 %.
+    await expect(again).toHaveCSS('color', 'rgb(245, 240, 230)');
+    await expect(again).toHaveCSS('border-top-color', 'rgba(245, 196, 81, 0.4)');
 
     for (let press = 0; press < 12; press++) {
       const shown = (await shownName(page).textContent())!;

@@ -30,4 +30,16 @@ test.describe('meeting cost', () => {
     await expect(result(page)).toContainText('低成本会议，且开且珍惜。');
     expect(await readPreference(page, 'moyuCount')).toBeUndefined();
   });
+
+  test('a meeting too costly to write out is refused with a message; the last result stays', async ({ page }) => {
+    await openApp(page, { time: '2025-03-07T10:00:00' });
+    await openMeetingCost(page);
+    await burn(page).click();
+    await expect(result(page)).toContainText('本次会议成本：¥682');
+    await page.getByRole('textbox', { name: '平均月薪（元）' }).fill('1' + '0'.repeat(200));
+    await burn(page).click();
+    await expect(page.getByRole('status')).toHaveText('数字太大了，请填写合理的数值');
+    await expect(result(page)).toContainText('本次会议成本：¥682');
+    await expect(result(page)).not.toContainText('e+');
+  });
 });

@@ -37,5 +37,16 @@ test.describe('overtime pay', () => {
     await expect(page.getByRole('status')).toHaveText('每月工作天数和每天工作小时需大于 0');
     await expect(result(page)).toContainText('（按 义务 × 3.0 小时）');
     expect(await readPreference(page, 'moyuCount')).toBeUndefined();
+
+    // Negative work time is refused as well, and a salary with an exponent is no plain number.
+    await page.getByRole('textbox', { name: '每月工作天数' }).fill('-22');
+    await page.getByRole('button', { name: '🧾 算账' }).click();
+    await expect(page.getByRole('status')).toHaveText('每月工作天数和每天工作小时需大于 0');
+    await expect(result(page)).not.toContainText('-');
+    await page.getByRole('textbox', { name: '每月工作天数' }).fill('22');
+    await page.getByRole('textbox', { name: '月薪（税后）' }).fill('9'.repeat(24));
+    await page.getByRole('button', { name: '🧾 算账' }).click();
+    await expect(page.getByRole('status')).toHaveText('数字太大了，请填写合理的数值');
+    await expect(result(page)).toContainText('（按 义务 × 3.0 小时）');
   });
 });

@@ -38,4 +38,13 @@ test.describe('worker-type quiz', () => {
     for (let i = 0; i < 7; i++) await page.getByRole('main').getByRole('button').first().click();
     await expect(page.getByRole('region', { name: '卷王牛' })).toContainText('工位是战场，KPI 是信仰。你坚信「卷不死就往死里卷」，但记得：身体才是革命的本钱，别把 996 当勋章。');
   });
+
+  test('each question brings its own option buttons, so a tap leaves nothing on the next one', async ({ page }) => {
+    await openApp(page, { time: '2025-03-07T09:00:00' });
+    await openTool(page, /牛马鉴定/, '🧪 牛马鉴定');
+    const first = await page.getByRole('main').getByRole('button').first().elementHandle();
+    await first!.click();
+    await expect(page.getByText('第 2 / 7 题')).toBeVisible();
+    expect(await first!.evaluate((node) => node.isConnected)).toBe(false);
+  });
 });

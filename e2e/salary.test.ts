@@ -53,4 +53,35 @@ test.describe('salary converter', () => {
     await page.getByRole('button', { name: '重新计算' }).click();
     await expect(field(page, '每月工作天数')).toHaveValue('22');
   });
+
+  test('large salaries: the tiles stay equal halves with every amount inside, exponents and figures beyond the bound are refused', async ({ page }) => {
+    await openApp(page, { time: TIME, prefs: { salary_monthly: ['d', 1e308], salary_workDays: ['d', 22], salary_workHours: ['d', 9] } });
+    await openSalary(page);
+    // A stored salary beyond the bound is ignored like any unreadable setup.
+    await expect(page.getByRole('button', { name: '开始算账' })).toBeVisible();
+    await expect(field(page, '月薪（税后）')).toHaveValue('');
+
+    for (const monthly of ['1e30', '99999999999999999999999']) {
+      await field(page, '月薪（税后）').fill(monthly);
+      await page.getByRole('button', { name: '开始算账' }).click();
+      await expect(page.getByRole('status')).toHaveText('请填写完整且合法的信息');
+      await expect(page.getByRole('button', { name: '开始算账' })).toBeVisible();
+    }
+
+    await field(page, '月薪（税后）').fill('1000000000000');
+    await page.getByRole('button', { name: '开始算账' }).click();
+    await expect(page.getByText('¥1000000000000.00', { exact: true })).toBeVisible();
+    const boxes = await Promise.all(['月薪', '日薪', '时薪', '分钟薪'].map(async (label) => {
+      const tile = page.getByRole('group', { name: label, exact: true });
+      const amount = tile.locator('span').last();
+      return { tile: (await tile.boundingBox())!, amount: (await amount.boundingBox())! };
+    }));
+    const viewport = page.viewportSize()!;
+    for (const { tile, amount } of boxes) {
+      expect(Math.abs(tile.width - boxes[0]!.tile.width)).toBeLessThan(1);
+      expect(amount.x).toBeGreaterThanOrEqual(tile.x);
+      expect(amount.x + amount.width).toBeLessThanOrEqual(tile.x + tile.width + 0.5);
+      expect(tile.x + tile.width).toBeLessThanOrEqual(viewport.width);
+    }
+  });
 });

@@ -134,8 +134,8 @@ test.describe('white-noise focus timer', () => {
     await expect.poll(async () => (await audioGraph(page)).state).toBe('running');
     // Waves: dark noise under a low cut, its level swaying slowly.
     expect((await audioGraph(page)).connections).toEqual([
-      'AudioBufferSourceNode looped → BiquadFilterNode lowpass 800',
-      'BiquadFilterNode lowpass 800 → GainNode',
+      'AudioBufferSourceNode looped → BiquadFilterNode lowpass 1000',
+      'BiquadFilterNode lowpass 1000 → GainNode',
       'GainNode → GainNode',
       'GainNode → AudioDestinationNode',
       'OscillatorNode → GainNode',
@@ -143,5 +143,54 @@ test.describe('white-noise focus timer', () => {
     ]);
     await button(page, '返回').click();
     await expect.poll(async () => (await audioGraph(page)).state).toBe('closed');
+  });
+
+  test('the end of a period chimes, buzzes, notifies while hidden when allowed, and stays on the page until dismissed', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await probeAudio(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __alerts: string[]; __hidden: boolean };
+      w.__alerts = [];
+      w.__hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
+      navigator.vibrate = (pattern) => { w.__alerts.push(`vibrate ${String(pattern)}`); return true; };
+      const record = (title: string, options?: NotificationOptions) => w.__alerts.push(`notify ${title}: ${options?.body ?? ''}`);
+      ServiceWorkerRegistration.prototype.showNotification = async (title, options) => { record(title, options); };
+      window.Notification = class extends EventTarget {
+        static permission: NotificationPermission = 'granted';
+        static requestPermission = async () => 'granted' as NotificationPermission;
+        constructor(title: string, options?: NotificationOptions) { super(); record(title, options); }
+      } as unknown as typeof Notification;
+    });
+    const alerts = () => page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts);
+    const setHidden = (hidden: boolean) => page.evaluate((h) => {
+      (window as unknown as { __hidden: boolean }).__hidden = h;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+
+    await openWithClock(page);
+    await openWhiteNoise(page);
+    // From here the clock moves only when the test moves it.
+    await page.clock.pauseAt(new Date(NINE_AM.getTime() + 10 * 60_000));
+    await button(page, /咖啡厅/).click();
+    await button(page, '15分钟').click();
+    await button(page, '开始').click();
+    await page.clock.runFor(5000);
+    await expect(timer(page)).toHaveText('14:55');
+
+    // Locked away: no tick until the one held back fires at the end.
+    await setHidden(true);
+    await page.clock.fastForward(895_000);
+    const done = page.getByRole('alert', { name: '专注完成' });
+    await expect(done).toHaveText('🎉 专注完成！本次专注 15 分钟知道了');
+    expect(await alerts()).toEqual(['vibrate 200,100,200', 'notify 专注完成: 完成专注 15 分钟']);
+    expect((await audioGraph(page)).connections).toContain('OscillatorNode → GainNode');
+
+    await setHidden(false);
+    await page.clock.runFor(10_000);
+    await expect(snackBar(page)).toHaveText('');
+    await expect(done).toBeVisible();
+    await done.getByRole('button', { name: '知道了' }).click();
+    await expect(done).toHaveCount(0);
   });
 });

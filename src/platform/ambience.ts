@@ -16,6 +16,8 @@ export interface AmbienceSound {
 
 /** Plays one ambience at a time. A cosmetic effect: where audio is unavailable it stays silent. */
 export interface AmbiencePlayer {
+  /** Makes `sound` ready to start without delay, in idle time; playing does so itself when needed. */
+  prepare(sound: AmbienceSound): void;
   /**
    * Starts `sound`, replacing what plays. Call it from the tap that asks for sound: browsers
    * open the audio device only in answer to a gesture.

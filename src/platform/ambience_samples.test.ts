@@ -25,4 +25,18 @@ describe('renderAmbience', () => {
     const seamStep = Math.abs(samples[0]! - samples.at(-1)!);
     expect(seamStep).toBeLessThanOrEqual(steps[Math.floor(steps.length * 0.999)]!);
   });
+
+  it('keeps the power of the noise across the seam rather than dipping', () => {
+    // Power of the blended start against the loop as a whole, over many loops of white-ish noise.
+    let seamPower = 0;
+    let wholePower = 0;
+    for (let seed = 1; seed <= 40; seed++) {
+      const samples = renderAmbience('pink noise', RATE, seeded(seed));
+      const seam = Math.round(0.05 * RATE);
+      seamPower += samples.slice(0, seam).reduce((sum, s) => sum + s * s, 0) / seam;
+      wholePower += samples.reduce((sum, s) => sum + s * s, 0) / samples.length;
+    }
+    const dipDb = 10 * Math.log10(seamPower / wholePower);
+    expect(Math.abs(dipDb)).toBeLessThan(0.8);
+  });
 });

@@ -3,6 +3,12 @@ import type { AmbienceSource } from './ambience';
 /** A uniform draw in [0, 1). */
 export type UnitRandom = () => number;
 
+/**
+ * The rate loops are rendered at. Ambience has little worth hearing above 12 kHz, and half the
+ * usual rate halves the work of rendering.
+ */
+export const AMBIENCE_SAMPLE_RATE = 24_000;
+
 /** How long each loop runs before it repeats; events need longer loops to hide the repeat. */
 export const loopSeconds: Readonly<Record<AmbienceSource, number>> = Object.freeze({
   'pink noise': 8,
@@ -32,14 +38,15 @@ const renderers: Record<AmbienceSource, Renderer> = {
 
   // Typing: runs of key strokes, each a sharp press and a softer release, with pauses between runs.
   clicks: (out, rate, random) => {
-    addPinkNoise(out, 0.01, random);
+    // A little room noise under the strokes, so the pauses are not dead air.
+    addPinkNoise(out, 0.04, random);
     let t = 0.2;
     while (t < out.length / rate - 0.3) {
       const keys = 3 + Math.floor(random() * 10);
       for (let k = 0; k < keys && t < out.length / rate - 0.3; k++) {
         const loudness = 0.5 + random() * 0.5;
-        addBurst(out, rate, t, 0.0015, loudness, random);
-        addBurst(out, rate, t + 0.05 + random() * 0.04, 0.001, loudness * 0.3, random);
+        addBurst(out, rate, t, 0.004, loudness, random);
+        addBurst(out, rate, t + 0.05 + random() * 0.04, 0.002, loudness * 0.4, random);
         t += 0.08 + random() * 0.14;
       }
       t += 0.3 + random() * 0.9;
@@ -115,12 +122,16 @@ function addChirp(out: Float32Array, rate: number, startSeconds: number, duratio
   }
 }
 
-/** Blends the `seam` samples past `length` into the start, so sample length−1 runs on into 0. */
+/**
+ * Blends the `seam` samples past `length` into the start, so sample length−1 runs on into 0. The
+ * two stretches are unrelated noise, so the blend keeps their power, not their amplitude: a
+ * linear cross-fade would dip by 3 dB in its middle.
+ */
 function foldSeam(raw: Float32Array, length: number, seam: number): Float32Array<ArrayBuffer> {
   const loop = raw.slice(0, length);
   for (let i = 0; i < seam; i++) {
-    const w = i / seam;
-    loop[i] = raw[i]! * w + raw[length + i]! * (1 - w);
+    const angle = ((i / seam) * Math.PI) / 2;
+    loop[i] = raw[i]! * Math.sin(angle) + raw[length + i]! * Math.cos(angle);
   }
   return loop;
 }

@@ -35,6 +35,15 @@ describe('preference store', () => {
     expect(backend.data.has('ok')).toBe(false);
   });
 
+  it('reads stored integers as whole numbers within the safe range', async () => {
+    const backend = new MemoryPreferenceBackend();
+    backend.data.set('huge', '["i",1e308]');
+    backend.data.set('low', '["i",-1e308]');
+    backend.data.set('part', '["i",7.9]');
+    const prefs = await CachedPreferenceStore.open(backend);
+    expect([prefs.getInt('huge'), prefs.getInt('low'), prefs.getInt('part')]).toEqual([Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 7]);
+  });
+
   it('keeps the value for this run when storage refuses the write', async () => {
     const backend = new MemoryPreferenceBackend();
     backend.write = () => Promise.reject(new Error('quota'));

@@ -1,3 +1,5 @@
+import { safeInteger } from '../models/safe_integer';
+
 /**
  * The device's key-value preference store with typed values. Everything is loaded into memory
  * once; a write is visible to the next read at once and reaches storage in the background
@@ -48,7 +50,7 @@ export class CachedPreferenceStore implements PreferenceStore {
   getBool(key: string) { return this.read(key, 'b') as boolean | undefined; }
 
   setString(key: string, value: string) { return this.write(key, { kind: 's', value }); }
-  setInt(key: string, value: number) { return this.write(key, { kind: 'i', value: Math.trunc(value) }); }
+  setInt(key: string, value: number) { return this.write(key, { kind: 'i', value: safeInteger(Math.trunc(value)) }); }
   setDouble(key: string, value: number) { return this.write(key, { kind: 'd', value }); }
   setBool(key: string, value: boolean) { return this.write(key, { kind: 'b', value }); }
 
@@ -75,7 +77,9 @@ function decodeEntry(raw: string): Entry | undefined {
     if (!Array.isArray(parsed) || parsed.length !== 2) return undefined;
     const [kind, value] = parsed as [unknown, unknown];
     if (kind === 's' && typeof value === 'string') return { kind, value };
-    if ((kind === 'i' || kind === 'd') && typeof value === 'number' && Number.isFinite(value)) return { kind, value };
+    if (kind === 'd' && typeof value === 'number' && Number.isFinite(value)) return { kind, value };
+    // An integer written elsewhere may be huge or fractional; read it as a whole number in the safe range.
+    if (kind === 'i' && typeof value === 'number' && Number.isFinite(value)) return { kind, value: safeInteger(Math.trunc(value)) };
     if (kind === 'b' && typeof value === 'boolean') return { kind, value };
   } catch {
     // not one of ours

@@ -1,7 +1,8 @@
-import type { AmbiencePlayer, AmbienceSound } from './ambience';
-import { renderAmbience } from './ambience_samples';
+import type { AmbiencePlayer, AmbienceSound, AmbienceSource } from './ambience';
+import { AMBIENCE_SAMPLE_RATE, renderAmbience } from './ambience_samples';
+import { whenIdle } from './idle';
 
-const FADE_IN_SECONDS = 1;
+export const FADE_IN_SECONDS = 1;
 const FADE_OUT_SECONDS = 0.3;
 
 interface Playing {
@@ -10,18 +11,37 @@ interface Playing {
   readonly sources: readonly AudioScheduledSourceNode[];
 }
 
+/** The loops rendered so far, one per source, kept for the life of the page. */
+const loops = new Map<AmbienceSource, Float32Array<ArrayBuffer>>();
+
+function loopOf(source: AmbienceSource): Float32Array<ArrayBuffer> {
+  let samples = loops.get(source);
+  if (!samples) {
+    samples = renderAmbience(source, AMBIENCE_SAMPLE_RATE);
+    loops.set(source, samples);
+  }
+  return samples;
+}
+
 /**
  * Ambience through the Web Audio API, in the browser and in the Android web view alike. Each
  * sound gets its own audio context, opened on `play` and closed once the fade-out has ended, so
- * nothing holds the audio device between focus periods.
+ * nothing holds the audio device between focus periods. Loops are rendered ahead in idle time,
+ * so the tap that starts one only wires the graph.
  */
 export class WebAudioAmbience implements AmbiencePlayer {
   private playing: Playing | undefined;
 
+  prepare(sound: AmbienceSound): void {
+    if (!loops.has(sound.source)) whenIdle(() => loopOf(sound.source));
+  }
+
   play(sound: AmbienceSound): void {
     this.stop();
     try {
-      this.playing = start(sound);
+      const context = new AudioContext();
+      if (context.state === 'suspended') void context.resume().catch(() => undefined);
+      this.playing = { context, ...connectAmbience(context, sound, loopOf(sound.source)) };
     } catch {
       // No audio here (an old web view, a blocked device): the timer works on in silence.
       this.playing = undefined;
@@ -47,14 +67,18 @@ export class WebAudioAmbience implements AmbiencePlayer {
   }
 }
 
-/** source (looped) → filter → level (swaying with the swell) → master (fades) → speakers. */
-function start(sound: AmbienceSound): Playing {
-  const context = new AudioContext();
-  if (context.state === 'suspended') void context.resume().catch(() => undefined);
+/**
+ * source (looped) → filter → level (swaying with the swell) → master (fades in) → destination,
+ * started at once. Works on a live context and on an offline one alike.
+ */
+export function connectAmbience(
+  context: BaseAudioContext,
+  sound: AmbienceSound,
+  samples: Float32Array<ArrayBuffer>,
+): { master: GainNode; sources: AudioScheduledSourceNode[] } {
   const now = context.currentTime;
-
-  const samples = renderAmbience(sound.source, context.sampleRate);
-  const buffer = context.createBuffer(1, samples.length, context.sampleRate);
+  // The loop keeps its own rate; the source node resamples it to the context's.
+  const buffer = context.createBuffer(1, samples.length, AMBIENCE_SAMPLE_RATE);
   buffer.copyToChannel(samples, 0);
   const source = context.createBufferSource();
   source.buffer = buffer;
@@ -86,5 +110,5 @@ function start(sound: AmbienceSound): Playing {
     level.gain.value = sound.volume;
   }
   for (const s of sources) s.start(now);
-  return { context, master, sources };
+  return { master, sources };
 }

@@ -16,6 +16,13 @@ describe('shared tallies', () => {
     expect(readSlackingFigures(prefs)).toMatchObject({ moyuCount: 2, ventCount: 1 });
   });
 
+  it('counts a negative stored tally as 0', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setInt(PrefKeys.moyuCount.key, -1e308);
+    await prefs.setInt(PrefKeys.ventCount.key, 3);
+    expect(slackingScore(readSlackingFigures(prefs))).toBe(15);
+  });
+
   it.each([
     ['["a","b","c"]', 3],
     ['{"a":1}', 0],

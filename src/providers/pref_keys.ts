@@ -67,12 +67,13 @@ export interface SlackingFigures {
   readonly favouriteQuotes: number;
 }
 
-/** The four figures the slacking score is made of; absent or unreadable values count as 0. */
+/** The four figures the slacking score is made of; absent, unreadable or negative values count as 0. */
 export function readSlackingFigures(prefs: PreferenceStore): SlackingFigures {
+  const count = (key: string) => Math.max(0, prefs.getInt(key) ?? 0);
   return {
-    moyuCount: prefs.getInt(PrefKeys.moyuCount.key) ?? 0,
-    ventCount: prefs.getInt(PrefKeys.ventCount.key) ?? 0,
-    checkinStreak: prefs.getInt(PrefKeys.checkinStreak.key) ?? 0,
+    moyuCount: count(PrefKeys.moyuCount.key),
+    ventCount: count(PrefKeys.ventCount.key),
+    checkinStreak: count(PrefKeys.checkinStreak.key),
     favouriteQuotes: countJsonArray(prefs.getString(PrefKeys.quoteFavs.key)),
   };
 }

@@ -61,8 +61,11 @@ export function PrimaryButton({ children, onClick, disabled }: ToolButtonProps) 
   return <button type="button" className={styles.primaryButton} onClick={onClick} disabled={disabled}>{children}</button>;
 }
 
-/** The full-width gold-outlined button that starts a tool over; red when that throws a setup away. */
-export function OutlinedButton({ children, onClick, disabled, danger = false }: ToolButtonProps & { danger?: boolean }) {
-  const className = danger ? `${styles.outlinedButton} ${styles.danger}` : styles.outlinedButton;
+/**
+ * The full-width gold-outlined button that starts a tool over; red when that throws a setup away,
+ * light text in a fainter gold frame where `quiet`.
+ */
+export function OutlinedButton({ children, onClick, disabled, danger = false, quiet = false }: ToolButtonProps & { danger?: boolean; quiet?: boolean }) {
+  const className = [styles.outlinedButton, danger && styles.danger, quiet && styles.quiet].filter(Boolean).join(' ');
   return <button type="button" className={className} onClick={onClick} disabled={disabled}>{children}</button>;
 }

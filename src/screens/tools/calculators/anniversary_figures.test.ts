@@ -37,8 +37,8 @@ describe('computeFigures', () => {
     expect(computeFigures(day(2024, 1, 31), '', '1', day(2025, 1, 15))).toMatchObject({ years: 0, months: 11 });
   });
 
-  it('counts unreadable salary and overtime texts as 0', () => {
-    expect(computeFigures(day(2022, 6, 19), '8千', 'abc', NOON)).toMatchObject({ salaryEarned: 0, overtimeHours: 0, workdayCount: 714 });
+  it.each(['8千', '1e6', '1' + '0'.repeat(200)])('counts the unreadable salary %j as 0', (salary) => {
+    expect(computeFigures(day(2022, 6, 19), salary, 'abc', NOON)).toMatchObject({ salaryEarned: 0, overtimeHours: 0, workdayCount: 714 });
   });
 
   it('a 29 February entry comes round on 1 March in other years', () => {

@@ -1,4 +1,4 @@
-import { fixed, parseDecimal } from '../../../models/number_text';
+import { fixed, parseDecimal, withinBound } from '../../../models/number_text';
 
 /** A badge for a number of days served. */
 export interface Milestone {
@@ -53,12 +53,12 @@ export const MONTH_DAYS = 30.44;
 
 /**
  * The figures for an entry date (local midnight) seen at `now`. Unreadable salary or overtime
- * texts count as 0.
+ * texts count as 0, and so does a stored salary beyond the bound the page can write out.
  */
 export function computeFigures(onboardDate: Date, salaryText: string, dailyOvertimeHours: string, now: Date): AnniversaryFigures {
   const totalDays = Math.max(0, Math.floor((now.getTime() - onboardDate.getTime()) / DAY_MS));
   const { years, months } = timeServed(onboardDate, now);
-  const monthly = parseDecimal(salaryText) ?? 0;
+  const monthly = readSalary(salaryText) ?? 0;
   const workdayCount = Math.floor((totalDays * 5) / 7);
   const overtime = parseDecimal(dailyOvertimeHours) ?? 0;
   return {
@@ -103,6 +103,12 @@ function daysToNextAnniversary(from: Date, now: Date): number {
   let next = new Date(now.getFullYear(), from.getMonth(), from.getDate());
   if (next < now) next = new Date(now.getFullYear() + 1, from.getMonth(), from.getDate());
   return Math.trunc((next.getTime() - now.getTime()) / DAY_MS) + 1;
+}
+
+/** The salary typed, when it is a number the page can write out; undefined otherwise. */
+export function readSalary(text: string): number | undefined {
+  const value = parseDecimal(text);
+  return value !== undefined && withinBound(value) ? value : undefined;
 }
 
 function roundHalfAway(value: number): number {

@@ -91,7 +91,8 @@ function buildSetupView(state: AnniversaryScreenState) {
 
 /**
  * The entry date row. A native date input lies over it, so a tap opens the system's own picker
- * (the Android date dialog in the app), limited to 1990-01-01 … today.
+ * (the Android date dialog in the app), limited to 1990-01-01 … today. With no date set the input
+ * holds the suggestion, so the picker opens on it.
  */
 function buildDateRow(state: AnniversaryScreenState) {
   const date = state.onboardDate;
@@ -108,9 +109,12 @@ function buildDateRow(state: AnniversaryScreenState) {
           type="date"
           min={FIRST_ONBOARD_DATE}
           max={state.lastOnboardDate}
-          value={date ? dayKey(date) : ''}
+          value={date ? dayKey(date) : state.suggestedOnboardDate}
           onClick={openPicker}
           onChange={(e) => state.pickDate(e.target.value)}
+          // Also for a value equal to the suggestion, which React reports as no change.
+          onInput={(e) => state.pickDate(e.currentTarget.value)}
+          onBlur={(e) => state.leaveDateField(e.target.value)}
         />
       </div>
     </div>

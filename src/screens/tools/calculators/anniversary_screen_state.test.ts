@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import { FakeClock } from '../../../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preference_store';
+import { dayKey } from '../../../models/day_text';
 import { PrefKeys } from '../../../providers/pref_keys';
+import { TOO_LARGE } from '../../../models/number_text';
 import { AnniversaryScreenState, NO_DATE_WARNING, SAVED_NOTICE } from './anniversary_screen_state';
 
 const SETUP = PrefKeys.anniversarySetup.key;
@@ -13,10 +15,10 @@ describe('AnniversaryScreenState', () => {
   let reports: [string, string][];
   let answer: boolean;
 
-  const open = async () => {
+  const open = async (now = new Date(2025, 2, 15, 12)) => {
     const state = new AnniversaryScreenState({
       preferences: Promise.resolve(prefs),
-      clock: new FakeClock(DateTime.fromDate(new Date(2025, 2, 15, 12))),
+      clock: new FakeClock(DateTime.fromDate(now)),
       report: (text, tone) => reports.push([text, tone]),
       confirmReset: async () => answer,
     });
@@ -49,6 +51,33 @@ describe('AnniversaryScreenState', () => {
     await state.save();
     expect(reports).toEqual([[NO_DATE_WARNING, 'warning']]);
     expect([state.hasSetup, prefs.getString(SETUP), prefs.getString(STATS)]).toEqual([false, undefined, undefined]);
+  });
+
+  it.each([
+    [new Date(2025, 2, 15, 12), '2024-03-15'],
+    [new Date(2028, 1, 29, 9), '2027-02-28'],
+    [new Date(2025, 0, 1, 0, 30), '2024-01-01'],
+  ])('at %s the picker opens on %s, which leaving the field takes as chosen', async (now, suggestion) => {
+    const state = await open(now);
+    expect(state.suggestedOnboardDate).toBe(suggestion);
+    state.leaveDateField(state.suggestedOnboardDate);
+    expect(state.onboardDate && dayKey(state.onboardDate)).toBe(suggestion);
+  });
+
+  it('leaving the field keeps a date already picked', async () => {
+    const state = await open();
+    state.pickDate('2020-05-06');
+    state.leaveDateField('2024-03-15');
+    expect(dayKey(state.onboardDate!)).toBe('2020-05-06');
+  });
+
+  it('refuses a salary beyond the bound with a warning and stores nothing', async () => {
+    const state = await open();
+    state.pickDate('2024-03-15');
+    state.setSalaryText('10000000000000000');
+    await state.save();
+    expect(reports).toEqual([[TOO_LARGE, 'warning']]);
+    expect([state.hasSetup, prefs.getString(SETUP)]).toEqual([false, undefined]);
   });
 
   it('saves the setup as compact JSON, counts the save and shows the bill', async () => {

@@ -3,7 +3,8 @@ import type { Clock } from '../../../platform/clock';
 import type { PreferenceStore } from '../../../platform/preference_store';
 import { ScreenState } from '../../../platform/screen_state';
 import { PrefKeys } from '../../../providers/pref_keys';
-import { computeFigures, type AnniversaryFigures } from './anniversary_figures';
+import { parseDecimal, TOO_LARGE } from '../../../models/number_text';
+import { computeFigures, readSalary, type AnniversaryFigures } from './anniversary_figures';
 
 /** The daily overtime choices, in hours as the chips show them. */
 export const overtimeChoices = Object.freeze(['0', '0.5', '1', '2', '3', '4']);
@@ -77,6 +78,25 @@ export class AnniversaryScreenState extends ScreenState {
   }
 
   /**
+   * Where the picker opens while no date is set: the same day one year before today (28 February
+   * when today is the 29th).
+   */
+  get suggestedOnboardDate(): string {
+    const today = this.now();
+    const year = today.getFullYear() - 1;
+    const lastDay = new Date(year, today.getMonth() + 1, 0).getDate();
+    return dayKey(new Date(year, today.getMonth(), Math.min(today.getDate(), lastDay)));
+  }
+
+  /**
+   * The date field holds the suggestion while no date is set; a native picker confirmed on it
+   * changes nothing, so leaving the field takes the date it shows.
+   */
+  leaveDateField(value: string): void {
+    if (this.onboardDate === undefined) this.pickDate(value);
+  }
+
+  /**
    * Takes the picked entry date as a day key; a cancelled pick (no value) or a date outside
    * 1990-01-01 … today changes nothing.
    */
@@ -106,9 +126,14 @@ export class AnniversaryScreenState extends ScreenState {
       this.deps.report(NO_DATE_WARNING, 'warning');
       return;
     }
+    const salary = this.salaryText.trim();
+    if (parseDecimal(salary) !== undefined && readSalary(salary) === undefined) {
+      this.deps.report(TOO_LARGE, 'warning');
+      return;
+    }
     const setup = {
       onboardDate: dayKey(this.onboardDate),
-      monthlySalary: this.salaryText.trim(),
+      monthlySalary: salary,
       dailyOvertimeHours: this.dailyOvertimeHours,
     };
     await Promise.all([

@@ -1,4 +1,7 @@
-import { fixed, parseDecimal } from '../../../models/number_text';
+import { fixed, parseDecimal, plainDecimal } from '../../../models/number_text';
+
+/** Both calculators refuse a figure they could not write out in plain digits. */
+export { TOO_LARGE } from '../../../models/number_text';
 import { ScreenState } from '../../../platform/screen_state';
 
 /** Money as the overtime and meeting calculators write it: whole yuan, thousands set off by ",". */
@@ -6,9 +9,9 @@ export function fmt(value: number): string {
   return fixed(value, 0).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-/** A figure echoed back in a result: its shortest form, with at least one digit after the point (3.0, 2.5). */
+/** A figure echoed back in a result: its shortest form in plain digits, with at least one digit after the point (3.0, 2.5). */
 export function decimalText(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
+  return Number.isInteger(value) ? `${plainDecimal(value)}.0` : plainDecimal(value);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useScreenState } from '../../../platform/screen_state';
 import { PageScaffold } from '../../../ui/page_scaffold';
+import { useSnackBar } from '../../../ui/snack_bar';
 import { PrimaryButton, ToolCard } from '../../../ui/tool_kit';
 import { buildResultCard, field } from './cost_calculator_view';
 import styles from './meeting_cost_screen.module.css';
@@ -7,7 +8,8 @@ import { MeetingCostScreenState, meetingFields } from './meeting_cost_screen_sta
 
 /** "⏱️ 会议成本": what a meeting, this week's meetings and a month of them cost in salary. */
 export default function MeetingCostScreen() {
-  const state = useScreenState(() => new MeetingCostScreenState());
+  const messenger = useSnackBar();
+  const state = useScreenState(() => new MeetingCostScreenState((text) => messenger.show(text)));
   return (
     <PageScaffold title="⏱️ 会议成本">
       <div className={styles.warning}>

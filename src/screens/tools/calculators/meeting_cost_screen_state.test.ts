@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { TOO_LARGE } from './cost_calculator';
 import { MeetingCostScreenState, meetingVerdict, type MeetingField } from './meeting_cost_screen_state';
 
+let reports: string[] = [];
+const report = (text: string) => reports.push(text);
+
 const resultOf = (texts: Partial<Record<MeetingField, string>>) => {
-  const state = new MeetingCostScreenState();
+  const state = new MeetingCostScreenState(report);
   state.mount();
   for (const [field, text] of Object.entries(texts)) state.setText(field as MeetingField, text);
   state.calc();
@@ -11,7 +15,7 @@ const resultOf = (texts: Partial<Record<MeetingField, string>>) => {
 
 describe('MeetingCostScreenState', () => {
   it('opens with 8 people, 60 minutes, 15000 and 3 a week, and no result', () => {
-    const state = new MeetingCostScreenState();
+    const state = new MeetingCostScreenState(report);
     expect([state.texts, state.resultText]).toEqual([{ people: '8', minutes: '60', avgSalary: '15000', weeklyCount: '3' }, undefined]);
   });
 
@@ -35,8 +39,22 @@ describe('MeetingCostScreenState', () => {
     expect(resultOf({ people: '0.5', minutes: '7.5' })).toContain('× 0.5 人 × 7.5 分钟');
   });
 
+  it.each<[string, Partial<Record<MeetingField, string>>]>([
+    ['a salary beyond the bound', { avgSalary: '99999999999999999999999' }],
+    ['a month of meetings beyond the bound', { people: '1000000', minutes: '1000000', avgSalary: '1000000000' }],
+  ])('%s is refused with the message, the last result staying', (_label, texts) => {
+    reports = [];
+    const state = new MeetingCostScreenState(report);
+    state.calc();
+    const first = state.resultText;
+    for (const [field, text] of Object.entries(texts)) state.setText(field as MeetingField, text);
+    state.calc();
+    expect(reports).toEqual([TOO_LARGE]);
+    expect(state.resultText).toBe(first);
+  });
+
   it('a field edit changes nothing until the next press', () => {
-    const state = new MeetingCostScreenState();
+    const state = new MeetingCostScreenState(report);
     state.calc();
     const first = state.resultText;
     state.setText('people', '100');

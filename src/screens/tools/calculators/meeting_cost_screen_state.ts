@@ -1,4 +1,5 @@
-import { CostCalculatorState, decimalText, fmt } from './cost_calculator';
+import { withinBound } from '../../../models/number_text';
+import { CostCalculatorState, decimalText, fmt, TOO_LARGE } from './cost_calculator';
 
 export type MeetingField = 'people' | 'minutes' | 'avgSalary' | 'weeklyCount';
 
@@ -23,7 +24,7 @@ export function meetingVerdict(cost: number): string {
 
 /** The meeting cost calculator: what one meeting, this week's and a month's cost in salary. */
 export class MeetingCostScreenState extends CostCalculatorState<MeetingField> {
-  constructor() {
+  constructor(private readonly report: (text: string) => void) {
     super({ people: '8', minutes: '60', avgSalary: '15000', weeklyCount: '3' });
   }
 
@@ -36,6 +37,10 @@ export class MeetingCostScreenState extends CostCalculatorState<MeetingField> {
     const cost = people * (minutes / 60) * hourly;
     const weekly = cost * perWeek;
     const monthly = cost * perWeek * 4;
+    if (!withinBound(people, minutes, salary, perWeek, hourly, cost, weekly, monthly)) {
+      this.report(TOO_LARGE);
+      return;
+    }
     this.showResult(
       `本次会议成本：¥${fmt(cost)}\n（人均时薪 ¥${fmt(hourly)} × ${decimalText(people)} 人 × ${decimalText(minutes)} 分钟）\n\n` +
         `按本周频率，一周烧掉 ¥${fmt(weekly)}，\n一个月烧掉 ¥${fmt(monthly)}。\n\n${meetingVerdict(cost)}`,

@@ -1,4 +1,5 @@
-import { CostCalculatorState, decimalText, fmt } from './cost_calculator';
+import { withinBound } from '../../../models/number_text';
+import { CostCalculatorState, decimalText, fmt, TOO_LARGE } from './cost_calculator';
 
 export type OvertimeField = 'monthly' | 'workDays' | 'workHours' | 'overtime';
 
@@ -51,12 +52,16 @@ export class OvertimeScreenState extends CostCalculatorState<OvertimeField> {
     const hours = this.read('workHours', 9);
     const overtime = this.read('overtime', 0);
     // Without work time there is no hourly pay to speak of; the last result stays.
-    if (days * hours === 0) {
+    if (!(days > 0 && hours > 0)) {
       this.report(NO_WORK_TIME);
       return;
     }
     const hourly = salary / (days * hours);
     const owed = hourly * this.multiplier * overtime;
+    if (!withinBound(salary, days, hours, overtime, hourly, owed)) {
+      this.report(TOO_LARGE);
+      return;
+    }
     const verdict = this.multiplier <= 0 ? verdicts.unpaid : owed >= (salary / days) * 0.5 ? verdicts.halfDay : verdicts.tooLittle;
     const type = this.multiplier !== 0 ? `${decimalText(this.multiplier)} 倍` : '义务';
     this.showResult(

@@ -103,7 +103,7 @@ describe('SalaryDayScreenState', () => {
     expect(tally()).toBe(3);
   });
 
-  it.each(['', '   ', '0', '-100', '12k', '1,200'])('refuses the salary %j: message, nothing stored, no count', async (text) => {
+  it.each(['', '   ', '0', '-100', '12k', '1,200', '1e5', '2000000000000000'])('refuses the salary %j: message, nothing stored, no count', async (text) => {
     const state = open();
     await start(state, text);
     expect(reports).toEqual([INVALID_SALARY]);
@@ -132,6 +132,7 @@ describe('SalaryDayScreenState', () => {
     ['the salary is text', async () => { await prefs.setString(PrefKeys.salaryDayMonthly.key, '12000'); await prefs.setInt(PrefKeys.salaryDayPayDay.key, 15); }],
     ['the pay day is not one of the chips', async () => { await prefs.setDouble(PrefKeys.salaryDayMonthly.key, 12000); await prefs.setInt(PrefKeys.salaryDayPayDay.key, 31); }],
     ['the salary is 0', async () => { await prefs.setDouble(PrefKeys.salaryDayMonthly.key, 0); await prefs.setInt(PrefKeys.salaryDayPayDay.key, 15); }],
+    ['the salary is beyond the bound', async () => { await prefs.setDouble(PrefKeys.salaryDayMonthly.key, 1e308); await prefs.setInt(PrefKeys.salaryDayPayDay.key, 15); }],
   ])('ignores a stored setup when %s', async (_label, seed) => {
     await seed();
     const state = open();

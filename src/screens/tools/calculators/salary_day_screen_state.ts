@@ -1,4 +1,4 @@
-import { fixed, parseDecimal } from '../../../models/number_text';
+import { fixed, parseDecimal, withinBound } from '../../../models/number_text';
 import type { Clock } from '../../../platform/clock';
 import type { PreferenceStore } from '../../../platform/preference_store';
 import { ScreenState } from '../../../platform/screen_state';
@@ -105,7 +105,7 @@ export class SalaryDayScreenState extends ScreenState {
   loadSetup(): void {
     const monthly = this.deps.prefs.getDouble(PrefKeys.salaryDayMonthly.key);
     const payDay = this.deps.prefs.getInt(PrefKeys.salaryDayPayDay.key);
-    if (monthly === undefined || monthly <= 0 || !isPayDay(payDay)) return;
+    if (monthly === undefined || !isValidSalary(monthly) || !isPayDay(payDay)) return;
     this.monthly = monthly;
     this.payDay = payDay;
     this.hasSetup = true;
@@ -116,7 +116,7 @@ export class SalaryDayScreenState extends ScreenState {
   /** Starts the countdown; each accepted start adds one to the slacking tally. */
   saveSetup(): Promise<unknown> | undefined {
     const monthly = parseDecimal(this.monthlyText);
-    if (monthly === undefined || monthly <= 0) {
+    if (monthly === undefined || !isValidSalary(monthly)) {
       this.deps.report(INVALID_SALARY);
       return undefined;
     }
@@ -156,4 +156,9 @@ export class SalaryDayScreenState extends ScreenState {
     this.notifyListeners();
     return removed;
   }
+}
+
+/** A salary above 0 and within the bound the screen writes in plain digits. */
+function isValidSalary(monthly: number): boolean {
+  return monthly > 0 && withinBound(monthly);
 }

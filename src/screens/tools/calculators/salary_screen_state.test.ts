@@ -57,6 +57,9 @@ describe('SalaryScreenState', () => {
     ['', '22', '9'],
     ['12k', '22', '9'],
     ['12000', '-3', '9'],
+    ['1e30', '22', '9'],
+    ['1000000000000001', '22', '9'],
+    ['1000000000000000', '0.0001', '9'],
   ])('rejects %j / %j / %j with the message and stores nothing', (monthly, days, hours) => {
     const state = open();
     fill(state, monthly, days, hours);
@@ -82,6 +85,19 @@ describe('SalaryScreenState', () => {
     await prefs.setString(PrefKeys.salaryWorkDays.key, '22');
     await prefs.setDouble(PrefKeys.salaryWorkHours.key, 9);
     expect(open().hasSetup).toBe(false);
+  });
+
+  it.each([
+    ['a salary beyond the bound', 1e308, 22, 9],
+    ['no work days', 12000, 0, 9],
+    ['negative hours', 12000, 22, -9],
+  ])('ignores a stored setup with %s', async (_case, monthly, days, hours) => {
+    await prefs.setDouble(PrefKeys.salaryMonthly.key, monthly);
+    await prefs.setDouble(PrefKeys.salaryWorkDays.key, days);
+    await prefs.setDouble(PrefKeys.salaryWorkHours.key, hours);
+    const state = open();
+    expect(state.hasSetup).toBe(false);
+    expect(state.monthlyText).toBe('');
   });
 
   it('reset removes the setup, keeps the typed texts and leaves the tally alone', async () => {

@@ -1,4 +1,4 @@
-import { fixed, parseDecimal } from '../../../models/number_text';
+import { fixed, parseDecimal, withinBound } from '../../../models/number_text';
 import type { PreferenceStore } from '../../../platform/preference_store';
 import { ScreenState } from '../../../platform/screen_state';
 import { PrefKeys, raiseTally } from '../../../providers/pref_keys';
@@ -33,6 +33,23 @@ export const slackingRows: readonly SlackingRow[] = Object.freeze([
 
 export const INVALID_INPUT = '请填写完整且合法的信息';
 
+/**
+ * Whether a setup can be shown: a salary of 0 or more, days and hours above 0, and every figure
+ * of the result within the bound the screen can write in plain digits.
+ */
+export function isShowableSetup(monthly: number, workDays: number, workHours: number): boolean {
+  if (!(monthly >= 0 && workDays > 0 && workHours > 0)) return false;
+  const pay = breakdownOf(monthly, workDays, workHours);
+  return withinBound(monthly, workDays, workHours, pay.daily, pay.hourly * 2);
+}
+
+function breakdownOf(monthly: number, workDays: number, workHours: number): SalaryBreakdown {
+  const daily = monthly / workDays;
+  const hourly = daily / workHours;
+  const perMinute = hourly / 60;
+  return { daily, hourly, perMinute, perSecond: perMinute / 60 };
+}
+
 const keys = [PrefKeys.salaryMonthly.key, PrefKeys.salaryWorkDays.key, PrefKeys.salaryWorkHours.key] as const;
 
 /** The salary converter: three fields in, pay per day, hour, minute and second out. */
@@ -57,20 +74,21 @@ export class SalaryScreenState extends ScreenState {
   /** The amounts of the current setup; undefined in the form view. */
   get breakdown(): SalaryBreakdown | undefined {
     if (!this.hasSetup) return undefined;
-    const daily = this.monthly! / this.workDays!;
-    const hourly = daily / this.workHours!;
-    const perMinute = hourly / 60;
-    return { daily, hourly, perMinute, perSecond: perMinute / 60 };
+    return breakdownOf(this.monthly!, this.workDays!, this.workHours!);
   }
 
   setMonthlyText(text: string): void { this.monthlyText = text; this.notifyListeners(); }
   setWorkDaysText(text: string): void { this.workDaysText = text; this.notifyListeners(); }
   setWorkHoursText(text: string): void { this.workHoursText = text; this.notifyListeners(); }
 
-  /** A stored setup counts only when all three values are there; the fields show them rounded. */
+  /**
+   * A stored setup counts only when all three values are there and pass the form's own check;
+   * the fields show them rounded.
+   */
   loadSetup(): void {
     const [monthly, workDays, workHours] = keys.map((key) => this.deps.prefs.getDouble(key));
     if (monthly === undefined || workDays === undefined || workHours === undefined) return;
+    if (!isShowableSetup(monthly, workDays, workHours)) return;
     this.monthly = monthly;
     this.workDays = workDays;
     this.workHours = workHours;
@@ -84,7 +102,7 @@ export class SalaryScreenState extends ScreenState {
     const monthly = parseDecimal(this.monthlyText);
     const workDays = parseDecimal(this.workDaysText);
     const workHours = parseDecimal(this.workHoursText);
-    if (monthly === undefined || workDays === undefined || workHours === undefined || monthly < 0 || workDays <= 0 || workHours <= 0) {
+    if (monthly === undefined || workDays === undefined || workHours === undefined || !isShowableSetup(monthly, workDays, workHours)) {
       this.deps.report(INVALID_INPUT);
       return;
     }

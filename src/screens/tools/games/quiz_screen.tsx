@@ -23,7 +23,8 @@ function buildQuiz(state: QuizScreenState, question: Question) {
       <QuizHeader current={state.current} total={questions.length} tone="gold" prompt={question.prompt} />
       <div className={styles.options}>
         {question.options.map((option, i) => (
-          <OptionButton key={i} label={option.label} onTap={() => state.pick(option.value)} />
+          // Keyed by question too, so a tap's ripple stays with its own question's button.
+          <OptionButton key={`${state.current}-${i}`} label={option.label} onTap={() => state.pick(option.value)} />
         ))}
       </div>
     </>

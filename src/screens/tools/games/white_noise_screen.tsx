@@ -1,5 +1,8 @@
 import type { CSSProperties } from 'react';
 import { cssColor } from '../../../models/color';
+import { deviceFocusAlerts } from '../../../platform/focus_alerts';
+import { systemMonotonicClock } from '../../../platform/monotonic_clock';
+import { documentVisibility } from '../../../platform/page_visibility';
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
 import { useScreenState } from '../../../platform/screen_state';
 import { WebAudioAmbience } from '../../../platform/web_audio_ambience';
@@ -26,13 +29,17 @@ export default function WhiteNoiseScreen() {
   const state = useScreenState(() => new WhiteNoiseScreenState({
     prefs,
     clock,
+    monotonic: systemMonotonicClock,
+    visibility: documentVisibility,
     ambience: new WebAudioAmbience(),
+    alerts: deviceFocusAlerts,
     report: (text, tone) => messenger.show(text, snackBars[tone]),
   }));
   const scene = state.activeScene;
   return (
     <PageScaffold title="🎧 工位白噪音">
       {buildHero(state)}
+      {buildCompletion(state)}
       {buildScenesGrid(state)}
       {scene && buildTimerCard(state, scene)}
       {buildStatsCard(state)}
@@ -62,6 +69,17 @@ function buildHeroFigure(emoji: string, value: number, label: string) {
       <span className={`${styles.heroValue} mono`}>{value}</span>
       <span className={styles.heroLabel}>{label}</span>
     </div>
+  );
+}
+
+/** The period just completed stays on the page until dismissed, for a user who looked away. */
+function buildCompletion(state: WhiteNoiseScreenState) {
+  if (state.completedMinutes === undefined) return null;
+  return (
+    <section className={styles.completion} role="alert" aria-label="专注完成">
+      <p className={styles.completionText}>🎉 专注完成！本次专注 {state.completedMinutes} 分钟</p>
+      <button type="button" className={styles.completionDismiss} onClick={() => state.dismissCompletion()}>知道了</button>
+    </section>
   );
 }
 

@@ -2,12 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import type { AmbiencePlayer, AmbienceSound } from '../../../platform/ambience';
 import { FakeClock } from '../../../platform/clock';
+import { FakeFocusAlerts } from '../../../platform/focus_alerts';
+import { FakeMonotonicClock } from '../../../platform/monotonic_clock';
+import { FakePageVisibility } from '../../../platform/page_visibility';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preference_store';
 import { PrefKeys } from '../../../providers/pref_keys';
-import { formatTime, WhiteNoiseScreenState, type ReportTone } from './white_noise_screen_state';
+import { DONE_NOTICE, formatTime, WhiteNoiseScreenState, type ReportTone } from './white_noise_screen_state';
 
 class FakeAmbience implements AmbiencePlayer {
   readonly calls: string[] = [];
+  prepared: string[] = [];
+  prepare(sound: AmbienceSound) { this.prepared.push(sound.source); }
   play(sound: AmbienceSound) { this.calls.push(`play ${sound.source}`); }
   stop() { this.calls.push('stop'); }
 }
@@ -16,25 +21,35 @@ describe('WhiteNoiseScreenState', () => {
   let prefs: PreferenceStore;
   let clock: FakeClock;
   let ambience: FakeAmbience;
+  let monotonic: FakeMonotonicClock;
+  let visibility: FakePageVisibility;
+  let alerts: FakeFocusAlerts;
   let reports: [string, ReportTone][];
 
   const open = () => {
-    const state = new WhiteNoiseScreenState({ prefs, clock, ambience, report: (text, tone) => reports.push([text, tone]) });
+    const state = new WhiteNoiseScreenState({
+      prefs, clock, monotonic, visibility, ambience, alerts, report: (text, tone) => reports.push([text, tone]),
+    });
     state.mount();
     return state;
   };
   const moveClock = (ms: number) => { clock.current = new DateTime(clock.current.epochMicros + ms * 1000); };
-  /** An awake phone: the wall clock and the timers move on together, a second at a time. */
+  /** An awake phone: both clocks and the timers move on together, a second at a time. */
   const runSeconds = (seconds: number) => {
     for (let i = 0; i < seconds; i++) {
       moveClock(1000);
+      monotonic.advance(1000);
       vi.advanceTimersByTime(1000);
     }
   };
-  /** A locked phone: the wall clock moves on while no timer fires; then the one held back fires. */
+  /**
+   * A locked phone: hidden, the wall clock moves on while the monotonic one stands still and no
+   * timer fires; on waking the page shows again.
+   */
   const sleepThenWake = (ms: number) => {
+    visibility.set(true);
     moveClock(ms);
-    vi.advanceTimersToNextTimer();
+    visibility.set(false);
   };
   const storedStats = () => JSON.parse(prefs.getString(PrefKeys.whiteNoiseStats.key) ?? 'null') as unknown;
   const tally = () => prefs.getInt(PrefKeys.moyuCount.key);
@@ -45,6 +60,9 @@ describe('WhiteNoiseScreenState', () => {
     prefs = await openMemoryPreferenceStore();
     clock = new FakeClock(DateTime.fromDate(new Date(2025, 2, 7, 9, 0, 0)));
     ambience = new FakeAmbience();
+    monotonic = new FakeMonotonicClock();
+    visibility = new FakePageVisibility();
+    alerts = new FakeFocusAlerts();
     reports = [];
   });
   afterEach(() => vi.useRealTimers());
@@ -54,6 +72,8 @@ describe('WhiteNoiseScreenState', () => {
     ['stored figures', '{"totalMinutes":75,"sessions":3}', [75, 3]],
     ['fractions and a missing member', '{"totalMinutes":12.9}', [12, 0]],
     ['figures that are not numbers', '{"totalMinutes":"40","sessions":null}', [0, 0]],
+    ['negative figures', '{"totalMinutes":-5,"sessions":-1}', [0, 0]],
+    ['figures past every whole number', '{"totalMinutes":1e308,"sessions":3}', [Number.MAX_SAFE_INTEGER, 3]],
     ['not JSON', '{oops', [0, 0]],
     ['an array', '[25,1]', [0, 0]],
   ])('opens on its defaults with %s stored', async (_case, stored, figures) => {
@@ -101,6 +121,7 @@ describe('WhiteNoiseScreenState', () => {
     expect(storedStats()).toBeNull();
 
     sleepThenWake(5 * 60_000);
+    vi.advanceTimersToNextTimer();
     await settle();
     expect(state.isRunning).toBe(false);
     expect(storedStats()).toEqual({ totalMinutes: 15, sessions: 1 });
@@ -108,6 +129,77 @@ describe('WhiteNoiseScreenState', () => {
     runSeconds(5);
     await settle();
     expect(tally()).toBe(1);
+  });
+
+  it.each([
+    ['set back 10 minutes', -10 * 60_000],
+    ['set forward an hour', 60 * 60_000],
+  ])('counts real seconds when the device clock is %s while on screen', async (_case, jump) => {
+    const state = open();
+    state.onSceneTap('rain');
+    state.start();
+    runSeconds(5);
+    moveClock(jump);
+    runSeconds(2);
+    expect(formatTime(state.remainingSeconds)).toBe('24:53');
+    runSeconds(1493);
+    await settle();
+    expect([state.isRunning, storedStats()]).toEqual([false, { totalMinutes: 25, sessions: 1 }]);
+  });
+
+  it('out of sight and awake, the monotonic clock counts; a clock set back meanwhile takes nothing off', () => {
+    const state = open();
+    state.onSceneTap('rain');
+    state.start();
+    runSeconds(5);
+    const away = (monotonicMs: number, wallMs: number) => {
+      visibility.set(true);
+      monotonic.advance(monotonicMs);
+      moveClock(wallMs);
+      visibility.set(false);
+    };
+    away(10 * 60_000, 10 * 60_000);
+    expect(formatTime(state.remainingSeconds)).toBe('14:55');
+    away(30_000, 30_000 - 10 * 60_000);
+    expect(formatTime(state.remainingSeconds)).toBe('14:25');
+  });
+
+  it('ends with a chime and a buzz, shows the completion until dismissed, and notifies only when hidden and allowed', async () => {
+    const state = open();
+    state.onSceneTap('ocean');
+    state.onPresetTap(0);
+    state.start();
+    expect(alerts.calls).toEqual(['prepare']);
+    runSeconds(900);
+    await settle();
+    expect(alerts.calls).toEqual(['prepare', 'chime', 'vibrate']);
+    expect(state.completedMinutes).toBe(15);
+    runSeconds(60);
+    expect(state.completedMinutes).toBe(15);
+    state.dismissCompletion();
+    expect(state.completedMinutes).toBeUndefined();
+
+    alerts.calls.length = 0;
+    state.start();
+    visibility.set(true);
+    runSeconds(900);
+    await settle();
+    expect(alerts.calls).toEqual(['prepare', 'chime', 'vibrate']);
+
+    alerts.calls.length = 0;
+    alerts.canNotify = true;
+    state.start();
+    expect(state.completedMinutes).toBeUndefined();
+    runSeconds(900);
+    await settle();
+    expect(alerts.calls).toEqual(['prepare', 'chime', 'vibrate', `notify ${DONE_NOTICE}: 完成专注 15 分钟`]);
+  });
+
+  it('readies the loop of a scene when it is chosen, before "开始"', () => {
+    const state = open();
+    state.onSceneTap('fire');
+    state.onSceneTap('nope');
+    expect(ambience.prepared).toEqual(['crackle']);
   });
 
   it('keeps scene and preset while running and says why', () => {

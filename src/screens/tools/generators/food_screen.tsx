@@ -16,7 +16,7 @@ export default function FoodScreen() {
       <div className={styles.roll}>
         <PrimaryButton onClick={() => state.roll()}>🎲 天选之餐</PrimaryButton>
       </div>
-      <OutlinedButton disabled={!state.food} onClick={() => state.again()}>🔄 再摇一次</OutlinedButton>
+      <OutlinedButton quiet disabled={!state.food} onClick={() => state.again()}>🔄 再摇一次</OutlinedButton>
       <p className={drawResult.hint}>💡 打工人的终极哲学：午饭选不出，就选最便宜的；最便宜的不想选，就选离工位最近的。</p>
     </PageScaffold>
   );

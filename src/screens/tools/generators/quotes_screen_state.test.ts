@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import type { Clock } from '../../../platform/clock';
-import { openMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preference_store';
+import { CachedPreferenceStore, MemoryPreferenceBackend, openMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preference_store';
 import { PrefKeys } from '../../../providers/pref_keys';
 import { quotes, quoteTags } from './quotes_catalogue';
 import { candidatesFor, quoteOfTheDay, QuotesScreenState } from './quotes_screen_state';
@@ -196,5 +196,24 @@ describe('QuotesScreenState', () => {
   it('reads favourites stored with another type as none', async () => {
     await prefs.setInt(PrefKeys.quoteFavs.key, 3);
     expect(open().favQuotes).toEqual([]);
+  });
+
+  it('redraws a favourite change at once from memory, before a slow store has written it', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const held: (() => void)[] = [];
+    backend.write = (key, raw) => new Promise((resolve) => held.push(() => { backend.data.set(key, raw); resolve(); }));
+    prefs = await CachedPreferenceStore.open(backend);
+    void prefs.setString(PrefKeys.quoteFavs.key, JSON.stringify([quotes[0], quotes[1], quotes[2]]));
+    const state = open();
+    let draws = 0;
+    state.addListener(() => draws++);
+
+    void state.removeFav(0);
+    expect([draws, state.favQuotes]).toEqual([1, [quotes[1], quotes[2]]]);
+    state.selectTag('全部');
+    draws = 0;
+    void state.toggleFav();
+    expect(draws).toBe(1);
+    held.forEach((release) => release());
   });
 });

@@ -95,14 +95,15 @@ export class QuotesScreenState extends ScreenState {
       this.favQuotes = this.favQuotes.filter((_, i) => i !== index);
       this.deps.report('已取消收藏');
     }
+    // Redrawn from memory at once: a slow store must not leave a row on screen that is gone.
+    this.notifyListeners();
     await this.saveFavs();
-    if (this.mounted) this.notifyListeners();
   }
 
   async removeFav(index: number): Promise<void> {
     this.favQuotes = this.favQuotes.filter((_, i) => i !== index);
+    this.notifyListeners();
     await this.saveFavs();
-    if (this.mounted) this.notifyListeners();
   }
 
   saveFavs(): Promise<void> {
