@@ -70,3 +70,16 @@ describe('the day calendar', () => {
     expect(daysBetween(day('2027-12-31'), day('2028-03-01'))).toBe(61);
   });
 });
+
+describe('the next rest', () => {
+  it.each([
+    ['2026-09-30', '2026-10-01', 7, '国庆节'],
+    ['2026-03-04', '2026-03-07', 2, undefined],
+    // The 补班 Saturday before 春节: the break begins the next day.
+    ['2026-02-14', '2026-02-15', 9, '春节'],
+    // 2027-09-30 is a Thursday: the estimated 国庆 break runs Friday to Sunday.
+    ['2027-09-29', '2027-10-01', 3, '国庆节'],
+  ])('after %s it starts on %s, runs %i days, for %s', (from, start, length, holiday) => {
+    expect(calendar().nextRest(day(from))).toEqual({ start: day(start), length, holiday });
+  });
+});

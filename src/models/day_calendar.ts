@@ -72,6 +72,21 @@ export class DayCalendar {
     return undefined;
   }
 
+  /**
+   * The next stretch of days off after `date`: when it starts, how long it runs, and the
+   * holiday's name when a holiday lies in it (else it is only the weekly rest).
+   */
+  nextRest(date: Date): { start: Date; length: number; holiday: string | undefined } | undefined {
+    const first = this.nextDayOff(date);
+    if (!first) return undefined;
+    let length = 0;
+    let holiday: string | undefined;
+    for (let day = first; day.off; day = this.day(addDays(first.date, ++length))) {
+      if (day.kind === 'holiday') holiday ??= day.name;
+    }
+    return { start: first.date, length, holiday };
+  }
+
   /** The break a holiday on `date` belongs to: back to its first day off, on to its last. */
   breakAround(date: Date): HolidayBreak | undefined {
     const day = this.day(date);
