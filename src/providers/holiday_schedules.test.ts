@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryPreferenceStore } from '../platform/preference_store';
 import type { ApiAnswer } from '../services/api_client';
-import { dayCalendarFrom, readWorkSchedule, refreshSchedule, scheduleFrom, writeWorkSchedule } from './holiday_schedules';
+import { dayCalendarFrom, refreshSchedule, scheduleFrom } from './holiday_schedules';
+import { readWorkSchedule, writeWorkSchedule } from './work_hours';
 import { PrefKeys } from './pref_keys';
 
 const published2027 = {

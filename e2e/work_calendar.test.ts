@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, readPreference } from './app_fixture';
+
+async function openCountdown(page: Page) {
+  await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /下班倒计时/ }).click();
+  await expect(page.getByRole('heading', { name: '⏰ 下班倒计时' })).toBeVisible();
+}
+
+const hero = (page: Page, title: string) => page.getByRole('region', { name: title });
+
+test.describe('the off-work countdown on the calendar of days off', () => {
+  test('元旦 is a day off with its own rest card', async ({ page }) => {
+    await openApp(page, { time: '2026-01-01T10:00:00' });
+    await openCountdown(page);
+    const rest = hero(page, '🌟 元旦假期中');
+    await expect(rest).toContainText('🎉 放假啦，不用上班！');
+    await expect(rest.getByRole('timer')).toHaveCount(0);
+    await expect(page.getByText(/^今日工作进度/)).toHaveCount(0);
+  });
+
+  test('the 补班 Saturday before 春节 is worked and counts down to the break', async ({ page }) => {
+    await openApp(page, { time: '2026-02-14T17:45:10' });
+    await openCountdown(page);
+    const working = hero(page, '⏰ 距下班还有');
+    await expect(working.getByRole('timer')).toHaveText('00时:14分:50秒');
+    await expect(working).toContainText('🔥 最后冲刺！');
+    await expect(page.getByText('距离春节还有 1 天（放假 9 天）')).toBeVisible();
+    await expect(page.getByText('调休安排以国务院通知为准')).toHaveCount(0);
+  });
+
+  test('hours set in the profile tab drive the countdown, and 国庆 rests', async ({ page }) => {
+    await openApp(page, { time: '2026-09-30T18:30:00' });
+    await page.getByRole('tab', { name: /我的/ }).click();
+    const profile = page.getByRole('tabpanel', { name: '我的' });
+    await profile.getByRole('button', { name: /我的作息/ }).click();
+    const sheet = page.getByRole('dialog', { name: '⏰ 我的作息' });
+    await sheet.getByLabel('上班时间').selectOption({ label: '10:00' });
+    await sheet.getByLabel('下班时间').selectOption({ label: '10:00' });
+    await expect(sheet.getByRole('alert')).toHaveText('下班时间要晚于上班时间');
+    await expect(sheet.getByRole('button', { name: '保存' })).toBeDisabled();
+    await sheet.getByLabel('下班时间').selectOption({ label: '19:00' });
+    await sheet.getByRole('button', { name: '保存' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(profile.getByRole('button', { name: /我的作息/ })).toContainText('10:00–19:00 · 双休');
+    expect(await readPreference(page, 'workHours_end')).toEqual(['i', 1140]);
+
+    await page.getByRole('tab', { name: /首页/ }).click();
+    await openCountdown(page);
+    const working = hero(page, '⏰ 距下班还有');
+    await expect(working.getByRole('timer')).toHaveText('00时:30分:00秒');
+    await expect(working).toContainText('💪 最后一小时');
+    await expect(page.getByText('10:00 上班 · 19:00 下班')).toBeVisible();
+    await expect(page.getByText('今日工作进度 94%')).toBeVisible();
+    await expect(page.getByText('距离国庆节还有 1 天（放假 7 天）')).toBeVisible();
+
+    await page.clock.setFixedTime(new Date('2026-10-01T10:00:00+08:00'));
+    await expect(hero(page, '🌟 国庆节假期中')).toContainText('🎉 放假啦，不用上班！');
+  });
+
+  test('大小周: a big week’s Saturday rests, a small week’s is worked', async ({ page }) => {
+    // Set on Wednesday 4 March 2026, this week a big one.
+    await openApp(page, { time: '2026-03-04T12:00:00' });
+    await page.getByRole('tab', { name: /我的/ }).click();
+    await page.getByRole('button', { name: /我的作息/ }).click();
+    const sheet = page.getByRole('dialog', { name: '⏰ 我的作息' });
+    await sheet.getByRole('button', { name: '大小周' }).click();
+    await expect(sheet.getByRole('button', { name: '大周（双休）' })).toHaveAttribute('aria-pressed', 'true');
+    await sheet.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('tab', { name: /首页/ }).click();
+    await openCountdown(page);
+    await expect(page.getByText('距离周末还有 3 天')).toBeVisible();
+
+    await page.clock.setFixedTime(new Date('2026-03-07T10:00:00+08:00'));
+    await expect(hero(page, '🌟 周末休息中')).toContainText('🎉 周末啦，不用上班！');
+    await page.clock.setFixedTime(new Date('2026-03-14T10:00:00+08:00'));
+    await expect(hero(page, '⏰ 距下班还有').getByRole('timer')).toHaveText('08时:00分:00秒');
+    await expect(page.getByText('距离周末还有 1 天')).toBeVisible();
+  });
+});
