@@ -77,3 +77,39 @@ test.describe('the off-work countdown on the calendar of days off', () => {
     await expect(page.getByText('距离周末还有 1 天')).toBeVisible();
   });
 });
+
+test.describe('the payday countdown on the calendar of days off', () => {
+  test('a pay day on 国庆 is brought forward only with the chip on, and the chip is kept', async ({ page }) => {
+    // Monday 28 September 2026; pay day 5, and 5 October lies in the 国庆 break.
+    await openApp(page, { time: '2026-09-28T12:00:00', prefs: { salaryDay_monthly: ['d', 2600], salaryDay_payDay: ['i', 5] } });
+    await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /发薪日倒计/ }).click();
+    const hero = page.getByRole('region', { name: '⏰ 距发薪日还有' });
+    const chip = page.getByRole('button', { name: '遇节假日提前发' });
+    await expect(hero.getByRole('timer')).toHaveText('06天:12时:00分:00秒');
+    await expect(chip).toHaveAttribute('aria-pressed', 'false');
+
+    await chip.click();
+    await expect(hero.getByRole('timer')).toHaveText('01天:12时:00分:00秒');
+    // The cycle now runs from Friday 4 September (the 5th was a Saturday) to 30 September: 26 days.
+    await expect(page.getByRole('group', { name: '今天已赚' })).toContainText('¥100.00');
+    expect(await readPreference(page, 'salaryDay_earlyOnHoliday')).toEqual(['b', true]);
+
+    await page.reload();
+    await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /发薪日倒计/ }).click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await expect(hero.getByRole('timer')).toHaveText('01天:12时:00分:00秒');
+    await chip.click();
+    await expect(hero.getByRole('timer')).toHaveText('06天:12时:00分:00秒');
+  });
+
+  test('today’s pay comes in second by second within working hours', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-02T13:29:00+08:00') });
+    await openApp(page, { prefs: { salaryDay_monthly: ['d', 15000], salaryDay_payDay: ['i', 15] } });
+    await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /发薪日倒计/ }).click();
+    await page.clock.pauseAt(new Date('2026-03-02T13:30:00+08:00'));
+    // 15 working days from 15 February to 15 March 2026: ¥1000 a day, half of it by 13:30.
+    await expect(page.getByText(/^今日已到手/)).toHaveText('今日已到手 ¥500.00');
+    await page.clock.runFor(54_000);
+    await expect(page.getByText(/^今日已到手/)).toHaveText('今日已到手 ¥501.67');
+  });
+});

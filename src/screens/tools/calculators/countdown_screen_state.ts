@@ -1,13 +1,11 @@
 import type { DateTime } from '../../../models/date_time';
-import { daysBetween, DayCalendar } from '../../../models/day_calendar';
-import { bundledSchedule } from '../../../models/holiday_rule';
+import { daysBetween, type DayCalendar } from '../../../models/day_calendar';
+import { standardCalendar } from '../../../models/standard_calendar';
 import { clockText } from '../../../models/work_schedule';
 import type { Clock } from '../../../platform/clock';
 import { ScreenState } from '../../../platform/screen_state';
 import { Ticker } from '../../../platform/ticker';
 
-/** 9:00 to 18:00, Monday to Friday, by the published schedule: the day unless one sets one's own. */
-const standardCalendar = new DayCalendar(bundledSchedule);
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
