@@ -113,3 +113,19 @@ test.describe('the payday countdown on the calendar of days off', () => {
     await expect(page.getByText(/^今日已到手/)).toHaveText('今日已到手 ¥501.67');
   });
 });
+
+test.describe('the salary converter on one’s working hours', () => {
+  test('今日已到手 counts up under the breakdown within working hours, and is gone after them', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-09T13:29:00+08:00') });
+    await openApp(page, { prefs: { salary_monthly: ['d', 22000], salary_workDays: ['d', 22], salary_workHours: ['d', 9] } });
+    await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /工资换算/ }).click();
+    await expect(page.getByRole('group', { name: '日薪' })).toContainText('¥1000.00');
+    await page.clock.pauseAt(new Date('2026-03-09T13:30:00+08:00'));
+    const earned = page.getByText(/^今日已到手/);
+    await expect(earned).toHaveText('今日已到手 ¥500.00');
+    await page.clock.runFor(54_000);
+    await expect(earned).toHaveText('今日已到手 ¥501.67');
+    await page.clock.runFor(4.5 * 3600_000);
+    await expect(earned).toHaveCount(0);
+  });
+});

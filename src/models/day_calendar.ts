@@ -136,3 +136,15 @@ export function daysBetween(from: Date, to: Date): number {
   const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
   return Math.round((b - a) / 86_400_000);
 }
+
+/**
+ * The share of one's working hours passed at `now`, 0 to 1; undefined on a day off and outside
+ * the hours (the start and end themselves count as inside).
+ */
+export function workedShare(calendar: DayCalendar, now: Date): number | undefined {
+  if (calendar.day(now).off) return undefined;
+  const { startMinutes, endMinutes } = calendar.schedule;
+  const at = (minutes: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, minutes).getTime();
+  const [start, end, nowMs] = [at(startMinutes), at(endMinutes), now.getTime()];
+  return nowMs < start || nowMs > end ? undefined : (nowMs - start) / (end - start);
+}

@@ -1,4 +1,4 @@
-import type { DayCalendar } from '../../../models/day_calendar';
+import { workedShare, type DayCalendar } from '../../../models/day_calendar';
 import { fixed, parseDecimal } from '../../../models/number_text';
 import { standardCalendar } from '../../../models/standard_calendar';
 import type { Clock } from '../../../platform/clock';
@@ -96,19 +96,14 @@ export function paydayCountdown(now: Date, payDay: PayDay, monthly: number, move
  * on a day off.
  */
 export function earnedToday(now: Date, payDay: PayDay, monthly: number, calendar: DayCalendar, movedBy?: DayCalendar): number | undefined {
-  const today = calendar.day(now);
-  if (today.off) return undefined;
-  const { startMinutes, endMinutes } = calendar.schedule;
-  const start = new Date(today.date.getFullYear(), today.date.getMonth(), today.date.getDate(), 0, startMinutes).getTime();
-  const end = new Date(today.date.getFullYear(), today.date.getMonth(), today.date.getDate(), 0, endMinutes).getTime();
-  const nowMs = now.getTime();
-  if (nowMs < start || nowMs > end) return undefined;
+  const share = workedShare(calendar, now);
+  if (share === undefined) return undefined;
   const { last, next } = payDatesAround(now, payDay, movedBy);
   let workingDays = 0;
   for (let day = last; day < next; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
     if (!calendar.day(day).off) workingDays++;
   }
-  return (monthly / workingDays) * ((nowMs - start) / (end - start));
+  return (monthly / workingDays) * share;
 }
 
 const isPayDay = (value: number | undefined): value is PayDay => payDays.includes(value as PayDay);
