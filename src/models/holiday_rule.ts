@@ -87,8 +87,15 @@ export interface YearSchedule {
   readonly estimated: boolean;
 }
 
-/** The library's schedule of a year, or the rule's estimate where it holds none. */
+const bundled = new Map<number, YearSchedule>();
+
+/** The library's schedule of a year, or the rule's estimate where it holds none; worked out once a year. */
 export function bundledSchedule(year: number): YearSchedule {
-  const table = libraryTable(year);
-  return isEmptyTable(table) ? { table: estimatedTable(year), estimated: true } : { table, estimated: false };
+  let found = bundled.get(year);
+  if (!found) {
+    const table = libraryTable(year);
+    found = isEmptyTable(table) ? { table: estimatedTable(year), estimated: true } : { table, estimated: false };
+    bundled.set(year, found);
+  }
+  return found;
 }
