@@ -89,7 +89,7 @@ function WorkHoursSheet({ initial, today, onSave, onDismiss }: WorkHoursSheetPro
             />
           </>
         )}
-        <p className={styles.note}>下班倒计时、发薪日和摸鱼日历按你的作息和法定节假日计算。</p>
+        <p className={styles.note}>下班倒计时、工资换算、发薪日和摸鱼日历按你的作息和法定节假日计算。</p>
       </div>
     </BottomSheet>
   );
