@@ -37,8 +37,8 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` serving `appDir` on `port` (any free one by default) with a fresh database. */
-export async function startBackend({ appDir, port = 0 }: { appDir: string; port?: number }): Promise<RunningBackend> {
+/** Starts `server/main.ts` serving `appDir` on `port` (any free one by default) with a fresh database and any further settings. */
+export async function startBackend({ appDir, port = 0, env = {} }: { appDir: string; port?: number; env?: Record<string, string> }): Promise<RunningBackend> {
   const workDir = mkdtempSync(join(tmpdir(), 'qingdeng-e2e-'));
   const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/main.ts')], {
     cwd: workDir,
@@ -49,6 +49,7 @@ export async function startBackend({ appDir, port = 0 }: { appDir: string; port?
       DATABASE_URL: join(workDir, 'plaza.db'),
       APP_DIR: appDir,
       RATE_LIMIT_MAX: '100000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
+import { HolidaySchedules } from './holidays.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/errors.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
@@ -9,6 +10,7 @@ import { FailedRequestLogs, lazyRequestLogger } from './request_logs.ts';
 import { checkInRoutes } from './routes/check_ins.ts';
 import { fortuneRoutes } from './routes/fortune.ts';
 import { healthRoutes } from './routes/health.ts';
+import { holidayRoutes } from './routes/holidays.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { prayerRoutes } from './routes/prayers.ts';
 import type { RouteContext } from './routes/route_context.ts';
@@ -16,6 +18,7 @@ import { userRoutes } from './routes/users.ts';
 import { wishRoutes } from './routes/wishes.ts';
 import { openStore } from './storage/open_store.ts';
 import type { DatabaseLocation } from './storage/store.ts';
+import type { HolidayTable } from '../src/models/holiday_table.ts';
 import { DEFAULT_TIME_ZONE, timeZone } from './time_zone.ts';
 
 export interface AppOptions {
@@ -32,6 +35,8 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Structured logs of the failed requests, with request ids (bodies are never logged); off when omitted. */
   logger?: FastifyServerOptions['logger'];
+  /** The operator's schedule of days off, served instead of the bundled one for the years it names. */
+  holidays?: HolidayTable;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -79,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const routes of [healthRoutes, userRoutes, fortuneRoutes, checkInRoutes, prayerRoutes, wishRoutes, leaderboardRoutes]) {
     await app.register(routes, context);
   }
+  await app.register(holidayRoutes, { schedules: new HolidaySchedules(options.holidays) });
   return app;
 }
 

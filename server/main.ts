@@ -25,6 +25,7 @@ async function appOrExit(settings: Settings) {
       rateLimits: settings.rateLimits,
       timeZone: settings.timeZone,
       trustProxy: settings.trustProxy,
+      holidays: settings.holidays,
       logger: true,
     });
   } catch (error) {

@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/rate_limit.ts';
 import type { CorsOrigins } from './plugins/security.ts';
+import { readHolidaysFile } from './holidays.ts';
+import type { HolidayTable } from '../src/models/holiday_table.ts';
 import type { DatabaseLocation } from './storage/store.ts';
 import { DEFAULT_TIME_ZONE, isTimeZoneName } from './time_zone.ts';
 
@@ -18,6 +20,8 @@ export interface Settings {
   timeZone: string;
   /** Which proxies in front may name the client address (X-Forwarded-For): false, a hop count or their addresses. */
   trustProxy: false | number | string[];
+  /** The operator's schedule of days off (HOLIDAYS_FILE), read and checked at start. */
+  holidays: HolidayTable | undefined;
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -38,6 +42,7 @@ export function readSettings(env: Environment): Settings {
     rateLimits: rateLimits(env),
     timeZone: timeZoneSetting(env.TIME_ZONE),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    holidays: holidaysSetting(env.HOLIDAYS_FILE),
   };
 }
 
@@ -78,6 +83,14 @@ function trustProxy(value: string | undefined): Settings['trustProxy'] {
     throw new SettingsError(`TRUST_PROXY: "${wrong}" is neither a hop count nor a proxy address such as 10.0.0.0/8`);
   }
   return addresses;
+}
+
+function holidaysSetting(value: string | undefined): HolidayTable | undefined {
+  const path = value?.trim() ?? '';
+  if (path === '') return undefined;
+  const read = readHolidaysFile(resolve(path));
+  if ('error' in read) throw new SettingsError(`HOLIDAYS_FILE: ${read.error}`);
+  return read.table;
 }
 
 function corsOrigins(value: string | undefined): CorsOrigins {

@@ -7,6 +7,7 @@ type PageComponent = LazyExoticComponent<ComponentType>;
 const pages: Readonly<Record<PageName, PageComponent>> = {
   merits: lazy(() => import('./screens/home/merits_screen')),
   fortune_card: lazy(() => import('./screens/tools/generators/fortune_card_screen')),
+  moyu_calendar: lazy(() => import('./screens/almanac/moyu_calendar_screen')),
   // The toolbox, in its display order.
   countdown: lazy(() => import('./screens/tools/calculators/countdown_screen')),
   salary: lazy(() => import('./screens/tools/calculators/salary_screen')),

@@ -50,6 +50,14 @@ export const PrefKeys = Object.freeze({
   ventStatsTotalDamage: define('ventStats_totalDamage', 'int', '0', 'vent room'),
   pkVoted: define('pkVoted', 'string', 'no votes', 'PK arena'),
   pkArenaStats: define('pkArenaStats', 'string', 'no statistics', 'PK arena'),
+
+  // One's own working hours and the calendar of days off.
+  workHoursStart: define('workHours_start', 'int', '540, that is 9:00 (minutes after midnight)', 'working hours sheet; read by the countdowns'),
+  workHoursEnd: define('workHours_end', 'int', '1080, that is 18:00', 'working hours sheet; read by the countdowns'),
+  workHoursWeek: define('workHours_week', 'string', '"double" (双休); also "single" (单休) or "alternate" (大小周)', 'working hours sheet'),
+  workHoursBigWeek: define('workHours_bigWeek', 'string', 'none; for 大小周 the Monday of a week with two days off', 'working hours sheet'),
+  holidaySchedules: define('holidaySchedules', 'string', 'the bundled schedules; else a JSON object of year to the backend\'s last answer', 'almanac; read by the countdowns'),
+  salaryDayEarlyOnHoliday: define('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown'),
 });
 
 /** The tallies that add 1 per event. */

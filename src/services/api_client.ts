@@ -72,6 +72,10 @@ export class ApiClient {
     return this.get('/api/leaderboard', { limit: String(LEADERBOARD_SIZE) });
   }
 
+  getHolidays(year: number) {
+    return this.get('/api/holidays', { year: String(year) });
+  }
+
   private get(path: string, queryParams?: Record<string, string>): Promise<ApiAnswer> {
     const query = queryParams ? `?${new URLSearchParams(queryParams).toString()}` : '';
     // Past the browser's HTTP cache: a GET that timed out keeps running (it is not cancelled),

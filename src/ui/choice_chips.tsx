@@ -30,3 +30,12 @@ export function ChoiceChips<T>({ label, options, selected, text, onSelect, scrol
     </div>
   );
 }
+
+/** One chip that is switched on and off; a toggle button named by its text. */
+export function ToggleChip({ text, pressed, onToggle }: { text: string; pressed: boolean; onToggle: (pressed: boolean) => void }) {
+  return (
+    <button type="button" className={styles.chip} aria-pressed={pressed} onClick={() => onToggle(!pressed)}>
+      {text}
+    </button>
+  );
+}

@@ -10,6 +10,8 @@ import styles from './daily_wallpaper.module.css';
 
 export interface DailyWallpaperShareProps {
   readonly dateText: string;
+  /** The 黄历 line under the date: lunar date, the year's 干支 and animal, solar term or festival. */
+  readonly lunarText?: string;
   readonly suitable: readonly string[];
   readonly avoid: readonly string[];
   readonly comment: string;
@@ -21,8 +23,8 @@ export interface DailyWallpaperShareProps {
 const SUITABLE_COLOR = hexColor('#4CAF50');
 const AVOID_COLOR = hexColor('#E53935');
 
-/** One share at a time; a finished share reports only while the card is still shown. */
-export class DailyWallpaperShareState extends ScreenState {
+/** One share of a card at a time; a finished share reports only while the card is still shown. */
+export class CardShareState extends ScreenState {
   isSharing = false;
 
   constructor(
@@ -32,16 +34,23 @@ export class DailyWallpaperShareState extends ScreenState {
     super();
   }
 
-  async shareWallpaper(card: HTMLElement | null, dateText: string): Promise<void> {
+  async shareCard(card: HTMLElement | null, fileName: string, caption: string): Promise<void> {
     if (this.isSharing) return;
     this.isSharing = true;
     this.notifyListeners();
-    const outcome = await shareCapture(this.sharing, card, 'daily_wallpaper.png', `🐮 青灯工坊·今日宜忌壁纸 ${dateText}`);
+    const outcome = await shareCapture(this.sharing, card, fileName, caption);
     if (!this.mounted) return;
     const notice = outcome === 'failed' ? '分享失败' : downloadNotice(outcome);
     if (notice) this.report(notice);
     this.isSharing = false;
     this.notifyListeners();
+  }
+}
+
+/** The almanac card's share: "daily_wallpaper.png" with the day's date line in the caption. */
+export class DailyWallpaperShareState extends CardShareState {
+  shareWallpaper(card: HTMLElement | null, dateText: string): Promise<void> {
+    return this.shareCard(card, 'daily_wallpaper.png', `🐮 青灯工坊·今日宜忌壁纸 ${dateText}`);
   }
 }
 
@@ -93,6 +102,7 @@ function buildCardContent(props: DailyWallpaperShareProps) {
     <>
       <p className={styles.brand}>🐮 青灯工坊 · 每日宜忌</p>
       <p className={styles.date}>{props.dateText}</p>
+      {props.lunarText && <p className={styles.lunar}>{props.lunarText}</p>}
       <div className={styles.verdictEmoji}>{props.verdictEmoji}</div>
       <span className={styles.verdictLabel} style={{ color: cssColor(color), background: cssColor(color, 0.2) }}>
         {props.verdictLabel}

@@ -1,10 +1,17 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CalendarData, dateLine, type AuspiciousDay } from '../../models/calendar_data';
 import { cssColor } from '../../models/color';
+import { DayCalendar } from '../../models/day_calendar';
+import { lunarDay, type LunarDay } from '../../models/lunar_calendar';
 import { Notifier, useNotifier } from '../../platform/notifier';
-import { usePlatform } from '../../platform/platform_context';
+import type { PreferenceStore } from '../../platform/preference_store';
+import { usePlatform, usePreferences } from '../../platform/platform_context';
+import { useAppProvider } from '../../providers/app_provider_context';
+import { refreshSchedule, scheduleFrom } from '../../providers/holiday_schedules';
+import type { ApiAnswer } from '../../services/api_client';
 import { LineIcon } from '../../ui/line_icons';
 import { DailyWallpaperShare } from '../../widgets/daily_wallpaper';
+import { usePageOpener } from '../page_opener';
 import styles from './calendar_screen.module.css';
 
 /** What the almanac tab shows: a month, maybe a chosen day, and whether the wallpaper replaces both. */
@@ -13,11 +20,23 @@ export class CalendarScreenState extends Notifier {
   selectedMonth: Date;
   selectedDate: Date | undefined;
   showWallpaper = false;
+  /** The official days off and 补班 days the grid marks (the weekly rest is not marked). */
+  holidays: DayCalendar;
 
-  constructor(now: Date) {
+  constructor(now: Date, private readonly prefs: PreferenceStore) {
     super();
     this.selectedMonth = now;
     this.selectedDate = now;
+    this.holidays = new DayCalendar(scheduleFrom(prefs));
+  }
+
+  /** Asks the backend for the schedules of this year and the next; a newly published one is marked at once. */
+  async refreshHolidays(fetchYear: (year: number) => Promise<ApiAnswer>, now: Date): Promise<void> {
+    const years = [now.getFullYear(), now.getFullYear() + 1];
+    const changed = await Promise.all(years.map((year) => refreshSchedule(this.prefs, fetchYear, year)));
+    if (!changed.includes(true)) return;
+    this.holidays = new DayCalendar(scheduleFrom(this.prefs));
+    this.notifyListeners();
   }
 
   /** Steps by whole months; the selection goes, so the panel falls back to today. */
@@ -44,8 +63,13 @@ const WEEKDAY_HEADER = ['日', '一', '二', '三', '四', '五', '六'] as cons
 /** The almanac tab "黄历吉日": a month of verdicts beside the full almanac of one day. */
 export function CalendarScreen() {
   const { clock } = usePlatform();
-  const [state] = useState(() => new CalendarScreenState(clock.now().toDate()));
+  const prefs = usePreferences();
+  const { apiClient } = useAppProvider();
+  const [state] = useState(() => new CalendarScreenState(clock.now().toDate(), prefs));
   useNotifier(state);
+  useEffect(() => {
+    void state.refreshHolidays((year) => apiClient.getHolidays(year), clock.now().toDate());
+  }, [state, apiClient, clock]);
 
   const now = clock.now().toDate();
   const today = CalendarData.getDay(now);
@@ -55,6 +79,9 @@ export function CalendarScreen() {
     <div className={styles.screen}>
       {buildHeader()}
       {buildMonthSelector(state)}
+      {state.holidays.isEstimated(state.selectedMonth.getFullYear()) && (
+        <p className={styles.estimated}>调休安排以国务院通知为准</p>
+      )}
       {state.showWallpaper ? (
         buildWallpaperShare(state, detail)
       ) : (
@@ -72,7 +99,18 @@ function buildHeader() {
     <header className={styles.header}>
       <span aria-hidden="true">📅</span>
       <h2 className={styles.title}>黄历吉日</h2>
+      <MoyuCalendarButton />
     </header>
+  );
+}
+
+/** One tap to the 摸鱼 calendar card. */
+function MoyuCalendarButton() {
+  const openPage = usePageOpener();
+  return (
+    <button type="button" className={styles.moyuButton} onClick={() => openPage('moyu_calendar')}>
+      🐟 摸鱼日历
+    </button>
   );
 }
 
@@ -120,6 +158,8 @@ function buildDayCell(state: CalendarScreenState, day: AuspiciousDay, now: Date)
   const today = !selected && isSameDay(day.date, now);
   const look = selected ? styles.selected : today ? styles.today : '';
   const number = day.date.getDate();
+  const official = state.holidays.day(day.date);
+  const mark = official.kind === 'holiday' ? '休' : official.kind === 'makeup' ? '班' : undefined;
   return (
     <button
       key={number}
@@ -127,22 +167,26 @@ function buildDayCell(state: CalendarScreenState, day: AuspiciousDay, now: Date)
       className={`${styles.cell} ${look}`}
       aria-pressed={selected}
       aria-current={isSameDay(day.date, now) ? 'date' : undefined}
+      aria-description={mark && `${mark} · ${official.name}`}
       onClick={() => state.selectDay(day.date)}
     >
       <span className={styles.cellNumber}>{number}</span>
       <span className={styles.cellEmoji} aria-hidden="true">{day.verdictEmoji}</span>
+      {mark && <span className={styles.cellMark} data-mark={mark} aria-hidden="true">{mark}</span>}
     </button>
   );
 }
 
 function buildDayDetail(state: CalendarScreenState, day: AuspiciousDay) {
   const color = day.verdictColor;
+  const lunar = lunarDay(day.date);
   return (
     <section className={styles.panel} aria-label="当日宜忌">
       <p className={styles.panelDate}>
         <strong>{day.date.getMonth() + 1}月{day.date.getDate()}日</strong>{' '}
         <span className={styles.zodiac}>{day.zodiac}日</span>
       </p>
+      {buildLunarLines(lunar)}
       <span className={styles.pill} style={{ color: cssColor(color), background: cssColor(color, 0.2) }}>
         {day.verdictEmoji} {day.verdictLabel}
       </span>
@@ -155,6 +199,23 @@ function buildDayDetail(state: CalendarScreenState, day: AuspiciousDay) {
       </button>
     </section>
   );
+}
+
+/** The 黄历 lines: lunar date, the year's 干支 and animal, and the day's solar term or festival. */
+function buildLunarLines(lunar: LunarDay) {
+  const marks = [lunar.solarTerm, lunar.festival].filter((mark) => mark !== undefined);
+  return (
+    <div className={styles.lunar}>
+      <p className={styles.lunarLine}>{lunar.lunarText}</p>
+      <p className={styles.lunarLine}>{lunar.yearText}</p>
+      {marks.length > 0 && <p className={styles.lunarMark}>{marks.join(' · ')}</p>}
+    </div>
+  );
+}
+
+/** The card's line under the date: "农历冬月十三 · 丙午马年 · 冬至". */
+function lunarCardLine(lunar: LunarDay): string {
+  return [lunar.lunarText, lunar.yearText, lunar.solarTerm, lunar.festival].filter((part) => part !== undefined).join(' · ');
 }
 
 function buildActionChips(heading: '宜' | '忌', actions: readonly string[], chipClass: string | undefined) {
@@ -175,6 +236,7 @@ function buildWallpaperShare(state: CalendarScreenState, day: AuspiciousDay) {
     <div className={styles.wallpaperColumn}>
       <DailyWallpaperShare
         dateText={dateLine(day.date)}
+        lunarText={lunarCardLine(lunarDay(day.date))}
         suitable={day.suitable}
         avoid={day.avoid}
         comment={day.comment}

@@ -10,6 +10,7 @@ import { useNavigator } from '../../ui/navigator_context';
 import { Switch } from '../../ui/switch';
 import styles from './profile_screen.module.css';
 import { ladderView } from './profile_screen_state';
+import { WorkHoursSection } from './work_hours_sheet';
 
 const languages = [
   { code: 'zh', label: '中文' },
@@ -28,6 +29,7 @@ export function ProfileScreen() {
       {buildStatsSection(profile)}
       {buildWishesSection(store.pendingWishes, store.completedWishes)}
       {buildSettingsSection(store)}
+      <WorkHoursSection />
       {buildAboutSection(navigator)}
     </div>
   );

@@ -1,6 +1,7 @@
 import { fixed } from '../../../models/number_text';
-import { usePlatform } from '../../../platform/platform_context';
+import { usePlatform, usePreferences } from '../../../platform/platform_context';
 import { useScreenState } from '../../../platform/screen_state';
+import { dayCalendarFrom } from '../../../providers/holiday_schedules';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { ProgressBar } from '../../../ui/progress_bar';
 import { TipCard } from '../../../ui/tip_card';
@@ -8,10 +9,11 @@ import { ToolCard } from '../../../ui/tool_kit';
 import styles from './countdown_screen.module.css';
 import { CountdownScreenState, type ClockParts } from './countdown_screen_state';
 
-/** "⏰ 下班倒计时": the seconds to 18:00 on a work day, the overtime after it, or the weekend. */
+/** "⏰ 下班倒计时": the seconds to the end of one's working day, the overtime after it, or the day off. */
 export default function CountdownScreen() {
   const { clock } = usePlatform();
-  const state = useScreenState(() => new CountdownScreenState(clock));
+  const prefs = usePreferences();
+  const state = useScreenState(() => new CountdownScreenState(clock, dayCalendarFrom(prefs)));
   const { isWeekend, isOffWork } = state.status;
   return (
     <PageScaffold title="⏰ 下班倒计时">
@@ -29,22 +31,31 @@ const heroLooks = {
 } as const;
 
 function buildHero(state: CountdownScreenState, clock: ClockParts | undefined) {
-  const { isWeekend, isOffWork, statusText } = state.status;
+  const { isWeekend, isOffWork, statusText, holiday, nextRestText, nextRestEstimated } = state.status;
   const look = heroLooks[isWeekend ? 'weekend' : isOffWork ? 'offWork' : 'working'];
+  const title = holiday === undefined ? look.title : `🌟 ${holiday}假期中`;
   return (
-    <section className={`${styles.hero} ${look.className}`} aria-label={look.title}>
-      <p className={styles.heroTitle}>{look.title}</p>
-      {clock && (
-        <div className={styles.clock} role="timer">
-          {buildTimeUnit(clock.hours, '时')}
-          <span className={styles.colon} aria-hidden="true">:</span>
-          {buildTimeUnit(clock.minutes, '分')}
-          <span className={styles.colon} aria-hidden="true">:</span>
-          {buildTimeUnit(clock.seconds, '秒', { highlight: true })}
-        </div>
+    <>
+      <section className={`${styles.hero} ${look.className}`} aria-label={title}>
+        <p className={styles.heroTitle}>{title}</p>
+        {clock && (
+          <div className={styles.clock} role="timer">
+            {buildTimeUnit(clock.hours, '时')}
+            <span className={styles.colon} aria-hidden="true">:</span>
+            {buildTimeUnit(clock.minutes, '分')}
+            <span className={styles.colon} aria-hidden="true">:</span>
+            {buildTimeUnit(clock.seconds, '秒', { highlight: true })}
+          </div>
+        )}
+        <p className={styles.status}>{statusText}</p>
+      </section>
+      {nextRestText && (
+        <p className={styles.nextRest}>
+          {nextRestText}
+          {nextRestEstimated && <span className={styles.estimated}>调休安排以国务院通知为准</span>}
+        </p>
       )}
-      <p className={styles.status}>{statusText}</p>
-    </section>
+    </>
   );
 }
 
@@ -63,7 +74,7 @@ function buildProgressCard(state: CountdownScreenState) {
     <ToolCard>
       <p className={styles.progressLine}>今日工作进度 {fixed(progress * 100, 0)}%</p>
       <ProgressBar value={progress} label="今日工作进度" />
-      <p className={styles.caption}>9:00 上班 · 18:00 下班</p>
+      <p className={styles.caption}>{state.status.hoursCaption}</p>
     </ToolCard>
   );
 }

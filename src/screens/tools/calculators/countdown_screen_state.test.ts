@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import { fixed } from '../../../models/number_text';
 import { FakeClock } from '../../../platform/clock';
-import { clockParts, CountdownScreenState, WEEKEND_STATUS, workdayStatus } from './countdown_screen_state';
+import { DayCalendar } from '../../../models/day_calendar';
+import { bundledSchedule } from '../../../models/holiday_rule';
+import { readSchedule } from '../../../models/work_schedule';
+import { clockParts, CountdownScreenState, HOLIDAY_STATUS, WEEKEND_STATUS, workdayStatus } from './countdown_screen_state';
 
 /** Friday 7 March 2025 at the given local time. */
 const friday = (h: number, m = 0, s = 0, ms = 0, micros = 0) => DateTime.fromDate(new Date(2025, 2, 7, h, m, s, ms), micros);
@@ -104,5 +107,52 @@ describe('CountdownScreenState', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(redraws).toBe(0);
     expect(state.status).toBe(before);
+  });
+});
+
+describe('workdayStatus with one\'s own hours and the calendar of days off', () => {
+  // 10:00–19:00, 双休.
+  const late = new DayCalendar(bundledSchedule, readSchedule(600, 1140, 'double', undefined));
+  const at = (y: number, mo: number, d: number, h: number, m = 0, s = 0, ms = 0) => DateTime.fromDate(new Date(y, mo - 1, d, h, m, s, ms), 999);
+
+  it.each([
+    // time, remaining or overtime, off work, status, progress %
+    [[9, 30], '09:30:00', false, '🥱 还有得熬', '0'],
+    [[14, 30], '04:30:00', false, '🥱 还有得熬', '50'],
+    [[18, 30], '00:30:00', false, '💪 最后一小时', '94'],
+    [[18, 30, 1], '00:29:59', false, '🔥 最后冲刺！', '94'],
+    [[19, 0, 0], '00:00:00', false, '🔥 最后冲刺！', '100'],
+    [[19, 0, 0, 1], '00:00:00', true, '🚀 已下班 0 小时 0 分', '100'],
+    [[20, 5, 30], '01:05:30', true, '🚀 已下班 1 小时 5 分', '100'],
+  ])('a weekday at %j: %s, off work %s, %s, progress %s%%', ([h, m, sec, ms], shown, offWork, status, percent) => {
+    const s = workdayStatus(at(2026, 3, 9, h!, m, sec, ms), late);
+    expect([clockText(offWork ? s.overtime : s.remaining), s.isOffWork, s.statusText, fixed(s.progress * 100, 0), s.hoursCaption])
+      .toEqual([shown, offWork, status, percent, '10:00 上班 · 19:00 下班']);
+  });
+
+  it.each([
+    ['元旦, a Thursday', at(2026, 1, 1, 10), true, '元旦', HOLIDAY_STATUS],
+    ['国庆, with 10:00–19:00', at(2026, 10, 1, 10), true, '国庆节', HOLIDAY_STATUS],
+    ['the 补班 Saturday before 春节', at(2026, 2, 14, 17, 59, 59), false, undefined, '😅 马上就要下班了'],
+    ['an ordinary Saturday', at(2026, 3, 7, 10), true, undefined, WEEKEND_STATUS],
+  ])('%s', (_, now, off, holiday, status) => {
+    const s = workdayStatus(now, late);
+    expect([s.isWeekend, s.holiday, s.statusText]).toEqual([off, holiday, status]);
+  });
+
+  it.each([
+    ['距离周末还有 3 天', at(2026, 3, 4, 10), false],
+    ['距离国庆节还有 1 天（放假 7 天）', at(2026, 9, 30, 10), false],
+    ['距离春节还有 1 天（放假 9 天）', at(2026, 2, 14, 10), false],
+    ['距离国庆节还有 2 天（放假 3 天）', at(2027, 9, 29, 10), true],
+  ])('names the next day off: %s', (text, now, estimated) => {
+    const s = workdayStatus(now, late);
+    expect([s.nextRestText, s.nextRestEstimated]).toEqual([text, estimated]);
+  });
+
+  it('a 大小周 Saturday is worked in the small week and free in the big one', () => {
+    const alternate = new DayCalendar(bundledSchedule, readSchedule(540, 1080, 'alternate', '2026-03-02'));
+    expect(workdayStatus(at(2026, 3, 7, 10), alternate).isWeekend).toBe(true);
+    expect(workdayStatus(at(2026, 3, 14, 10), alternate)).toMatchObject({ isWeekend: false, nextRestText: '距离周末还有 1 天' });
   });
 });

@@ -1,7 +1,8 @@
 import { fixed, yuan } from '../../../models/number_text';
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
+import { dayCalendarFrom } from '../../../providers/holiday_schedules';
 import { useScreenState } from '../../../platform/screen_state';
-import { ChoiceChips } from '../../../ui/choice_chips';
+import { ChoiceChips, ToggleChip } from '../../../ui/choice_chips';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { ProgressBar } from '../../../ui/progress_bar';
 import { useSnackBar } from '../../../ui/snack_bar';
@@ -16,7 +17,7 @@ export default function SalaryDayScreen() {
   const prefs = usePreferences();
   const { clock } = usePlatform();
   const messenger = useSnackBar();
-  const state = useScreenState(() => new SalaryDayScreenState({ prefs, clock, report: (text) => messenger.show(text) }));
+  const state = useScreenState(() => new SalaryDayScreenState({ prefs, clock, report: (text) => messenger.show(text), calendar: dayCalendarFrom(prefs) }));
   return (
     <PageScaffold title="💵 发薪日倒计">
       {state.hasSetup ? buildResult(state) : <>{buildForm(state)}{buildTipCard()}</>}
@@ -31,6 +32,7 @@ function buildForm(state: SalaryDayScreenState) {
       <div className={styles.chips}>
         <ChoiceChips label="发薪日" options={payDays} selected={state.payDay} text={(n) => `${n} 号`} onSelect={(n) => state.setPayDay(n)} />
       </div>
+      {buildEarlyChip(state)}
       <LabeledField label="月薪（税后）" value={state.monthlyText} hint="如 12000" inputMode="decimal" onChange={(t) => state.setMonthlyText(t)} />
       <PrimaryButton onClick={() => void state.saveSetup()}>开始倒计</PrimaryButton>
     </ToolCard>
@@ -63,6 +65,7 @@ function buildResult(state: SalaryDayScreenState) {
         </div>
         <p className={styles.heroSub}>每月 {state.payDay} 号发薪 · 月薪 {yuan(state.monthly, 0)}</p>
       </section>
+      {buildEarlyChip(state)}
       <ToolCard>
         <div className={styles.progressHead}>
           <h2 className={styles.cardTitle}>📊 发薪周期进度</h2>
@@ -77,9 +80,21 @@ function buildResult(state: SalaryDayScreenState) {
           {buildEarnItem('⏱️', '每分钟', yuan(c.minutePay, 3))}
           {buildEarnItem('⚡', '每秒', yuan(c.secondPay, 4))}
         </PayTiles>
+        {state.earnedToday !== undefined && (
+          <p className={`${styles.earnedToday} mono`}>今日已到手 {yuan(state.earnedToday, 2)}</p>
+        )}
       </ToolCard>
       <OutlinedButton onClick={() => void state.reset()}>重新设置</OutlinedButton>
     </>
+  );
+}
+
+/** Whether a pay day on a day off is paid on the working day before it. */
+function buildEarlyChip(state: SalaryDayScreenState) {
+  return (
+    <div className={styles.chips}>
+      <ToggleChip text="遇节假日提前发" pressed={state.earlyOnHoliday} onToggle={(on) => void state.setEarlyOnHoliday(on)} />
+    </div>
   );
 }
 

@@ -1,4 +1,6 @@
+import { workedShare, type DayCalendar } from '../../../models/day_calendar';
 import { fixed, parseDecimal, withinBound } from '../../../models/number_text';
+import { standardCalendar } from '../../../models/standard_calendar';
 import type { Clock } from '../../../platform/clock';
 import type { PreferenceStore } from '../../../platform/preference_store';
 import { ScreenState } from '../../../platform/screen_state';
@@ -10,6 +12,8 @@ export interface SalaryDayDeps {
   readonly clock: Clock;
   /** Shows a transient message (the snack bar). */
   readonly report: (text: string) => void;
+  /** Days off and one's working hours; the bundled schedule with 9:00–18:00 when not given. */
+  readonly calendar?: DayCalendar;
 }
 
 /** The days of the month salary can be paid on, as the chips offer them. */
@@ -41,14 +45,32 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+const atMidnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+
+/**
+ * The pay dates around `now`: the last one on or before today and the next one after it. With
+ * `calendar` (pay brought forward), a pay day that falls on a day off moves to the last working
+ * day before it.
+ */
+export function payDatesAround(now: Date, payDay: PayDay, calendar?: DayCalendar): { last: Date; next: Date } {
+  const today = atMidnight(now);
+  const payDateOf = (monthOffset: number) => {
+    const date = new Date(now.getFullYear(), now.getMonth() + monthOffset, payDay);
+    return calendar ? calendar.lastWorkingDayOnOrBefore(date) : date;
+  };
+  // A moved pay day lands at most a few weeks early, so the months either side suffice.
+  const dates = [-2, -1, 0, 1, 2].map(payDateOf);
+  const next = dates.find((date) => date > today)!;
+  const last = dates.filter((date) => date <= today).at(-1)!;
+  return { last, next };
+}
+
 /**
  * The time to the next pay day and the salary spread over every second of the cycle. On the pay
  * day itself the cycle has just begun, so the countdown targets the same day of the next month.
  */
-export function paydayCountdown(now: Date, payDay: PayDay, monthly: number): PaydayCountdown {
-  const [year, month, today] = [now.getFullYear(), now.getMonth(), now.getDate()];
-  const next = new Date(year, today < payDay ? month : month + 1, payDay);
-  const last = new Date(year, today >= payDay ? month : month - 1, payDay);
+export function paydayCountdown(now: Date, payDay: PayDay, monthly: number, movedBy?: DayCalendar): PaydayCountdown {
+  const { last, next } = payDatesAround(now, payDay, movedBy);
   const remaining = next.getTime() - now.getTime();
   const cycleSeconds = Math.trunc((next.getTime() - last.getTime()) / SECOND);
   const elapsedSeconds = Math.trunc((now.getTime() - last.getTime()) / SECOND);
@@ -68,6 +90,22 @@ export function paydayCountdown(now: Date, payDay: PayDay, monthly: number): Pay
   };
 }
 
+/**
+ * What today's work has brought in so far: the cycle's salary shared over its working days, and
+ * of today's share the part of one's working hours passed. Undefined outside working hours or
+ * on a day off.
+ */
+export function earnedToday(now: Date, payDay: PayDay, monthly: number, calendar: DayCalendar, movedBy?: DayCalendar): number | undefined {
+  const share = workedShare(calendar, now);
+  if (share === undefined) return undefined;
+  const { last, next } = payDatesAround(now, payDay, movedBy);
+  let workingDays = 0;
+  for (let day = last; day < next; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+    if (!calendar.day(day).off) workingDays++;
+  }
+  return (monthly / workingDays) * share;
+}
+
 const isPayDay = (value: number | undefined): value is PayDay => payDays.includes(value as PayDay);
 
 /** The payday countdown: a pay day and a salary in, a second-by-second countdown and pay rates out. */
@@ -77,10 +115,17 @@ export class SalaryDayScreenState extends ScreenState {
   hasSetup = false;
   monthly = 0;
   countdown: PaydayCountdown = zeroCountdown;
+  /** A pay day on a day off is paid on the last working day before it. */
+  earlyOnHoliday: boolean;
+  /** "今日已到手": today's pay so far, while within working hours on a working day. */
+  earnedToday: number | undefined;
   private readonly ticker = new Ticker(1000, () => this.update());
+  private readonly calendar: DayCalendar;
 
   constructor(private readonly deps: SalaryDayDeps) {
     super();
+    this.calendar = deps.calendar ?? standardCalendar;
+    this.earlyOnHoliday = deps.prefs.getBool(PrefKeys.salaryDayEarlyOnHoliday.key) ?? false;
     this.loadSetup();
   }
 
@@ -97,6 +142,13 @@ export class SalaryDayScreenState extends ScreenState {
 
   setMonthlyText(text: string): void { this.monthlyText = text; this.notifyListeners(); }
   setPayDay(payDay: PayDay): void { this.payDay = payDay; this.notifyListeners(); }
+
+  setEarlyOnHoliday(early: boolean): Promise<void> {
+    this.earlyOnHoliday = early;
+    if (this.hasSetup) this.update();
+    else this.notifyListeners();
+    return this.deps.prefs.setBool(PrefKeys.salaryDayEarlyOnHoliday.key, early);
+  }
 
   /**
    * Takes a stored setup only when both values are there and are ones the form can produce: a
@@ -142,7 +194,10 @@ export class SalaryDayScreenState extends ScreenState {
 
   /** Everything is read afresh from the clock, so a late or skipped tick never drifts. */
   update(): void {
-    this.countdown = paydayCountdown(this.deps.clock.now().toDate(), this.payDay, this.monthly);
+    const now = this.deps.clock.now().toDate();
+    const movedBy = this.earlyOnHoliday ? this.calendar : undefined;
+    this.countdown = paydayCountdown(now, this.payDay, this.monthly, movedBy);
+    this.earnedToday = earnedToday(now, this.payDay, this.monthly, this.calendar, movedBy);
     this.notifyListeners();
   }
 

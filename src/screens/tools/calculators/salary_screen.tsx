@@ -1,6 +1,7 @@
 import { yuan } from '../../../models/number_text';
-import { usePreferences } from '../../../platform/platform_context';
+import { usePlatform, usePreferences } from '../../../platform/platform_context';
 import { useScreenState } from '../../../platform/screen_state';
+import { dayCalendarFrom } from '../../../providers/holiday_schedules';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { TipCard } from '../../../ui/tip_card';
@@ -12,8 +13,11 @@ import { SalaryScreenState, slackingRows, type SalaryBreakdown } from './salary_
 /** "💰 工资换算器": a salary turned into pay per hour, minute and second, and the price of slacking. */
 export default function SalaryScreen() {
   const prefs = usePreferences();
+  const { clock } = usePlatform();
   const messenger = useSnackBar();
-  const state = useScreenState(() => new SalaryScreenState({ prefs, report: (text) => messenger.show(text) }));
+  const state = useScreenState(
+    () => new SalaryScreenState({ prefs, report: (text) => messenger.show(text), clock, calendar: dayCalendarFrom(prefs) }),
+  );
   const pay = state.breakdown;
   return (
     <PageScaffold title="💰 工资换算器">
@@ -65,6 +69,9 @@ function buildResult(state: SalaryScreenState, pay: SalaryBreakdown) {
           {buildSalaryItem('⏰', '时薪', yuan(pay.hourly, 2))}
           {buildSalaryItem('⏱️', '分钟薪', yuan(pay.perMinute, 3))}
         </PayTiles>
+        {state.earnedToday !== undefined && (
+          <p className={`${styles.earnedToday} mono`}>今日已到手 {yuan(state.earnedToday, 2)}</p>
+        )}
       </ToolCard>
       <ToolCard title="🐟 摸鱼回本">
         <ul className={styles.slackList}>

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../../models/date_time';
+import { FakeClock } from '../../../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preference_store';
 import { PrefKeys } from '../../../providers/pref_keys';
 import { INVALID_INPUT, SalaryScreenState, slackingRows } from './salary_screen_state';
@@ -110,5 +112,41 @@ describe('SalaryScreenState', () => {
     expect(stored()).toEqual([undefined, undefined, undefined]);
     expect(tally()).toBe(1);
     expect(open().workDaysText).toBe('22');
+  });
+});
+
+describe('今日已到手', () => {
+  const setUp = async (at: Date) => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setDouble(PrefKeys.salaryMonthly.key, 22_000);
+    await prefs.setDouble(PrefKeys.salaryWorkDays.key, 22);
+    await prefs.setDouble(PrefKeys.salaryWorkHours.key, 9);
+    const clock = new FakeClock(DateTime.fromDate(at));
+    return { state: new SalaryScreenState({ prefs, report: () => {}, clock }), clock };
+  };
+
+  it.each([
+    [new Date(2026, 2, 9, 8, 59, 59), undefined],
+    [new Date(2026, 2, 9, 9, 0), 0],
+    [new Date(2026, 2, 9, 13, 30), 500],
+    [new Date(2026, 2, 9, 18, 0), 1000],
+    [new Date(2026, 2, 9, 18, 0, 1), undefined],
+    // A Saturday, 元旦 and the 补班 Saturday before 春节.
+    [new Date(2026, 2, 7, 12), undefined],
+    [new Date(2026, 0, 1, 12), undefined],
+    [new Date(2026, 1, 14, 13, 30), 500],
+  ])('at %s the daily ¥1000 has brought in %s', async (at, earned) => {
+    expect((await setUp(at)).state.earnedToday).toBe(earned);
+  });
+
+  it('counts up with the clock and goes with the setup', async () => {
+    const { state, clock } = await setUp(new Date(2026, 2, 9, 13, 30));
+    clock.set(new Date(2026, 2, 9, 13, 30, 54));
+    state.tick();
+    expect(state.earnedToday).toBeCloseTo(501.6667, 3);
+    state.mount();
+    await state.reset();
+    state.dispose();
+    expect(state.earnedToday).toBeUndefined();
   });
 });

@@ -1,12 +1,20 @@
+import { workedShare, type DayCalendar } from '../../../models/day_calendar';
 import { fixed, parseDecimal, withinBound } from '../../../models/number_text';
+import { standardCalendar } from '../../../models/standard_calendar';
+import type { Clock } from '../../../platform/clock';
 import type { PreferenceStore } from '../../../platform/preference_store';
 import { ScreenState } from '../../../platform/screen_state';
+import { Ticker } from '../../../platform/ticker';
 import { PrefKeys, raiseTally } from '../../../providers/pref_keys';
 
 export interface SalaryDeps {
   readonly prefs: PreferenceStore;
   /** Shows a transient message (the snack bar). */
   readonly report: (text: string) => void;
+  /** For "今日已到手"; without a clock it is never shown. */
+  readonly clock?: Clock;
+  /** Days off and one's working hours; the bundled schedule with 9:00–18:00 when not given. */
+  readonly calendar?: DayCalendar;
 }
 
 export interface SalaryBreakdown {
@@ -60,10 +68,37 @@ export class SalaryScreenState extends ScreenState {
   monthly: number | undefined;
   workDays: number | undefined;
   workHours: number | undefined;
+  /** "今日已到手": the day's pay so far, while within one's working hours on a working day. */
+  earnedToday: number | undefined;
+  private readonly ticker = new Ticker(1000, () => this.tick());
 
   constructor(private readonly deps: SalaryDeps) {
     super();
     this.loadSetup();
+    this.tick();
+  }
+
+  /** The day's pay comes in second by second while the screen is shown. */
+  override mount(): void {
+    super.mount();
+    this.tick();
+    if (this.deps.clock) this.ticker.start();
+  }
+
+  override dispose(): void {
+    this.ticker.stop();
+    super.dispose();
+  }
+
+  /** The daily pay times the share of one's working hours passed; only while a setup is held. */
+  tick(): void {
+    const pay = this.breakdown;
+    const { clock } = this.deps;
+    const share = pay && clock && workedShare(this.deps.calendar ?? standardCalendar, clock.now().toDate());
+    const earned = share === undefined ? undefined : pay!.daily * share;
+    if (earned === this.earnedToday) return;
+    this.earnedToday = earned;
+    this.notifyListeners();
   }
 
   /** The result view shows exactly when a whole setup is held. */
@@ -111,6 +146,7 @@ export class SalaryScreenState extends ScreenState {
     this.workDays = workDays;
     this.workHours = workHours;
     this.notifyListeners();
+    this.tick();
   }
 
   /**
@@ -132,6 +168,7 @@ export class SalaryScreenState extends ScreenState {
     await Promise.all(keys.map((key) => this.deps.prefs.remove(key)));
     if (!this.mounted) return;
     this.monthly = this.workDays = this.workHours = undefined;
+    this.earnedToday = undefined;
     this.notifyListeners();
   }
 }

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { openMemoryPreferenceStore } from '../platform/preference_store';
+import type { ApiAnswer } from '../services/api_client';
+import { dayCalendarFrom, refreshSchedule, scheduleFrom } from './holiday_schedules';
+import { readWorkSchedule, writeWorkSchedule } from './work_hours';
+import { PrefKeys } from './pref_keys';
+
+const published2027 = {
+  year: 2027,
+  estimated: false,
+  holidays: { '2027-10-01': 'National Day,国庆节,3', '2027-10-04': 'National Day,国庆节,3' },
+  workdays: { '2027-09-26': 'National Day,国庆节,3' },
+  inLieuDays: {},
+};
+const answering = (answer: ApiAnswer) => async () => answer;
+
+describe('the schedules of days off', () => {
+  it('keeps a published answer per year, and the calendar follows it after a restart', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    expect(scheduleFrom(prefs)(2027).estimated).toBe(true);
+    expect(await refreshSchedule(prefs, answering({ success: true, data: published2027 }), 2027)).toBe(true);
+    const calendar = dayCalendarFrom(prefs);
+    expect(calendar.isEstimated(2027)).toBe(false);
+    expect(calendar.day(new Date(2027, 8, 26))).toMatchObject({ kind: 'makeup', name: '国庆节' });
+    expect(calendar.day(new Date(2027, 9, 4))).toMatchObject({ kind: 'holiday' });
+    // Other years keep the bundled data.
+    expect(calendar.day(new Date(2026, 1, 14)).kind).toBe('makeup');
+  });
+
+  it.each<[string, ApiAnswer]>([
+    ['a failure', { success: false, error: 'down' }],
+    ['another year', { success: true, data: { ...published2027, year: 2028 } }],
+    ['days of another year', { success: true, data: { ...published2027, holidays: { '2028-10-01': 'National Day,国庆节,3' } } }],
+    ['an estimate', { success: true, data: { ...published2027, estimated: true } }],
+    ['an empty table', { success: true, data: { ...published2027, holidays: {}, workdays: {} } }],
+    ['a wrong entry', { success: true, data: { ...published2027, holidays: { '2027-10-01': 42 } } }],
+    ['a day that is no day', { success: true, data: { ...published2027, holidays: { '2027-02-30': 'X,国庆节,3' } } }],
+    ['an HTML page', { success: true, data: '<html>' }],
+  ])('ignores %s', async (_, answer) => {
+    const prefs = await openMemoryPreferenceStore();
+    expect(await refreshSchedule(prefs, answering(answer), 2027)).toBe(false);
+    expect(prefs.getString(PrefKeys.holidaySchedules.key)).toBeUndefined();
+    expect(scheduleFrom(prefs)(2027).estimated).toBe(true);
+  });
+
+  it('falls back to the bundled schedule when the stored text is damaged', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setString(PrefKeys.holidaySchedules.key, '{"2026": {"holidays": []}');
+    expect(dayCalendarFrom(prefs).day(new Date(2026, 0, 1)).name).toBe('元旦');
+  });
+
+  it('stores one’s working hours and reads them back', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    expect(readWorkSchedule(prefs)).toEqual({ startMinutes: 540, endMinutes: 1080, week: 'double', bigWeekMonday: undefined });
+    const schedule = { startMinutes: 600, endMinutes: 1140, week: 'alternate', bigWeekMonday: '2026-03-02' } as const;
+    await writeWorkSchedule(prefs, schedule);
+    expect(readWorkSchedule(prefs)).toEqual(schedule);
+    await writeWorkSchedule(prefs, { ...schedule, week: 'double', bigWeekMonday: undefined });
+    expect(prefs.getString(PrefKeys.workHoursBigWeek.key)).toBeUndefined();
+  });
+});

@@ -1,0 +1,103 @@
+import { useRef } from 'react';
+import { usePlatform, usePreferences } from '../../platform/platform_context';
+import type { PreferenceStore } from '../../platform/preference_store';
+import { useScreenState } from '../../platform/screen_state';
+import { dayCalendarFrom } from '../../providers/holiday_schedules';
+import { PrefKeys } from '../../providers/pref_keys';
+import { LineIcon } from '../../ui/line_icons';
+import { PageScaffold } from '../../ui/page_scaffold';
+import { useSnackBar } from '../../ui/snack_bar';
+import { Spinner } from '../../ui/spinner';
+import { CardShareState } from '../../widgets/daily_wallpaper';
+import type { DayCalendar } from '../../models/day_calendar';
+import { payDatesAround, payDays, type PayDay } from '../tools/calculators/salary_day_screen_state';
+import { moyuCalendar, type MoyuCalendar, type MoyuCountdown } from './moyu_calendar';
+import styles from './moyu_calendar_screen.module.css';
+
+/** The next pay day of a stored payday setup, brought forward when the user asked for that. */
+function nextPayDate(prefs: PreferenceStore, calendar: DayCalendar, now: Date): Date | undefined {
+  const monthly = prefs.getDouble(PrefKeys.salaryDayMonthly.key);
+  const payDay = prefs.getInt(PrefKeys.salaryDayPayDay.key);
+  if (monthly === undefined || monthly <= 0 || !payDays.includes(payDay as PayDay)) return undefined;
+  const early = prefs.getBool(PrefKeys.salaryDayEarlyOnHoliday.key) ?? false;
+  return payDatesAround(now, payDay as PayDay, early ? calendar : undefined).next;
+}
+
+/** "🐟 摸鱼日历": today in the app's voice and the days worth counting towards, as a shareable card. */
+export default function MoyuCalendarScreen() {
+  const { clock, share } = usePlatform();
+  const prefs = usePreferences();
+  const messenger = useSnackBar();
+  const state = useScreenState(() => new CardShareState(share, (text) => messenger.show(text)));
+  const cardRef = useRef<HTMLDivElement>(null);
+  const now = clock.now().toDate();
+  const calendar = dayCalendarFrom(prefs);
+  const card = moyuCalendar(now, calendar, nextPayDate(prefs, calendar, now));
+  const startShare = () => void state.shareCard(cardRef.current, 'moyu_calendar.png', `🐟 青灯工坊·摸鱼日历 ${card.dateText}`);
+  return (
+    <PageScaffold title="🐟 摸鱼日历">
+      <div className={styles.column}>
+        <div
+          ref={cardRef}
+          className={styles.card}
+          role="button"
+          tabIndex={0}
+          aria-label="🐟 青灯工坊 · 摸鱼日历"
+          aria-disabled={state.isSharing}
+          onClick={startShare}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              startShare();
+            }
+          }}
+        >
+          {buildCard(card)}
+        </div>
+        <div className={styles.action}>
+          {state.isSharing ? (
+            <Spinner label="正在分享" size={28} />
+          ) : (
+            <button type="button" className={styles.shareButton} onClick={startShare}>
+              <LineIcon name="share" size={16} />
+              分享摸鱼日历
+            </button>
+          )}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function buildCard(card: MoyuCalendar) {
+  return (
+    <>
+      <p className={styles.brand}>🐟 青灯工坊 · 摸鱼日历</p>
+      <p className={styles.date}>{card.dateText}</p>
+      <p className={styles.lunar}>{card.lunarText}</p>
+      <p className={styles.greeting}>{card.greeting}</p>
+      {card.lines.map((line) => (
+        <p key={line} className={styles.line}>{line}</p>
+      ))}
+      <p className={styles.today}>{card.todayText}</p>
+      <ul className={styles.countdowns} aria-label="倒计时">
+        {card.countdowns.map(buildCountdown)}
+      </ul>
+      {card.estimated && <p className={styles.note}>调休安排以国务院通知为准</p>}
+      <p className={styles.footer}>青灯工坊 · 摸鱼办</p>
+    </>
+  );
+}
+
+function buildCountdown(countdown: MoyuCountdown) {
+  const when = countdown.days === 0 ? '就是今天' : `还有 ${countdown.days} 天`;
+  return (
+    <li key={`${countdown.label}-${countdown.days}`} className={styles.countdown}>
+      <span className={styles.countdownLabel}>距离{countdown.label}</span>
+      <span className={`${styles.countdownDays} mono`}>
+        {when}
+        {countdown.length !== undefined && `（放假 ${countdown.length} 天）`}
+      </span>
+    </li>
+  );
+}
