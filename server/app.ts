@@ -12,6 +12,7 @@ import { healthRoutes } from './routes/health.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { prayerRoutes } from './routes/prayers.ts';
 import type { RouteContext } from './routes/route_context.ts';
+import { SCHEMA_FORMATS } from './routes/schemas.ts';
 import { userRoutes } from './routes/users.ts';
 import { wishRoutes } from './routes/wishes.ts';
 import { openStore } from './storage/open_store.ts';
@@ -52,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     routerOptions: { maxParamLength: HTTP_LIMITS.maxParamLength },
     // Wrong types in a body are rejected, not quietly converted; queries are declared as text.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, formats: SCHEMA_FORMATS } },
     // The failures answered outside the routes, in the app's shape (see plugins/errors.ts).
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { characterCount, displayName, hasVisibleCharacter, wishText } from '../user_text.ts';
 import type { StoredWish } from '../storage/store.ts';
 import { fail, type RouteContext } from './route_context.ts';
-import { countQuerySchema, idSchema, listOf, successWith } from './schemas.ts';
+import { countQuerySchema, idSchema, listOf, successWith, textSchema } from './schemas.ts';
 import { WallCache } from './wall_cache.ts';
 
 const WISH_CATEGORIES = ['career', 'wealth', 'health', 'love', 'study', 'family', 'other'] as const;
@@ -53,8 +53,8 @@ const postSchema = {
     properties: {
       // Also the app's local profile id, sent when its login failed.
       userId: idSchema,
-      username: { type: 'string' },
-      content: { type: 'string' },
+      username: textSchema,
+      content: textSchema,
       category: { type: 'string', enum: WISH_CATEGORIES },
     },
   },

@@ -42,7 +42,7 @@ describe('login', () => {
     ['🐂'.repeat(31), '🐂'.repeat(30)],
     // Any name that fits the body is cut, not refused.
     ['马'.repeat(5000), '马'.repeat(30)],
-    ['小\u0000明\n\t老王', '小 明  老王'],
+    ['小明\n\t老王', '小明  老王'],
     ['\u200b\u202e\u3164', '匿名牛马'],
   ])('stores the name %j as %j', async (sent, stored) => {
     expect(dataOf<{ username: string }>(await login('device-c', sent)).username).toBe(stored);
@@ -186,7 +186,7 @@ describe('wish wall', () => {
     ['201 characters', '愿'.repeat(201), undefined],
     ['200 characters', '愿'.repeat(200), '愿'.repeat(200)],
     ['200 emoji between spaces', `  ${'🙏'.repeat(200)}  `, '🙏'.repeat(200)],
-    ['NUL and escape inside', '升职\u0000加\u001b薪', '升职加薪'],
+    ['NUL and escape inside', '升职\u0000加\u001b薪', undefined],
     ['line breaks of every kind', '第一行\r\n第二行\r第三行\n', '第一行\n第二行\n第三行'],
     ['tabs', '\t准时\t下班', '准时 下班'],
     ['an emoji joined with zero-width joiners', '👨‍👩‍👧 全家平安', '👨‍👩‍👧 全家平安'],
