@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
-import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './plugins/errors.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
 import { type CorsOrigins, registerSecurity } from './plugins/security.ts';
 import { FailedRequestLogs, lazyRequestLogger } from './request_logs.ts';
@@ -66,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Runs after the server stopped taking requests and the ones under way are answered.
   app.addHook('onClose', () => store.close());
 
+  installErrorHandler(app);
   await registerSecurity(app, options.corsOrigins ?? '*');
   const rateLimits = rateLimitHooks({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);

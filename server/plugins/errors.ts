@@ -12,8 +12,11 @@ import { SECURITY_HEADERS } from './security.ts';
  * errors are logged and answered without details. Unknown GET paths outside /api get the app's
  * page when there is one, so its routes load; a missing file (a path with an extension, such as
  * an old asset) stays a 404.
+ *
+ * The error handler is set before any route (`installErrorHandler`): a route takes the handler in
+ * place when it is added, so one added earlier would answer in Fastify's own shape.
  */
-export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply: FastifyReply) => FastifyReply): void {
+export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof DatabaseUnavailableError) {
       request.log.warn({ req: request, err: error }, 'database unavailable');
@@ -26,7 +29,9 @@ export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply:
     }
     return reply.code(status).send({ success: false, error: error.message });
   });
+}
 
+export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply: FastifyReply) => FastifyReply): void {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     if (sendAppPage && request.method === 'GET' && !isApiPath(path) && !looksLikeFile(path)) return sendAppPage(reply);
