@@ -36,9 +36,11 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const rateLimitSettings = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new FailedRequestLogs(),
+    // Refusals are written once per address and rate-limit window.
+    logController: new FailedRequestLogs(rateLimitSettings.writes.windowMs),
     ...(options.logger && { childLoggerFactory: lazyRequestLogger }),
     genReqId: () => randomUUID(),
     trustProxy: trustedProxies(options.trustProxy ?? false),
@@ -68,7 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandler(app);
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const rateLimits = rateLimitHooks({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+  const rateLimits = rateLimitHooks(rateLimitSettings);
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 
