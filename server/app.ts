@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
+import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './plugins/connection_caps.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './plugins/errors.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
@@ -31,6 +32,8 @@ export interface AppOptions {
   trustProxy?: false | number | string[];
   corsOrigins?: CorsOrigins;
   rateLimits?: Partial<RateLimits>;
+  /** Caps on open connections; from the open-file limit when omitted. */
+  connectionLimits?: ConnectionLimits;
   /** Structured logs of the failed requests, with request ids (bodies are never logged); off when omitted. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -63,6 +66,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // (asking the client to close) instead of Fastify's own 503: the database closes only after them.
     return503OnClosing: false,
   });
+
+  capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), options.trustProxy ?? false);
 
   const store = await openStore(options.database);
   // Runs after the server stopped taking requests and the ones under way are answered.

@@ -26,6 +26,7 @@ async function appOrExit(settings: Settings) {
       rateLimits: settings.rateLimits,
       timeZone: settings.timeZone,
       trustProxy: settings.trustProxy,
+      connectionLimits: settings.connectionLimits,
       logger: true,
     });
   } catch (error) {

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type ConnectionLimits, defaultConnectionLimits, openFileLimit } from './plugins/connection_caps.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/rate_limit.ts';
 import type { CorsOrigins } from './plugins/security.ts';
 import type { DatabaseLocation } from './storage/store.ts';
@@ -18,6 +19,7 @@ export interface Settings {
   timeZone: string;
   /** Which proxies in front may name the client address (X-Forwarded-For): false, a hop count or their addresses. */
   trustProxy: false | number | string[];
+  connectionLimits: ConnectionLimits;
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -27,8 +29,8 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_POOL_SIZE = 10;
 
-/** The server's settings, from the environment only. */
-export function readSettings(env: Environment): Settings {
+/** The server's settings, from the environment only; the open-file limit bounds the connections. */
+export function readSettings(env: Environment, fileLimit = openFileLimit()): Settings {
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65_535),
     host: env.HOST || '0.0.0.0',
@@ -38,7 +40,17 @@ export function readSettings(env: Environment): Settings {
     rateLimits: rateLimits(env),
     timeZone: timeZoneSetting(env.TIME_ZONE),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    connectionLimits: connectionLimits(env, fileLimit),
   };
+}
+
+function connectionLimits(env: Environment, fileLimit: number | undefined): ConnectionLimits {
+  const defaults = defaultConnectionLimits(fileLimit);
+  const total = integerSetting(env, 'MAX_CONNECTIONS', defaults.total, 1, Number.MAX_SAFE_INTEGER);
+  if (fileLimit !== undefined && total >= fileLimit) {
+    throw new SettingsError(`MAX_CONNECTIONS: ${total} is not below this process's open-file limit of ${fileLimit}; raise that limit (ulimit -n) or lower MAX_CONNECTIONS`);
+  }
+  return { total, perAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', defaults.perAddress, 1, total) };
 }
 
 function databaseLocation(env: Environment): DatabaseLocation {
