@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
+import { readArrivedRequestsBeforeClosing } from './plugins/graceful_close.ts';
 import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './plugins/connection_caps.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './plugins/errors.ts';
@@ -68,6 +69,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), options.trustProxy ?? false);
+
+  readArrivedRequestsBeforeClosing(app);
 
   const store = await openStore(options.database);
   // Runs after the server stopped taking requests and the ones under way are answered.
