@@ -64,6 +64,10 @@ describe('settings from the environment', () => {
     expect(readSettings({}, fileLimit).connectionLimits.total).toBe(total);
   });
 
+  it('keeps the default per-address cap within a lower total', () => {
+    expect(readSettings({ MAX_CONNECTIONS: '100' }, 20_000).connectionLimits).toEqual({ total: 100, perAddress: 100 });
+  });
+
   it('takes a hop count of trusted proxies', () => {
     expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
   });
