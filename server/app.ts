@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
-import { readArrivedRequestsBeforeClosing } from './plugins/graceful_close.ts';
+import { drainOnClose } from './plugins/graceful_close.ts';
 import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './plugins/connection_caps.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './plugins/errors.ts';
@@ -33,6 +33,8 @@ export interface AppOptions {
   trustProxy?: false | number | string[];
   corsOrigins?: CorsOrigins;
   rateLimits?: Partial<RateLimits>;
+  /** How long idle kept-alive connections may still send a request once the server closes; HTTP_LIMITS' when omitted. */
+  closeGraceMs?: number;
   /** Caps on open connections; from the open-file limit when omitted. */
   connectionLimits?: ConnectionLimits;
   /** Structured logs of the failed requests, with request ids (bodies are never logged); off when omitted. */
@@ -70,7 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), options.trustProxy ?? false);
 
-  readArrivedRequestsBeforeClosing(app);
+  drainOnClose(app, options.closeGraceMs ?? HTTP_LIMITS.closeGraceMs);
 
   const store = await openStore(options.database);
   // Runs after the server stopped taking requests and the ones under way are answered.

@@ -21,6 +21,11 @@ export const HTTP_LIMITS = {
    * before the promise runs out is not met by the close. Fixed by Node; stated for the docs and tests.
    */
   keepAliveGraceMs: 1_000,
+  /**
+   * Once the server closes, how long an idle kept-alive connection may still send a request
+   * (answered, asking the client to close) before the connection is dropped.
+   */
+  closeGraceMs: 1_000,
   /** Path parameters in UTF-16 units: the 128 characters an id may have take at most 256. */
   maxParamLength: 256,
 } as const;

@@ -131,6 +131,8 @@ export async function startServer({ database: shared, ...options }: ServerOption
   const database = shared ?? (await freshDatabase());
   const app = await buildApp({
     connectionLimits: UNCAPPED,
+    // Most tests close with idle connections of fetch's pool open; the shutdown tests set a grace.
+    closeGraceMs: 0,
     ...options,
     database: database.location,
     rateLimits: { ...UNLIMITED, ...options.rateLimits },
