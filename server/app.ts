@@ -72,7 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), options.trustProxy ?? false);
 
-  drainOnClose(app, options.closeGraceMs ?? HTTP_LIMITS.closeGraceMs);
+  drainOnClose(app, options.closeGraceMs ?? HTTP_LIMITS.closeGraceMs, HTTP_LIMITS.requestTimeoutMs);
 
   const store = await openStore(options.database);
   // Runs after the server stopped taking requests and the ones under way are answered.
