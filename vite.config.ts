@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { devApiTarget } from './server/dev_api_target.ts';
 import { firstView } from './scripts/vite_first_view.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 
@@ -29,8 +30,8 @@ export default defineConfig({
     precompress(),
   ],
   server: {
-    // `npm run dev`: the API is the backend started beside Vite.
-    proxy: { '/api': 'http://localhost:8080' },
+    // `npm run dev`: the API is the backend started beside Vite, wherever PORT and HOST put it.
+    proxy: { '/api': devApiTarget(process.env) },
   },
   build: { target: 'es2022' },
 });

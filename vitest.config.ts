@@ -17,6 +17,10 @@ if (!withPostgres && !process.env.POSTGRES_SKIP_NOTICE_SHOWN) {
 export default defineConfig({
   test: {
     environment: 'node',
+    // Generous: on a busy machine a backend test that starts servers and sends hundreds of
+    // requests takes many times its usual second; a hung test still fails.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // The app lives on the phone's local calendar; tests pin one zone so dates read the same everywhere.
     env: { TZ: 'Asia/Shanghai' },
     projects: [

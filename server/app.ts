@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { HolidaySchedules } from './holidays.ts';
+import { drainOnClose } from './plugins/graceful_close.ts';
+import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './plugins/connection_caps.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
-import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './plugins/errors.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
 import { type CorsOrigins, registerSecurity } from './plugins/security.ts';
 import { FailedRequestLogs, lazyRequestLogger } from './request_logs.ts';
@@ -14,6 +16,7 @@ import { holidayRoutes } from './routes/holidays.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { prayerRoutes } from './routes/prayers.ts';
 import type { RouteContext } from './routes/route_context.ts';
+import { SCHEMA_FORMATS } from './routes/schemas.ts';
 import { userRoutes } from './routes/users.ts';
 import { wishRoutes } from './routes/wishes.ts';
 import { openStore } from './storage/open_store.ts';
@@ -33,6 +36,10 @@ export interface AppOptions {
   trustProxy?: false | number | string[];
   corsOrigins?: CorsOrigins;
   rateLimits?: Partial<RateLimits>;
+  /** How long idle kept-alive connections may still send a request once the server closes; HTTP_LIMITS' when omitted. */
+  closeGraceMs?: number;
+  /** Caps on open connections; from the open-file limit when omitted. */
+  connectionLimits?: ConnectionLimits;
   /** Structured logs of the failed requests, with request ids (bodies are never logged); off when omitted. */
   logger?: FastifyServerOptions['logger'];
   /** The operator's schedule of days off, served instead of the bundled one for the years it names. */
@@ -40,9 +47,11 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const rateLimitSettings = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new FailedRequestLogs(),
+    // Refusals are written once per address and rate-limit window.
+    logController: new FailedRequestLogs(rateLimitSettings.writes.windowMs),
     ...(options.logger && { childLoggerFactory: lazyRequestLogger }),
     genReqId: () => randomUUID(),
     trustProxy: trustedProxies(options.trustProxy ?? false),
@@ -57,7 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     routerOptions: { maxParamLength: HTTP_LIMITS.maxParamLength },
     // Wrong types in a body are rejected, not quietly converted; queries are declared as text.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, formats: SCHEMA_FORMATS } },
     // The failures answered outside the routes, in the app's shape (see plugins/errors.ts).
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
@@ -66,12 +75,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
   });
 
+  capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), options.trustProxy ?? false);
+
+  drainOnClose(app, options.closeGraceMs ?? HTTP_LIMITS.closeGraceMs, HTTP_LIMITS.requestTimeoutMs);
+
   const store = await openStore(options.database);
   // Runs after the server stopped taking requests and the ones under way are answered.
   app.addHook('onClose', () => store.close());
 
+  installErrorHandler(app);
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const rateLimits = rateLimitHooks({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+  const rateLimits = rateLimitHooks(rateLimitSettings);
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 

@@ -1,7 +1,7 @@
 /**
  * How much and how slowly a client may send. A request that stalls or trickles is cut off, so
  * slow clients cannot hold the server's sockets; a phone on a poor mobile network sends the
- * largest body in well under a second.
+ * largest body in well under a second. README's limits paragraph states these figures.
  */
 export const HTTP_LIMITS = {
   bodyLimitBytes: 16 * 1024,
@@ -9,10 +9,23 @@ export const HTTP_LIMITS = {
   headersTimeoutMs: 5_000,
   /** From the start of a request to the last byte of its body. */
   requestTimeoutMs: 10_000,
-  /** An idle keep-alive connection is closed after this. */
+  /**
+   * How often Node looks for requests over their time (its default of 30 s lets them run on): a
+   * cut comes at most this much after its limit.
+   */
+  timeoutCheckIntervalMs: 250,
+  /** What answers promise a client (`Keep-Alive: timeout=5`): an idle connection may be reused this long. */
   keepAliveTimeoutMs: 5_000,
-  /** How often Node looks for requests over their time (its default of 30 s lets them run on). */
-  timeoutCheckIntervalMs: 1_000,
+  /**
+   * Node keeps an idle connection open this much longer than it promises, so a request sent just
+   * before the promise runs out is not met by the close. Fixed by Node; stated for the docs and tests.
+   */
+  keepAliveGraceMs: 1_000,
+  /**
+   * Once the server closes, how long an idle kept-alive connection may still send a request
+   * (answered, asking the client to close) before the connection is dropped.
+   */
+  closeGraceMs: 1_000,
   /** Path parameters in UTF-16 units: the 128 characters an id may have take at most 256. */
   maxParamLength: 256,
 } as const;

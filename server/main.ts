@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
+import { listenFailure } from './listen_failure.ts';
 import { type Settings, readSettings, SettingsError } from './settings.ts';
 import { DatabaseStartError } from './storage/database_errors.ts';
 import { shownUrl } from './storage/postgres/connection.ts';
@@ -26,6 +27,7 @@ async function appOrExit(settings: Settings) {
       timeZone: settings.timeZone,
       trustProxy: settings.trustProxy,
       holidays: settings.holidays,
+      connectionLimits: settings.connectionLimits,
       logger: true,
     });
   } catch (error) {
@@ -35,10 +37,20 @@ async function appOrExit(settings: Settings) {
   }
 }
 
+async function listenOrExit({ port, host }: Settings) {
+  try {
+    return await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    console.error(`Cannot start: ${listenFailure(error as NodeJS.ErrnoException, port, host)}`);
+    process.exit(1);
+  }
+}
+
 const settings = settingsOrExit();
 const appDir = settings.appDir;
 const app = await appOrExit(settings);
-const address = await app.listen({ port: settings.port, host: settings.host });
+const address = await listenOrExit(settings);
 
 const port = new URL(address).port;
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

@@ -1,19 +1,69 @@
 import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { addressKey } from './plugins/rate_limit.ts';
+
+// Past this many addresses in one window the oldest are summed up early, so a flood of
+// addresses cannot take the memory.
+const MAX_TRACKED_ADDRESSES = 100_000;
+
+interface RefusalWindow {
+  endsAt: number;
+  refused: number;
+  log: FastifyBaseLogger;
+}
 
 /**
  * Fastify's request logging trimmed to the answers worth reading, so a busy server writes no
- * line per answered request: a refused request (status 4xx) is written once, with its request
- * id, method, URL, status and time; a failure (5xx) is written by the error handler with its
- * cause; an answer that broke off while being sent is written as an error. Bodies are never logged.
+ * line per answered request: a failure (5xx) is written by the error handler with its cause; an
+ * answer that broke off while being sent is written as an error. Refusals (status 4xx) are
+ * written once per client address and window: the first with its request id, method, URL and
+ * status, and, when more followed within the window, one line with their count once it is over.
+ * A client hammering the server so costs two lines a window, not one a request. Bodies are never logged.
  */
 export class FailedRequestLogs extends LogController {
+  private readonly windows = new Map<string, RefusalWindow>();
+  // Runs only while some window is open.
+  private sweep: NodeJS.Timeout | undefined;
+
+  constructor(private readonly windowMs: number) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else if (reply.statusCode >= 400 && reply.statusCode < 500) {
-      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request refused');
+    else if (reply.statusCode >= 400 && reply.statusCode < 500) this.refused(request, reply);
+  }
+
+  private refused(request: FastifyRequest, reply: FastifyReply): void {
+    const now = Date.now();
+    const address = addressKey(request.ip);
+    const window = this.windows.get(address);
+    if (window !== undefined && window.endsAt > now) {
+      window.refused++;
+      return;
     }
+    if (window !== undefined) this.close(address, window);
+    if (this.windows.size >= MAX_TRACKED_ADDRESSES) {
+      const [oldest, oldestWindow] = this.windows.entries().next().value!;
+      this.close(oldest, oldestWindow);
+    }
+    this.windows.set(address, { endsAt: now + this.windowMs, refused: 1, log: request.server.log });
+    this.sweep ??= setInterval(() => this.sumUp(Date.now()), this.windowMs).unref();
+    reply.log.info({ req: request, res: reply, address, responseTime: reply.elapsedTime }, 'request refused');
+  }
+
+  private sumUp(now: number): void {
+    for (const [address, window] of this.windows) if (window.endsAt <= now) this.close(address, window);
+    if (this.windows.size === 0) {
+      clearInterval(this.sweep);
+      this.sweep = undefined;
+    }
+  }
+
+  private close(address: string, window: RefusalWindow): void {
+    this.windows.delete(address);
+    if (window.refused > 1) window.log.info({ address, refused: window.refused, windowMs: this.windowMs }, 'requests refused');
   }
 }
 

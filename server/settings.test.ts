@@ -4,7 +4,7 @@ import { readSettings } from './settings.ts';
 
 describe('settings from the environment', () => {
   it('defaults to port 8080 on every interface with the SQLite file under ./data and days in Asia/Shanghai', () => {
-    expect(readSettings({})).toEqual({
+    expect(readSettings({}, 20_000)).toEqual({
       port: 8080,
       host: '0.0.0.0',
       database: { engine: 'sqlite', path: resolve('data/qingdeng.db') },
@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 120, windowMs: 60_000 }, reads: { max: 1200, windowMs: 60_000 } },
       timeZone: 'Asia/Shanghai',
       trustProxy: false,
+      connectionLimits: { total: 10_000, perAddress: 256 },
     });
   });
 
@@ -30,7 +31,9 @@ describe('settings from the environment', () => {
         RATE_LIMIT_WINDOW_MS: '1000',
         TIME_ZONE: 'Europe/Berlin',
         TRUST_PROXY: '10.0.0.0/8, 192.168.1.7',
-      }),
+        MAX_CONNECTIONS: '500',
+        MAX_CONNECTIONS_PER_ADDRESS: '20',
+      }, 1024),
     ).toEqual({
       port: 9000,
       host: '127.0.0.1',
@@ -40,6 +43,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 10, windowMs: 1000 }, reads: { max: 50, windowMs: 1000 } },
       timeZone: 'Europe/Berlin',
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
+      connectionLimits: { total: 500, perAddress: 20 },
     });
   });
 
@@ -49,6 +53,19 @@ describe('settings from the environment', () => {
     [{ DATABASE_URL: 'postgresql://db/qingdeng' }, { engine: 'postgres', url: 'postgresql://db/qingdeng', poolSize: 10 }],
   ])('takes DATABASE_URL %j as %j', (env, database) => {
     expect(readSettings(env).database).toEqual(database);
+  });
+
+  it.each([
+    [20_000, 10_000],
+    [4_096, 3_276],
+    [1_024, 819],
+    [undefined, 10_000],
+  ])('keeps the default connection cap below an open-file limit of %s, at %i', (fileLimit, total) => {
+    expect(readSettings({}, fileLimit).connectionLimits.total).toBe(total);
+  });
+
+  it('keeps the default per-address cap within a lower total', () => {
+    expect(readSettings({ MAX_CONNECTIONS: '100' }, 20_000).connectionLimits).toEqual({ total: 100, perAddress: 100 });
   });
 
   it('takes a hop count of trusted proxies', () => {
@@ -65,7 +82,9 @@ describe('settings from the environment', () => {
     [{ RATE_LIMIT_WINDOW_MS: '1.5' }, /RATE_LIMIT_WINDOW_MS/],
     [{ TIME_ZONE: 'China/Beijing' }, /TIME_ZONE: "China\/Beijing"/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY: "true"/],
+    [{ MAX_CONNECTIONS: '20000' }, /MAX_CONNECTIONS: 20000 is not below this process's open-file limit of 20000/],
+    [{ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '101' }, /MAX_CONNECTIONS_PER_ADDRESS: "101" is not a whole number from 1 to 100/],
   ])('refuses %j with a clear message', (env, message) => {
-    expect(() => readSettings(env)).toThrow(message);
+    expect(() => readSettings(env, 20_000)).toThrow(message);
   });
 });

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type ConnectionLimits, defaultConnectionLimits, openFileLimit } from './plugins/connection_caps.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/rate_limit.ts';
 import type { CorsOrigins } from './plugins/security.ts';
 import { readHolidaysFile } from './holidays.ts';
@@ -22,6 +23,7 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** The operator's schedule of days off (HOLIDAYS_FILE), read and checked at start. */
   holidays: HolidayTable | undefined;
+  connectionLimits: ConnectionLimits;
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -31,8 +33,8 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_POOL_SIZE = 10;
 
-/** The server's settings, from the environment only. */
-export function readSettings(env: Environment): Settings {
+/** The server's settings, from the environment only; the open-file limit bounds the connections. */
+export function readSettings(env: Environment, fileLimit = openFileLimit()): Settings {
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65_535),
     host: env.HOST || '0.0.0.0',
@@ -43,7 +45,17 @@ export function readSettings(env: Environment): Settings {
     timeZone: timeZoneSetting(env.TIME_ZONE),
     trustProxy: trustProxy(env.TRUST_PROXY),
     holidays: holidaysSetting(env.HOLIDAYS_FILE),
+    connectionLimits: connectionLimits(env, fileLimit),
   };
+}
+
+function connectionLimits(env: Environment, fileLimit: number | undefined): ConnectionLimits {
+  const defaults = defaultConnectionLimits(fileLimit);
+  const total = integerSetting(env, 'MAX_CONNECTIONS', defaults.total, 1, Number.MAX_SAFE_INTEGER);
+  if (fileLimit !== undefined && total >= fileLimit) {
+    throw new SettingsError(`MAX_CONNECTIONS: ${total} is not below this process's open-file limit of ${fileLimit}; raise that limit (ulimit -n) or lower MAX_CONNECTIONS`);
+  }
+  return { total, perAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', Math.min(defaults.perAddress, total), 1, total) };
 }
 
 function databaseLocation(env: Environment): DatabaseLocation {

@@ -33,7 +33,10 @@ export async function serveAppFiles(
     preCompressed: true,
     cacheControl: false,
     // The unmarked index page is never served as a file; the marked one comes from the fallback.
-    allowedPath: (pathName) => pathName !== '/index.html',
+    // The compressed forms go out only in place of their file, under its name and type.
+    allowedPath: (pathName) => pathName !== '/index.html' && !/\.(br|gz)$/i.test(pathName),
+    // Nothing whose name starts with a dot (editor or tool leftovers) leaves the folder.
+    dotfiles: 'ignore',
     setHeaders: (response, path) => {
       const original = path.replace(/\.(br|gz)$/, '');
       const name = relative(root, original).split(sep).join('/');

@@ -12,8 +12,11 @@ import { SECURITY_HEADERS } from './security.ts';
  * errors are logged and answered without details. Unknown GET paths outside /api get the app's
  * page when there is one, so its routes load; a missing file (a path with an extension, such as
  * an old asset) stays a 404.
+ *
+ * The error handler is set before any route (`installErrorHandler`): a route takes the handler in
+ * place when it is added, so one added earlier would answer in Fastify's own shape.
  */
-export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply: FastifyReply) => FastifyReply): void {
+export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof DatabaseUnavailableError) {
       request.log.warn({ req: request, err: error }, 'database unavailable');
@@ -26,7 +29,9 @@ export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply:
     }
     return reply.code(status).send({ success: false, error: error.message });
   });
+}
 
+export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply: FastifyReply) => FastifyReply): void {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     if (sendAppPage && request.method === 'GET' && !isApiPath(path) && !looksLikeFile(path)) return sendAppPage(reply);
@@ -40,6 +45,7 @@ export function installErrorHandling(app: FastifyInstance, sendAppPage?: (reply:
     response.writeHead(417, { ...SECURITY_HEADERS, ...jsonHeaders(body), connection: 'close' });
     response.end(body);
   });
+  app.server.on('connect', answerConnect);
 }
 
 /** For the router's own failures (a URL it cannot decode, an over-long path parameter). */
@@ -55,13 +61,28 @@ export function answerFrameworkError(error: FastifyError, _request: FastifyReque
  * slow. The answer asks the client to close, so a keep-alive client does not send its next
  * request into the closing socket.
  */
-export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException & { rawPacket?: unknown }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   this.log.debug({ err: error }, 'client error');
   // Only when no answer has begun on this socket, as Node's own handler does.
-  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
-  if (socket.writable && !inFlight?.headersSent) socket.write(rawFailure(...clientFailure(error.code)));
+  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse & { req?: IncomingMessage } })._httpMessage;
+  const head = inFlight?.req?.method === 'HEAD' || startsHeadRequest(error.rawPacket);
+  if (socket.writable && !inFlight?.headersSent) socket.write(rawFailure(...clientFailure(error.code), { head }));
   socket.destroy(error);
+}
+
+/**
+ * The answer to a HEAD request has no body, whatever its Content-Length says: a client would
+ * read one as the start of the next answer. Before the headers are complete, the method is known
+ * from the bytes that failed to parse, when they hold the request line.
+ */
+function startsHeadRequest(packet: unknown): boolean {
+  return Buffer.isBuffer(packet) && /^(\r?\n)*HEAD /.test(packet.subarray(0, 16).toString('latin1'));
+}
+
+/** Node drops a CONNECT it has no handler for without a word; this server tunnels nothing. */
+function answerConnect(_request: IncomingMessage, socket: Socket): void {
+  socket.end(rawFailure(405, 'CONNECT is not supported', { allow: 'GET, HEAD, POST, OPTIONS' }));
 }
 
 function clientFailure(code: string | undefined): [number, string] {
@@ -75,11 +96,11 @@ function clientFailure(code: string | undefined): [number, string] {
   }
 }
 
-function rawFailure(status: number, error: string): string {
+function rawFailure(status: number, error: string, { head = false, allow }: { head?: boolean; allow?: string } = {}): string {
   const body = failureBody(error);
-  const headers = { ...SECURITY_HEADERS, ...jsonHeaders(body), connection: 'close' };
+  const headers = { ...SECURITY_HEADERS, ...jsonHeaders(body), ...(allow && { allow }), connection: 'close' };
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
-  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${head ? '' : body}`;
 }
 
 function failureBody(error: string): string {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, type RouteContext, today } from './route_context.ts';
 import { idSchema, successWith } from './schemas.ts';
+import { storedCount } from './stored_numbers.ts';
 
 const schema = {
   body: { type: 'object', required: ['userId'], properties: { userId: idSchema } },
@@ -17,6 +18,6 @@ export const checkInRoutes: FastifyPluginAsync<RouteContext> = async (app, conte
   app.post<{ Body: { userId: string } }>('/api/checkin', { schema, onRequest: writeLimit }, async (request, reply) => {
     const result = await store.users.checkIn(request.body.userId, today(context));
     if (!result) return fail(reply, 404, 'unknown user');
-    return { success: true, data: result };
+    return { success: true, data: { ...result, consecutiveDays: storedCount(result.consecutiveDays) } };
   });
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { type RouteContext, today } from './route_context.ts';
 import { countQuerySchema, listOf, successWith } from './schemas.ts';
+import { storedCount } from './stored_numbers.ts';
 
 const MAX_LIMIT = 100;
 
@@ -23,6 +24,12 @@ export const leaderboardRoutes: FastifyPluginAsync<RouteContext> = async (app, c
   app.get<{ Querystring: { limit?: string } }>('/api/leaderboard', { schema, onRequest: readLimit }, async (request) => {
     const limit = Math.min(Number(request.query.limit ?? 30), MAX_LIMIT);
     const rows = await store.users.ranking(limit, today(context));
-    return { success: true, data: rows.map((row, index) => ({ rank: index + 1, ...row })) };
+    const data = rows.map((row, index) => ({
+      rank: index + 1,
+      username: row.username,
+      consecutiveDays: storedCount(row.consecutiveDays),
+      prayerCount: storedCount(row.prayerCount),
+    }));
+    return { success: true, data };
   });
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { DAILY_PRAYER_LIMIT } from '../storage/store.ts';
 import { fail, type RouteContext, today } from './route_context.ts';
 import { idSchema, successWith } from './schemas.ts';
+import { storedCount } from './stored_numbers.ts';
 
 interface PrayerBody {
   userId: string;
@@ -23,7 +24,7 @@ export const prayerRoutes: FastifyPluginAsync<RouteContext> = async (app, contex
     const outcome = await store.users.pray(request.body.userId, today(context));
     switch (outcome.kind) {
       case 'prayed':
-        return { success: true, data: { prayerCount: outcome.prayerCount } };
+        return { success: true, data: { prayerCount: storedCount(outcome.prayerCount) } };
       case 'unknown-user':
         return fail(reply, 404, 'unknown user');
       case 'daily-limit':

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { displayName } from '../user_text.ts';
 import type { RouteContext } from './route_context.ts';
-import { idSchema, successWith } from './schemas.ts';
+import { idSchema, successWith, textSchema } from './schemas.ts';
 
 interface LoginBody {
   openId: string;
@@ -13,7 +13,7 @@ const schema = {
     type: 'object',
     required: ['openId', 'username'],
     // Any name that fits the body is taken and cut to the shown length.
-    properties: { openId: idSchema, username: { type: 'string' } },
+    properties: { openId: idSchema, username: textSchema },
   },
   response: {
     200: successWith({ type: 'object', properties: { _id: { type: 'string' }, username: { type: 'string' } } }),

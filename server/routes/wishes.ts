@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { characterCount, displayName, hasVisibleCharacter, wishText } from '../user_text.ts';
 import type { StoredWish } from '../storage/store.ts';
 import { fail, type RouteContext } from './route_context.ts';
-import { countQuerySchema, idSchema, listOf, successWith } from './schemas.ts';
+import { countQuerySchema, idSchema, listOf, successWith, textSchema } from './schemas.ts';
+import { storedCount, storedInstant } from './stored_numbers.ts';
 import { WallCache } from './wall_cache.ts';
 
 const WISH_CATEGORIES = ['career', 'wealth', 'health', 'love', 'study', 'family', 'other'] as const;
@@ -53,8 +54,8 @@ const postSchema = {
     properties: {
       // Also the app's local profile id, sent when its login failed.
       userId: idSchema,
-      username: { type: 'string' },
-      content: { type: 'string' },
+      username: textSchema,
+      content: textSchema,
       category: { type: 'string', enum: WISH_CATEGORIES },
     },
   },
@@ -69,14 +70,18 @@ const likeSchema = {
 
 export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, zone, readLimit, writeLimit }) => {
   // The wish as the app reads it: its time as the users' local date-time, which the app shows as it stands.
-  const view = (wish: StoredWish) => ({
-    _id: wish.id,
-    username: wish.username,
-    content: wish.content,
-    category: wish.category,
-    likes: wish.likes,
-    createdAt: zone.localDateTime(wish.createdAt),
-  });
+  // A time the database cannot give is left out; the app shows the wish as just posted.
+  const view = (wish: StoredWish) => {
+    const createdAt = storedInstant(wish.createdAt);
+    return {
+      _id: wish.id,
+      username: wish.username,
+      content: wish.content,
+      category: wish.category,
+      likes: storedCount(wish.likes),
+      ...(createdAt !== undefined && { createdAt: zone.localDateTime(createdAt) }),
+    };
+  };
   const readPage = async (category: string | undefined, limit: number, offset: number) =>
     (await store.wishes.page(category, limit, offset)).map(view);
   // The first pages, which nearly every visitor asks for, are kept as the bytes of the whole answer.
@@ -115,7 +120,7 @@ export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store,
       const outcome = await store.wishes.like(request.params.id, request.body.userId);
       switch (outcome.kind) {
         case 'liked':
-          return { success: true, data: { likes: outcome.likes } };
+          return { success: true, data: { likes: storedCount(outcome.likes) } };
         case 'unknown-wish':
           return fail(reply, 404, 'unknown wish');
         case 'unknown-user':

@@ -43,6 +43,31 @@ describe('answers given before a request reaches a route', () => {
     }
   });
 
+  // [what, request bytes, status]: the failures above, asked for with HEAD.
+  const headCases: [string, string, number][] = [
+    ['a URL that does not decode', rawRequest('HEAD /%ff HTTP/1.1'), 400],
+    ['a request Node cannot parse', rawRequest('HEAD /api/health HTTP/1.1', { 'Content-Length': '1', 'content-length': '2' }), 400],
+    ['a bad request line', 'HEAD /api/health HTTP/9.9\r\n\r\n', 400],
+    ['headers over 16 KiB', rawRequest('HEAD /api/health HTTP/1.1', { 'X-Filler': 'x'.repeat(20_000) }), 431],
+    ['an unknown path', rawRequest('HEAD /api/nothing HTTP/1.1'), 404],
+  ];
+
+  it.each(headCases)('answer HEAD with %s by headers alone', async (_what, bytes, status) => {
+    const { answers } = await rawExchange(server.baseUrl, [bytes], { head: true, waitMs: 1_000 });
+    // A body after the headers would be read as a second, broken answer.
+    expect(answers.map((answer) => answer.status)).toEqual([status]);
+    expect(answers[0]!.headers['content-type']).toMatch(/^application\/json/);
+    expect(answers[0]!.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it('answer CONNECT in the app shape instead of dropping it', async () => {
+    const { answers, closedAfterMs } = await rawExchange(server.baseUrl, ['CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n']);
+    expect(answers).toHaveLength(1);
+    expectAppFailure(answers[0], 405);
+    expect(answers[0]!.headers.allow).toBe('GET, HEAD, POST, OPTIONS');
+    expect(closedAfterMs).toBeDefined();
+  });
+
   it.each([
     ['101 characters', 'w'.repeat(101)],
     ['128 characters', 'w'.repeat(128)],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FORTUNE_ADVICES, FORTUNE_LEVELS, LUCKY_COLORS, LUCKY_NUMBERS } from '../../src/models/fortune_data.ts';
-import { newUser, startServer, type TestServer } from '../testing/test_server.ts';
+import { newUser, startServer, testEngine, type TestServer } from '../testing/test_server.ts';
 
 let clock: Date;
 let server: TestServer;
@@ -42,7 +42,7 @@ describe('login', () => {
     ['🐂'.repeat(31), '🐂'.repeat(30)],
     // Any name that fits the body is cut, not refused.
     ['马'.repeat(5000), '马'.repeat(30)],
-    ['小\u0000明\n\t老王', '小 明  老王'],
+    ['小明\n\t老王', '小明  老王'],
     ['\u200b\u202e\u3164', '匿名牛马'],
   ])('stores the name %j as %j', async (sent, stored) => {
     expect(dataOf<{ username: string }>(await login('device-c', sent)).username).toBe(stored);
@@ -186,7 +186,7 @@ describe('wish wall', () => {
     ['201 characters', '愿'.repeat(201), undefined],
     ['200 characters', '愿'.repeat(200), '愿'.repeat(200)],
     ['200 emoji between spaces', `  ${'🙏'.repeat(200)}  `, '🙏'.repeat(200)],
-    ['NUL and escape inside', '升职\u0000加\u001b薪', '升职加薪'],
+    ['NUL and escape inside', '升职\u0000加\u001b薪', undefined],
     ['line breaks of every kind', '第一行\r\n第二行\r第三行\n', '第一行\n第二行\n第三行'],
     ['tabs', '\t准时\t下班', '准时 下班'],
     ['an emoji joined with zero-width joiners', '👨‍👩‍👧 全家平安', '👨‍👩‍👧 全家平安'],
@@ -312,5 +312,57 @@ describe('leaderboard', () => {
     expect(await board()).toEqual(expected);
     clock = new Date(2026, 3, 24, 0, 1);
     expect(await board()).toEqual([expected[0]]);
+  });
+});
+
+describe('numbers read from a damaged database', () => {
+  // Written past the app, as a bad restore or a hand edit would leave them. SQLite keeps any
+  // value in any column; PostgreSQL keeps only values of the column's type.
+  const damage =
+    testEngine === 'sqlite'
+      ? `UPDATE users SET prayer_count = 1e308 WHERE username = '甲';
+         UPDATE users SET prayer_count = 'lots', consecutive_days = 1e21 WHERE username = '乙';
+         UPDATE users SET prayer_count = -4, consecutive_days = 2.5 WHERE username = '丙';
+         UPDATE wishes SET likes = 1e300 WHERE content = '一';
+         UPDATE wishes SET likes = -2, created_at = 1e300 WHERE content = '二';
+         UPDATE wishes SET created_at = 'yesterday' WHERE content = '三';`
+      : `UPDATE users SET prayer_count = -4 WHERE username = '甲';
+         UPDATE users SET consecutive_days = -1 WHERE username = '乙';
+         UPDATE users SET prayer_count = 2147483647 WHERE username = '丙';
+         UPDATE wishes SET created_at = 'infinity' WHERE content = '二';
+         UPDATE wishes SET created_at = '200000-01-01' WHERE content = '三';`;
+
+  const isPlainCount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+
+  it('are sent as plain whole numbers, a damaged one as 0, and a damaged time left out', async () => {
+    const users = await Promise.all(['甲', '乙', '丙'].map((name) => newUser(server, name)));
+    for (const userId of users) {
+      await server.post('/api/checkin', { userId });
+      await server.post('/api/prayer', { userId, godId: 1 });
+    }
+    for (const content of ['一', '二', '三']) await server.post('/api/wish', { userId: users[0], username: '甲', content, category: 'other' });
+    await server.database.execSql(damage);
+
+    const board = await server.get('/api/leaderboard');
+    expect(board.status).toBe(200);
+    const rows = dataOf<{ prayerCount: unknown; consecutiveDays: unknown }[]>(board);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect([row.prayerCount, row.consecutiveDays].every(isPlainCount)).toBe(true);
+
+    const wall = await server.get('/api/wishes');
+    expect(wall.status).toBe(200);
+    const wishes = dataOf<{ _id: string; content: string; likes: unknown; createdAt?: string }[]>(wall);
+    expect(wishes).toHaveLength(3);
+    for (const wish of wishes) {
+      expect(isPlainCount(wish.likes)).toBe(true);
+      if (wish.content !== '一') expect(wish.createdAt).toBeUndefined();
+      else expect(wish.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    }
+
+    // Writes on a damaged row answer plain numbers too.
+    const prayed = await server.post('/api/prayer', { userId: users[0], godId: 2 });
+    expect(isPlainCount(dataOf<{ prayerCount: unknown }>(prayed).prayerCount)).toBe(true);
+    const liked = await server.post(`/api/wish/${wishes[wishes.length - 1]!._id}/like`, { userId: users[1] });
+    expect(isPlainCount(dataOf<{ likes: unknown }>(liked).likes)).toBe(true);
   });
 });

@@ -48,6 +48,11 @@ describe('serving the built app', () => {
     expect((await server.request('POST', '/plaza', { json: {} })).json).toMatchObject({ success: false });
   });
 
+  it.each(['/api/wish', '/plaza', '/'])('answers OPTIONS %s with a JSON type and no body in the app shape', async (path) => {
+    const answer = await server.request('OPTIONS', path, { raw: '', headers: { 'content-type': 'application/json' } });
+    expect([answer.status, answer.json]).toEqual([400, { success: false, error: expect.stringMatching(/empty/i) }]);
+  });
+
   it('sends security headers that let the app load its own resources only', async () => {
     const { headers } = await fetchText('/');
     const policy = headers.get('content-security-policy') ?? '';

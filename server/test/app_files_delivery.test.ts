@@ -20,6 +20,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), PAGE);
   writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), SCRIPT);
   writeFileSync(join(appDir, 'sw.js'), `self.precache = ${JSON.stringify(SCRIPT)};`);
+  writeFileSync(join(appDir, '.env'), 'SECRET=1');
+  mkdirSync(join(appDir, '.git'));
+  writeFileSync(join(appDir, '.git', 'config'), 'SECRET=2');
   writeFileSync(join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: '青灯工坊', description: '打工牛马'.repeat(40) }));
   await precompressFolder(appDir);
   server = await startServer({ appDir });
@@ -97,6 +100,20 @@ describe('compressed delivery', () => {
     expect(otherEncoding.status).toBe(200);
     expect(decode(otherEncoding)).toContain('牛马工具箱');
   });
+});
+
+describe('files never served', () => {
+  it.each(['/.env', '/%2eenv', '/.git/config', '/index.html.br', '/index.html.gz', '/index.html%2egz', '/assets/index-AbC123.js.br'])(
+    '%s is neither sent as a file nor leaks its bytes',
+    async (path) => {
+      const answer = await rawGet(path, { 'accept-encoding': 'br, gzip' });
+      expect(answer.headers['content-type']).not.toMatch(/octet-stream|gzip|brotli/);
+      expect(answer.body.toString()).not.toContain('SECRET');
+      // Either a 404 in the app's shape or the marked page the app routes itself.
+      if (answer.status === 200) expect(decode(answer)).toContain('<meta name="qingdeng-backend" content="same-origin">');
+      else expect([answer.status, JSON.parse(answer.body.toString()).success]).toEqual([404, false]);
+    },
+  );
 });
 
 describe('cache headers', () => {

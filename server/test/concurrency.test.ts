@@ -53,6 +53,14 @@ describe('concurrent writes', () => {
     expect(board.map((row) => row.prayerCount)).toEqual(Array(60).fill(3));
   });
 
+  it('counts 30 simultaneous prayers beside a refused one', async () => {
+    const users = await times(30, (i) => newUser(server, `香客${i}`));
+    const answers = await times(31, (i) => server.post('/api/prayer', { userId: i === 30 ? 'x\u0000' : users[i], godId: 1 }));
+    expect(answers.map((answer) => answer.status)).toEqual([...Array(30).fill(200), 400]);
+    const board = (await server.get('/api/leaderboard?limit=100')).json.data as { prayerCount: number }[];
+    expect(board.map((row) => row.prayerCount)).toEqual(Array(30).fill(1));
+  });
+
   it('gives one openId logging in 30 times at once a single user', async () => {
     const answers = await times(30, () => server.post('/api/user/login', { openId: 'same-device', username: '小明' }));
     expect(new Set(answers.map((answer) => (answer.json.data as { _id: string })._id)).size).toBe(1);

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type TestServer } from '../testing/test_server.ts';
 
 let server: TestServer | undefined;
@@ -8,13 +8,15 @@ afterEach(() => server?.close());
 interface LogRecord {
   level: number;
   msg: string;
+  address?: string;
+  refused?: number;
   reqId?: string;
   req?: { method: string; url: string };
   res?: { statusCode: number };
   err?: { stack: string };
 }
 
-async function serverWithLogs(): Promise<LogRecord[]> {
+async function serverWithLogs(options: Parameters<typeof startServer>[0] = {}): Promise<LogRecord[]> {
   const records: LogRecord[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -22,7 +24,7 @@ async function serverWithLogs(): Promise<LogRecord[]> {
       done();
     },
   });
-  server = await startServer({ logger: { level: 'info', stream } });
+  server = await startServer({ ...options, logger: { level: 'info', stream } });
   return records;
 }
 
@@ -63,4 +65,26 @@ describe('request logs', () => {
       }),
     ]);
   });
+});
+
+describe('logs of a flood of refusals', () => {
+  it('hold one line per address and window, and one with the count once the window is over', async () => {
+    // Long enough for the whole flood to land in one window on a busy machine.
+    const windowMs = 4_000;
+    const records = await serverWithLogs({ trustProxy: 1, rateLimits: { writes: { max: 1_000_000, windowMs } } });
+    const refuseAs = (address: string) =>
+      server!.request('POST', '/api/checkin', { json: {}, headers: { 'x-forwarded-for': address } });
+    const linesOf = (msg: string) => records.filter((record) => record.msg === msg);
+
+    const answers = await Promise.all([...Array.from({ length: 100 }, () => refuseAs('203.0.113.7')), refuseAs('198.51.100.2')]);
+    expect(answers.every((answer) => answer.status === 400)).toBe(true);
+    expect(linesOf('request refused').map((record) => record.address).sort()).toEqual(['198.51.100.2', '203.0.113.7']);
+
+    await vi.waitFor(() => expect(linesOf('requests refused')).toHaveLength(1), { timeout: windowMs * 10, interval: 100 });
+    expect(linesOf('requests refused')[0]).toMatchObject({ address: '203.0.113.7', refused: 100 });
+
+    // A new window begins with a line of its own.
+    await refuseAs('203.0.113.7');
+    expect(linesOf('request refused')).toHaveLength(3);
+  }, 30_000);
 });

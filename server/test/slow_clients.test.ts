@@ -12,12 +12,14 @@ afterAll(() => server.close());
 const pause = (pauseMs: number): RawStep => ({ pauseMs });
 const loginHead = (contentLength: number) =>
   `POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${contentLength}\r\n\r\n`;
-// Node looks for requests over their time once a second.
+// Node looks for requests over their time four times a second; the rest is room for a busy machine.
 const SLACK_MS = HTTP_LIMITS.timeoutCheckIntervalMs + 1_500;
 
 /** Cut off in time: a 408 in the app's shape, or at least a closed connection. */
 function expectCutOff(exchange: RawExchange, limitMs: number) {
   expect(exchange.closedAfterMs).toBeDefined();
+  // Never before the limit: a client gets all the time the limits give it.
+  expect(exchange.closedAfterMs!).toBeGreaterThanOrEqual(limitMs - 50);
   expect(exchange.closedAfterMs!).toBeLessThan(limitMs + SLACK_MS);
   for (const answer of exchange.answers) {
     expect(answer.status).toBe(408);
@@ -49,9 +51,12 @@ describe('slow and stalled clients', () => {
       expectCutOff(tricklingBody, HTTP_LIMITS.requestTimeoutMs);
       expectCutOff(tricklingHeaders, HTTP_LIMITS.headersTimeoutMs);
 
+      // The answer promises the keep-alive time, and the connection stays open at least that long, with Node's grace.
       expect(idleKeepAlive.answers.map((answer) => answer.status)).toEqual([200]);
-      expect(idleKeepAlive.closedAfterMs).toBeGreaterThanOrEqual(HTTP_LIMITS.keepAliveTimeoutMs - 100);
-      expect(idleKeepAlive.closedAfterMs).toBeLessThan(HTTP_LIMITS.keepAliveTimeoutMs + SLACK_MS);
+      expect(idleKeepAlive.answers[0]!.headers['keep-alive']).toBe(`timeout=${HTTP_LIMITS.keepAliveTimeoutMs / 1000}`);
+      const keptMs = HTTP_LIMITS.keepAliveTimeoutMs + HTTP_LIMITS.keepAliveGraceMs;
+      expect(idleKeepAlive.closedAfterMs).toBeGreaterThanOrEqual(keptMs - 100);
+      expect(idleKeepAlive.closedAfterMs).toBeLessThan(keptMs + SLACK_MS);
 
       expect(slowPhone.answers).toHaveLength(1);
       expect(slowPhone.answers[0]!.status).toBe(200);

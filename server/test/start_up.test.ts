@@ -1,14 +1,22 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
+import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { temporaryFolder } from '../testing/test_server.ts';
+
+// Root may listen on any port: the test of a refused port runs as the unprivileged "nobody".
+const NOBODY = 65_534;
+const asRoot = process.getuid?.() === 0;
 
 /** Runs the server as `npm start` does, until it exits by itself. */
-async function startAndWaitForExit(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+async function startAndWaitForExit(env: Record<string, string>, { unprivileged = false } = {}): Promise<{ code: number | null; stderr: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
+    ...(unprivileged && asRoot && { uid: NOBODY, gid: NOBODY }),
   });
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += String(chunk)));
@@ -40,5 +48,57 @@ describe('start-up on a database it cannot use', () => {
     const { code, stderr } = await startAndWaitForExit({ DATABASE_URL: '/dev/null/qingdeng.db' });
     expect(code).toBe(1);
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Cannot start: cannot open the SQLite database at \/dev\/null\/qingdeng\.db: /)]);
+  }, 20_000);
+});
+
+describe('start-up on an address it cannot listen on', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  beforeEach(() => {
+    folder = temporaryFolder();
+    chmodSync(folder.path, 0o777);
+  });
+  afterEach(() => folder.remove());
+
+  it.each([
+    ['a port another program holds', 'taken', /^Cannot start: port \d+ on 127\.0\.0\.1 is already in use by another program/],
+    ['a port below 1024 without the rights', 'privileged', /^Cannot start: no permission to listen on port 80 \(ports below 1024 need administrator rights\)/],
+    ['a host that is no address', 'bad host', /^Cannot start: HOST: "300\.1\.1\.1" is neither an address nor a name/],
+  ] as const)('stops on %s with one line and exit code 1', async (_what, kind, line) => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const env = {
+      DATABASE_URL: join(folder.path, 'data', 'app.db'),
+      ...(kind === 'taken' && { PORT: String((holder.address() as { port: number }).port) }),
+      ...(kind === 'privileged' && { PORT: '80' }),
+      ...(kind === 'bad host' && { HOST: '300.1.1.1' }),
+    };
+    try {
+      const { code, stderr } = await startAndWaitForExit(env, { unprivileged: kind === 'privileged' });
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+  }, 20_000);
+});
+
+describe('start-up on a SQLite file another server uses', () => {
+  it('stops with one line saying to use PostgreSQL, and starts once the other has stopped', async () => {
+    const folder = temporaryFolder();
+    const path = join(folder.path, 'data', 'app.db');
+    const first = await buildApp({ database: { engine: 'sqlite', path } });
+    try {
+      const { code, stderr } = await startAndWaitForExit({ DATABASE_URL: path });
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(/^Cannot start: cannot open the SQLite database at .*: another running server uses this file; .*use PostgreSQL/),
+      ]);
+      await expect(buildApp({ database: { engine: 'sqlite', path } })).rejects.toThrow(/another running server uses this file/);
+    } finally {
+      await first.close();
+    }
+    const second = await buildApp({ database: { engine: 'sqlite', path } });
+    await second.close();
+    folder.remove();
   }, 20_000);
 });

@@ -22,6 +22,8 @@ export interface ExchangeOptions {
   waitMs?: number;
   /** Stop as soon as this many whole answers have arrived. */
   answers?: number;
+  /** The answers are to HEAD requests: no body follows their headers, whatever Content-Length says. */
+  head?: boolean;
 }
 
 /**
@@ -29,7 +31,7 @@ export interface ExchangeOptions {
  * and collects the answers until the server closes the connection, the expected answers are in,
  * or the wait is over.
  */
-export function rawExchange(baseUrl: string, steps: readonly RawStep[], { waitMs = 2_000, answers }: ExchangeOptions = {}): Promise<RawExchange> {
+export function rawExchange(baseUrl: string, steps: readonly RawStep[], { waitMs = 2_000, answers, head = false }: ExchangeOptions = {}): Promise<RawExchange> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname);
@@ -40,7 +42,7 @@ export function rawExchange(baseUrl: string, steps: readonly RawStep[], { waitMs
       clearTimeout(deadline);
       socket.destroy();
       try {
-        resolve({ answers: parseAnswers(Buffer.concat(received)), closedAfterMs });
+        resolve({ answers: parseAnswers(Buffer.concat(received), head), closedAfterMs });
       } catch (error) {
         reject(error as Error);
       }
@@ -48,7 +50,7 @@ export function rawExchange(baseUrl: string, steps: readonly RawStep[], { waitMs
     const deadline = setTimeout(finish, waitMs);
     socket.on('data', (chunk) => {
       received.push(chunk);
-      if (answers !== undefined && completeAnswers(Buffer.concat(received)) >= answers) finish();
+      if (answers !== undefined && completeAnswers(Buffer.concat(received), head) >= answers) finish();
     });
     // A reset after the server's answer is a close as well.
     socket.on('error', () => undefined);
@@ -73,15 +75,15 @@ export function rawRequest(requestLine: string, headers: Record<string, string> 
   return `${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
-function completeAnswers(bytes: Buffer): number {
+function completeAnswers(bytes: Buffer, head: boolean): number {
   try {
-    return parseAnswers(bytes).length;
+    return parseAnswers(bytes, head).length;
   } catch {
     return 0;
   }
 }
 
-function parseAnswers(bytes: Buffer): RawAnswer[] {
+function parseAnswers(bytes: Buffer, head: boolean): RawAnswer[] {
   const answers: RawAnswer[] = [];
   let at = 0;
   while (at < bytes.length) {
@@ -94,8 +96,9 @@ function parseAnswers(bytes: Buffer): RawAnswer[] {
       headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
     }
     const bodyStart = headEnd + 4;
-    const { body, end } =
-      headers['transfer-encoding'] === 'chunked'
+    const { body, end } = head
+      ? { body: Buffer.alloc(0), end: bodyStart }
+      : headers['transfer-encoding'] === 'chunked'
         ? readChunked(bytes, bodyStart)
         : { body: bytes.subarray(bodyStart, bodyStart + Number(headers['content-length'] ?? 0)), end: bodyStart + Number(headers['content-length'] ?? 0) };
     if (end > bytes.length) throw new Error('an incomplete answer body');

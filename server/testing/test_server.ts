@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { type AppOptions, buildApp } from '../app.ts';
+import type { ConnectionLimits } from '../plugins/connection_caps.ts';
 import type { RateLimits } from '../plugins/rate_limit.ts';
 import type { DatabaseLocation } from '../storage/store.ts';
 
@@ -114,6 +115,9 @@ const UNLIMITED: RateLimits = {
   reads: { max: 1_000_000, windowMs: 60_000 },
 };
 
+// Test clients open many connections at once from one address; the connection tests set their own caps.
+const UNCAPPED: ConnectionLimits = { total: 10_000, perAddress: 10_000 };
+
 export type ServerOptions = Omit<Partial<AppOptions>, 'database'> & {
   /** A database to share with other servers (the caller drops it); a fresh one, dropped at close, when omitted. */
   database?: TestDatabase;
@@ -125,7 +129,14 @@ export type ServerOptions = Omit<Partial<AppOptions>, 'database'> & {
  */
 export async function startServer({ database: shared, ...options }: ServerOptions = {}): Promise<TestServer> {
   const database = shared ?? (await freshDatabase());
-  const app = await buildApp({ ...options, database: database.location, rateLimits: { ...UNLIMITED, ...options.rateLimits } });
+  const app = await buildApp({
+    connectionLimits: UNCAPPED,
+    // Most tests close with idle connections of fetch's pool open; the shutdown tests set a grace.
+    closeGraceMs: 0,
+    ...options,
+    database: database.location,
+    rateLimits: { ...UNLIMITED, ...options.rateLimits },
+  });
   const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const request = async (method: string, path: string, { json, raw, headers }: RequestOptions = {}) => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { addDays } from '../../day.ts';
 import { type CheckInResult, DAILY_PRAYER_LIMIT, type PrayerOutcome, type RankRow, type UserIdentity, type UserStore } from '../store.ts';
+import { DatabaseUnavailableError } from '../database_errors.ts';
 import { query } from './connection.ts';
 
 // Each write is one statement: the row lock it takes makes racing requests of one user, on any
@@ -99,27 +100,35 @@ export class PostgresUserStore implements UserStore {
 
   private async countPrayers(today: string, prayers: WaitingPrayer[], attempt = 1): Promise<void> {
     const userIds = prayers.map((prayer) => prayer.userId);
+    let counted: { id: string; prayerCount: number }[];
     try {
-      const counted = await query<{ id: string; prayerCount: number }>(this.pool, {
-        name: 'add-prayers',
-        text: ADD_PRAYERS,
-        values: [userIds, today],
-      });
-      const counts = new Map(counted.map((row) => [row.id, row.prayerCount]));
-      const uncounted = userIds.filter((userId) => !counts.has(userId));
-      const existing =
-        uncounted.length === 0
-          ? new Set<string>()
-          : new Set((await query<{ id: string }>(this.pool, { name: 'users-exist', text: SELECT_EXISTING, values: [uncounted] })).map((row) => row.id));
-      for (const prayer of prayers) {
-        const prayerCount = counts.get(prayer.userId);
-        if (prayerCount !== undefined) prayer.resolve({ kind: 'prayed', prayerCount });
-        else prayer.resolve(existing.has(prayer.userId) ? { kind: 'daily-limit' } : { kind: 'unknown-user' });
-      }
+      counted = await query(this.pool, { name: 'add-prayers', text: ADD_PRAYERS, values: [userIds, today] });
     } catch (error) {
       // Two instances counting overlapping users may lock their rows in opposite orders.
       if ((error as { code?: string }).code === DEADLOCK && attempt < 3) return this.countPrayers(today, prayers, attempt + 1);
+      // The statement counted nothing. One prayer the database refuses must not fail the others
+      // that shared it, so each is counted alone; a database that is away fails them all alike.
+      if (prayers.length > 1 && !(error instanceof DatabaseUnavailableError)) {
+        await Promise.all(prayers.map((prayer) => this.countPrayers(today, [prayer])));
+        return;
+      }
       for (const prayer of prayers) prayer.reject(error);
+      return;
+    }
+    const counts = new Map(counted.map((row) => [row.id, row.prayerCount]));
+    const uncounted: WaitingPrayer[] = [];
+    for (const prayer of prayers) {
+      const prayerCount = counts.get(prayer.userId);
+      if (prayerCount === undefined) uncounted.push(prayer);
+      else prayer.resolve({ kind: 'prayed', prayerCount });
+    }
+    if (uncounted.length === 0) return;
+    try {
+      const ids = uncounted.map((prayer) => prayer.userId);
+      const existing = new Set((await query<{ id: string }>(this.pool, { name: 'users-exist', text: SELECT_EXISTING, values: [ids] })).map((row) => row.id));
+      for (const prayer of uncounted) prayer.resolve(existing.has(prayer.userId) ? { kind: 'daily-limit' } : { kind: 'unknown-user' });
+    } catch (error) {
+      for (const prayer of uncounted) prayer.reject(error);
     }
   }
 

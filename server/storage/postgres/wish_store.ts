@@ -9,7 +9,8 @@ interface WishRow {
   content: string;
   category: string;
   likes: number;
-  created_at: Date;
+  /** A number for PostgreSQL's infinite times. */
+  created_at: Date | number;
 }
 
 const WISH_COLUMNS = 'id, username, content, category, likes, created_at';
@@ -84,6 +85,6 @@ function toStoredWish(row: WishRow): StoredWish {
     content: row.content,
     category: row.category,
     likes: row.likes,
-    createdAt: row.created_at.getTime(),
+    createdAt: typeof row.created_at === 'number' ? row.created_at : row.created_at.getTime(),
   };
 }

@@ -1,6 +1,7 @@
 import { DatabaseStartError, describeFailure } from '../database_errors.ts';
 import type { Store, WallChanges } from '../store.ts';
 import { openReader } from './database.ts';
+import { claimDatabaseFile } from './instance_lock.ts';
 import { SqliteReads } from './reads.ts';
 import { WriteChannel } from './write_channel.ts';
 
@@ -15,12 +16,15 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
     subscribe: (listener) => void listeners.push(listener),
     caughtUp: () => undefined,
   };
+  let release: () => void = () => undefined;
   let writer: WriteChannel;
   try {
+    release = claimDatabaseFile(filePath);
     writer = await WriteChannel.open(filePath, () => {
       for (const listener of listeners) listener();
     });
   } catch (error) {
+    release();
     throw new DatabaseStartError(`cannot open the SQLite database at ${filePath}: ${describeFailure(error)}`);
   }
   const readerDb = openReader(filePath);
@@ -41,6 +45,7 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
     async close() {
       await writer.close();
       readerDb.close();
+      release();
     },
   };
 }
