@@ -7,6 +7,7 @@ import { openDevicePreferenceStore } from './platform/device_preferences';
 import { deviceHaptics } from './platform/haptics';
 import { systemRandom } from './platform/random';
 import { deviceSharing } from './platform/share';
+import { requestPersistentStorage } from './platform/storage_persistence';
 import { newUuid } from './platform/uuid';
 import { AppProvider } from './providers/app_provider';
 import { QingdengApp } from './qingdeng_app';
@@ -22,6 +23,7 @@ const store = new AppProvider({
   newId: newUuid,
 });
 void store.loadData();
+void requestPersistentStorage();
 
 // Taps on the page before React takes it over are made again once it has.
 const earlyTaps = takeOverEarlyTaps();

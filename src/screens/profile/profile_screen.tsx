@@ -8,6 +8,7 @@ import { Dialog, DialogButton } from '../../ui/dialog';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
 import { Switch } from '../../ui/switch';
+import { BackupSection } from './backup_section';
 import styles from './profile_screen.module.css';
 import { ladderView } from './profile_screen_state';
 
@@ -28,6 +29,7 @@ export function ProfileScreen() {
       {buildStatsSection(profile)}
       {buildWishesSection(store.pendingWishes, store.completedWishes)}
       {buildSettingsSection(store)}
+      <BackupSection />
       {buildAboutSection(navigator)}
     </div>
   );
