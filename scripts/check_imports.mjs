@@ -10,7 +10,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const LAYER_RANK = { models: 0, platform: 1, services: 1, providers: 2, ui: 2, widgets: 3, screens: 4, app: 5 };
-const SHARED_WITH_SERVER = new Set(['src/models/fortune_data.ts', 'src/models/string_hash.ts', 'src/services/backend_url.ts']);
+const SHARED_WITH_SERVER = new Set(['src/models/fortune_data.ts', 'src/models/string_hash.ts', 'src/services/backend_url.ts', 'src/models/sync_merge.ts', 'src/models/sync_code.ts']);
 const SERVER_TEST_FOLDERS = ['server/testing/', 'server/test/'];
 const EXTENSIONS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts', '/index.tsx'];
 
