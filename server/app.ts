@@ -12,6 +12,7 @@ import { healthRoutes } from './routes/health.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { prayerRoutes } from './routes/prayers.ts';
 import type { RouteContext } from './routes/route_context.ts';
+import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncRoutes } from './routes/sync.ts';
 import { userRoutes } from './routes/users.ts';
 import { wishRoutes } from './routes/wishes.ts';
 import { openStore } from './storage/open_store.ts';
@@ -32,6 +33,8 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Structured logs of the failed requests, with request ids (bodies are never logged); off when omitted. */
   logger?: FastifyServerOptions['logger'];
+  /** Sync spaces: how long an idle one is kept, requests per space; the defaults when omitted. */
+  sync?: Partial<SyncOptions>;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -79,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const routes of [healthRoutes, userRoutes, fortuneRoutes, checkInRoutes, prayerRoutes, wishRoutes, leaderboardRoutes]) {
     await app.register(routes, context);
   }
+  await app.register(syncRoutes, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
   return app;
 }
 

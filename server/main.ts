@@ -25,6 +25,7 @@ async function appOrExit(settings: Settings) {
       rateLimits: settings.rateLimits,
       timeZone: settings.timeZone,
       trustProxy: settings.trustProxy,
+      sync: { idleDays: settings.syncIdleDays },
       logger: true,
     });
   } catch (error) {

@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 120, windowMs: 60_000 }, reads: { max: 1200, windowMs: 60_000 } },
       timeZone: 'Asia/Shanghai',
       trustProxy: false,
+      syncIdleDays: 365,
     });
   });
 
@@ -30,6 +31,7 @@ describe('settings from the environment', () => {
         RATE_LIMIT_WINDOW_MS: '1000',
         TIME_ZONE: 'Europe/Berlin',
         TRUST_PROXY: '10.0.0.0/8, 192.168.1.7',
+        SYNC_IDLE_DAYS: '0',
       }),
     ).toEqual({
       port: 9000,
@@ -40,6 +42,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 10, windowMs: 1000 }, reads: { max: 50, windowMs: 1000 } },
       timeZone: 'Europe/Berlin',
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
+      syncIdleDays: 0,
     });
   });
 

@@ -18,6 +18,8 @@ export interface Settings {
   timeZone: string;
   /** Which proxies in front may name the client address (X-Forwarded-For): false, a hop count or their addresses. */
   trustProxy: false | number | string[];
+  /** Days after its last push that a sync space is removed; 0 keeps every space. */
+  syncIdleDays: number;
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -38,6 +40,7 @@ export function readSettings(env: Environment): Settings {
     rateLimits: rateLimits(env),
     timeZone: timeZoneSetting(env.TIME_ZONE),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    syncIdleDays: integerSetting(env, 'SYNC_IDLE_DAYS', 365, 0, 100_000),
   };
 }
 

@@ -52,6 +52,26 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER wishes_changed AFTER INSERT OR UPDATE OR DELETE ON wishes
     FOR EACH ROW EXECUTE FUNCTION notify_wall_changed();
   `,
+  // Sync spaces, found by the hash of their key; the pushes already applied, by push id.
+  `
+  CREATE TABLE sync_spaces (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    key_hash text NOT NULL UNIQUE,
+    state text NOT NULL,
+    devices text NOT NULL,
+    version bigint NOT NULL DEFAULT 0,
+    created_at timestamptz NOT NULL,
+    touched_at timestamptz NOT NULL
+  );
+  CREATE INDEX sync_spaces_by_touch ON sync_spaces (touched_at);
+  CREATE TABLE sync_pushes (
+    space_seq bigint NOT NULL REFERENCES sync_spaces (seq) ON DELETE CASCADE,
+    push_id text NOT NULL,
+    version bigint NOT NULL,
+    PRIMARY KEY (space_seq, push_id)
+  );
+  CREATE INDEX sync_pushes_by_version ON sync_pushes (space_seq, version);
+  `,
 ];
 
 /** The channel the wall changes are announced on. */
