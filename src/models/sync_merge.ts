@@ -52,10 +52,11 @@ export function diffFields(base: SyncFields, current: SyncFields): SyncChanges {
 
 /** The fields with the changes applied in order; the backend applies pushes in order of arrival. */
 export function applyChanges(fields: SyncFields, changes: SyncChanges): SyncFields {
-  const counters = { ...fields.counters };
+  // Maps without a prototype: a field may be called anything, "__proto__" included.
+  const counters: Record<string, number> = Object.assign(Object.create(null), fields.counters);
   for (const [name, delta] of Object.entries(changes.counters)) counters[name] = (counters[name] ?? 0) + delta;
-  const latest = { ...fields.latest, ...changes.latest };
-  const sets: Record<string, string[]> = {};
+  const latest: Record<string, SyncJson> = Object.assign(Object.create(null), fields.latest, changes.latest);
+  const sets: Record<string, string[]> = Object.create(null);
   for (const [name, elements] of Object.entries(fields.sets)) sets[name] = [...elements];
   for (const [name, element, present] of changes.elements) {
     const set = (sets[name] ??= []);

@@ -113,7 +113,7 @@ export class SyncEngine extends Notifier {
     const prefs = await this.deps.prefs;
     await prefs.remove(SyncPrefKeys.syncPending.key);
     await prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(extractFields(readPrefValues(prefs))));
-    await this.syncNow();
+    void this.syncNow();
   }
 
   /** A stored value changed: a sync follows once the changes have settled. */

@@ -2,6 +2,7 @@ import { pickTextFile } from '../../platform/file_picker';
 import { usePlatform } from '../../platform/platform_context';
 import { useScreenState } from '../../platform/screen_state';
 import { useAppProvider } from '../../providers/app_provider_context';
+import { useSyncEngine } from '../../providers/sync_engine_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
@@ -10,9 +11,10 @@ import { BackupState, MAX_BACKUP_BYTES, type RestorePlan } from './backup_state'
 import styles from './profile_screen.module.css';
 
 /** "📦 备份与恢复": the user's state to a file and back, with no backend. */
-export function BackupSection({ restored }: { restored?: () => Promise<void> }) {
+export function BackupSection() {
   const platform = usePlatform();
   const store = useAppProvider();
+  const syncEngine = useSyncEngine();
   const navigator = useNavigator();
   const messenger = useSnackBar();
   const state = useScreenState(
@@ -24,7 +26,7 @@ export function BackupSection({ restored }: { restored?: () => Promise<void> }) 
         pickFile: () => pickTextFile('application/json,.json', MAX_BACKUP_BYTES),
         restored: async () => {
           await store.reloadFromStore();
-          await restored?.();
+          await syncEngine?.replacedLocally();
         },
         report: (text) => messenger.show(text),
       }),

@@ -10,6 +10,7 @@ import { useNavigator } from '../../ui/navigator_context';
 import { Switch } from '../../ui/switch';
 import { BackupSection } from './backup_section';
 import styles from './profile_screen.module.css';
+import { SyncSection } from './sync_section';
 import { ladderView } from './profile_screen_state';
 
 const languages = [
@@ -30,6 +31,7 @@ export function ProfileScreen() {
       {buildWishesSection(store.pendingWishes, store.completedWishes)}
       {buildSettingsSection(store)}
       <BackupSection />
+      <SyncSection />
       {buildAboutSection(navigator)}
     </div>
   );
