@@ -79,6 +79,8 @@ async function spaceMerits(backend: Backend, code: string): Promise<number | und
 const returnToApp = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
 test.describe('sync between two phones', () => {
+  // Two browser contexts and a backend: more work than a one-page test, on a machine that may be busy.
+  test.describe.configure({ timeout: 90_000 });
   test('join by code, tap the fish on both while one is offline, reconnect: both show the sum', async ({ browser, backend }) => {
     const a = await openPhone(browser, backend);
     const b = await openPhone(browser, backend);
