@@ -101,11 +101,15 @@ describe('sync spaces', () => {
     expect(third.json).toEqual({ success: false, error: 'a sync space holds at most 2 devices' });
 
     const big = 'x'.repeat(150 * 1024);
-    expect((await push(server, key, { pushId: 'big-1', deviceId: 'a', changes: changes({}, { one: big }) })).status).toBe(200);
+    const first = { pushId: 'big-1', deviceId: 'a', changes: changes({}, { one: big }) };
+    expect((await push(server, key, first)).status).toBe(200);
     const tooBig = await push(server, key, { pushId: 'big-2', deviceId: 'a', changes: changes({ n: 1 }, { two: big }) });
     expect(tooBig.status).toBe(413);
     expect(tooBig.json.success).toBe(false);
     expect(stateOf(await pull(server, key)).counters).toEqual({ n: 2 });
+    // The first push again, now that it would no longer fit: it was applied, so it is answered as applied.
+    expect((await push(server, key, { ...first, changes: changes({}, { three: big }) })).status).toBe(200);
+    expect(Object.keys(stateOf(await pull(server, key)).latest!)).toEqual(['one']);
   });
 
   it.each([

@@ -7,9 +7,9 @@ import { isUnavailable, query } from './connection.ts';
 // The row lock makes pushes to one space take turns across instances; each reads the state the
 // one before it left.
 const SELECT_SPACE_FOR_PUSH = 'SELECT seq, state, devices, version FROM sync_spaces WHERE key_hash = $1 FOR UPDATE';
-const SELECT_PUSH = 'SELECT 1 FROM sync_pushes WHERE space_seq = $1 AND push_id = $2';
 const UPDATE_SPACE = 'UPDATE sync_spaces SET state = $1, devices = $2, version = $3, touched_at = $4 WHERE seq = $5';
-const INSERT_PUSH = 'INSERT INTO sync_pushes (space_seq, push_id, version) VALUES ($1, $2, $3)';
+const SELECT_PUSH = 'SELECT 1 FROM sync_pushes WHERE space_seq = $1 AND push_id = $2';
+const INSERT_PUSH = 'INSERT INTO sync_pushes (space_seq, push_id, version) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING';
 const FORGET_PUSHES = 'DELETE FROM sync_pushes WHERE space_seq = $1 AND version <= $2';
 
 interface SpaceRow {
@@ -43,13 +43,17 @@ export class PostgresSyncStore implements SyncStore {
     return this.inTransaction(async (client) => {
       const { rows: [space] } = await client.query<SpaceRow>({ name: 'sync-lock', text: SELECT_SPACE_FOR_PUSH, values: [keyHash] });
       if (!space) return { kind: 'unknown-space' };
-      const { rowCount } = await client.query({ name: 'sync-seen', text: SELECT_PUSH, values: [space.seq, push.pushId] });
-      if (rowCount) return { kind: 'merged', state: space.state };
       const outcome = mergePush(space.state, space.devices, push, maxDevices);
-      if (outcome.kind !== 'merged') return outcome;
+      if (outcome.kind !== 'merged') {
+        // A refusal is for new pushes only: a retry of one applied before the space filled up is answered as one.
+        const { rowCount } = await client.query({ name: 'sync-seen', text: SELECT_PUSH, values: [space.seq, push.pushId] });
+        return rowCount ? { kind: 'merged', state: space.state } : outcome;
+      }
       const version = Number(space.version) + 1;
+      // A push seen before is answered with the state as it is now, and not applied again.
+      const { rowCount } = await client.query({ name: 'sync-push', text: INSERT_PUSH, values: [space.seq, push.pushId, version] });
+      if (!rowCount) return { kind: 'merged', state: space.state };
       await client.query({ name: 'sync-update', text: UPDATE_SPACE, values: [outcome.state, outcome.devices, version, now, space.seq] });
-      await client.query({ name: 'sync-push', text: INSERT_PUSH, values: [space.seq, push.pushId, version] });
       if (version > SYNC_SPACE_LIMITS.keptPushIds) {
         await client.query({ name: 'sync-forget', text: FORGET_PUSHES, values: [space.seq, version - SYNC_SPACE_LIMITS.keptPushIds] });
       }
