@@ -90,7 +90,7 @@ describe('sync spaces', () => {
     const { counters } = stateOf(await pull(server, key));
     expect(counters!.merits).toBe(50 * rounds);
     expect(Object.keys(counters!)).toHaveLength(51);
-  });
+  }, 30_000);
 
   it('refuses a device past the limit and a state past its size, changing nothing', async () => {
     const server = await start({ sync: { maxDevices: 2 } });

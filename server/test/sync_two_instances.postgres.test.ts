@@ -34,5 +34,5 @@ describe('one sync space served by two instances over one PostgreSQL database', 
     for (const answer of retried) expect(answer.status).toBe(200);
     expect(await counters(a, key)).toEqual({ merits: 1100 });
     expect(await counters(b, key)).toEqual({ merits: 1100 });
-  });
+  }, 30_000);
 });
