@@ -26,7 +26,6 @@ interface InjectContext {
  * - `inject`: writes the key from a merged state into `values`.
  */
 export interface SyncRule {
-  readonly merge: string;
   readonly accepts: (value: PrefValue) => boolean;
   readonly extract: (key: string, values: PrefValues, into: FieldsDraft) => void;
   readonly inject: (key: string, fields: SyncFields, values: Record<string, PrefValue>, context: InjectContext) => void;
@@ -36,7 +35,6 @@ export interface SyncRule {
 
 /** A tally: devices' changes add up; never below 0. */
 const counter: SyncRule = {
-  merge: 'counter',
   accepts: (v) => typeof v === 'number' && v >= 0,
   extract: (key, values, into) => void (into.counters[key] = (values[key] as number | undefined) ?? 0),
   inject: (key, fields, values) => {
@@ -47,7 +45,6 @@ const counter: SyncRule = {
 
 /** A setting or setup: the change that reached the backend last wins; removing it is a change too. */
 const latest = (accepts: (value: PrefValue) => boolean): SyncRule => ({
-  merge: 'latest',
   accepts,
   extract: (key, values, into) => void (into.latest[key] = values[key] ?? null),
   inject: (key, fields, values) => {
@@ -60,7 +57,6 @@ const latest = (accepts: (value: PrefValue) => boolean): SyncRule => ({
 
 /** A JSON array: its entries form a set, merged entry by entry. */
 const jsonSet: SyncRule = {
-  merge: 'set',
   accepts: (v) => Array.isArray(parseJson(v)),
   extract: (key, values, into) => {
     const list = parseJson(values[key]);
@@ -78,7 +74,6 @@ const jsonSet: SyncRule = {
  * "sessions" adds up across devices while a vote per topic keeps its last choice.
  */
 const jsonMembers: SyncRule = {
-  merge: 'members',
   accepts: (v) => isPlainObject(parseJson(v)),
   extract: (key, values, into) => {
     const object = parseJson(values[key]);
@@ -108,7 +103,6 @@ const jsonMembers: SyncRule = {
 
 /** The merit total, kept as decimal text; it adds up like any tally. */
 const meritText: SyncRule = {
-  merge: 'counter',
   accepts: (v) => typeof v === 'string' && /^\d+$/.test(v) && parseInteger(v) !== undefined,
   extract: (key, values, into) => {
     const text = values[key];
@@ -129,7 +123,6 @@ const MS_PER_DAY = 86_400_000;
  * once; the streak is the run of consecutive days that ends at the latest of them.
  */
 const checkInDays = (accepts: (value: PrefValue) => boolean): SyncRule => ({
-  merge: 'check-in days',
   accepts,
   extract: (_key, values, into) => {
     const last = typeof values[PrefKeys.lastCheckInDate.key] === 'string' ? parseDayKey(values[PrefKeys.lastCheckInDate.key] as string) : undefined;
@@ -162,7 +155,6 @@ const WORSHIP = 'profile.worship';
  * the worship streak are latest values; the id and the backend id stay the device's own.
  */
 const profileFields: SyncRule = {
-  merge: 'profile',
   accepts: (v) => {
     const profile = typeof v === 'string' ? readProfileText(v) : undefined;
     return profile !== undefined && INTEGER_FIELDS.every((field) => profile[field] >= 0);
