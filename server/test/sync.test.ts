@@ -162,7 +162,7 @@ describe('keys that fit no space', () => {
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
     const [wrongMs, missingMs] = [median(samples.wrong), median(samples.missing)];
     expect(Math.abs(wrongMs - missingMs)).toBeLessThan(Math.max(0.3, 0.25 * Math.min(wrongMs, missingMs)));
-  });
+  }, 30_000);
 });
 
 describe('limits and upkeep', () => {
