@@ -13,7 +13,9 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/app.ts';
+import { keyHash } from '../server/routes/sync.ts';
 import { readSettings } from '../server/settings.ts';
+import { EMPTY_STATE } from '../server/sync_space.ts';
 import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 
@@ -26,6 +28,10 @@ const SEEDED_WISHES = 1000;
 // A user prays at most three times a day, so the prayers go round this many users.
 const PRAYING_USERS = 200_000;
 const prayingUserId = (index: number) => `bench-user-${index % PRAYING_USERS}`;
+// Pushes and pulls go round this many sync spaces, as many phones' spaces would.
+const SYNC_SPACES = 1000;
+const syncKey = (index: number) => `BENCH${String(index % SYNC_SPACES).padStart(23, '0')}`;
+const syncHeaders = (index: number) => ({ authorization: `Bearer ${syncKey(index)}` });
 
 interface Ports {
   app: number;
@@ -37,6 +43,8 @@ interface Target {
   path: string;
   /** The body of the request with the given index; a GET when absent. */
   body?: (index: number) => string;
+  /** Headers of the request with the given index, beside the content type. */
+  headers?: (index: number) => Record<string, string>;
   /** The smallest share of the bare route's requests per second that passes, per engine. */
   minShare?: Record<DatabaseLocation['engine'], number>;
 }
@@ -50,6 +58,19 @@ const TARGETS: Target[] = [
     body: (index) => JSON.stringify({ userId: prayingUserId(index), godId: 3 }),
     minShare: { sqlite: 0.35, postgres: 0.15 },
   },
+  {
+    name: 'POST /api/sync/push',
+    path: '/api/sync/push',
+    headers: syncHeaders,
+    body: (index) =>
+      JSON.stringify({
+        pushId: `bench-push-${index}`,
+        deviceId: `bench-device-${index % 3}`,
+        changes: { counters: { meritsValue: 3, moyuCount: 1 }, latest: { isDarkMode: index % 2 ? 'true' : 'false' }, elements: [['quoteFavs', `q${index % 7}`, true]] },
+      }),
+    minShare: { sqlite: 0.3, postgres: 0.15 },
+  },
+  { name: 'GET /api/sync/pull', path: '/api/sync/pull', headers: syncHeaders, minShare: { sqlite: 0.3, postgres: 0.3 } },
 ];
 const MAX_P99_MS: Record<DatabaseLocation['engine'], number> = { sqlite: 10, postgres: 25 };
 
@@ -57,13 +78,14 @@ async function serve(location: DatabaseLocation): Promise<void> {
   const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
   // Logging as the server does it, into nothing: its cost per request is part of what is measured.
   const logger = { level: 'info', stream: new Writable({ write: (_chunk, _encoding, done) => done() }) };
-  const app = await buildApp({ database: location, rateLimits: { writes: unlimited, reads: unlimited }, logger });
+  const app = await buildApp({ database: location, rateLimits: { writes: unlimited, reads: unlimited }, sync: { perKey: unlimited }, logger });
   const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json();
   const login = await post('/api/user/login', { openId: 'bench', username: '压测牛马' });
   for (let i = 0; i < SEEDED_WISHES; i++) {
     await post('/api/wish', { userId: login.data._id, username: `牛马${i}`, content: `第 ${i} 个愿望：准时下班`, category: 'other' });
   }
   await seedPrayingUsers(location);
+  await seedSyncSpaces(location);
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const bare = Fastify();
@@ -94,6 +116,23 @@ async function seedPrayingUsers(location: DatabaseLocation): Promise<void> {
   const client = new pg.Client(location.url);
   await client.connect();
   await client.query(insert('now()', String(PRAYING_USERS)));
+  await client.end();
+}
+
+/** The sync spaces, written straight into the database under the bench keys' hashes. */
+async function seedSyncSpaces(location: DatabaseLocation): Promise<void> {
+  const rows = Array.from({ length: SYNC_SPACES }, (_, i) => [keyHash(syncKey(i)), EMPTY_STATE] as const);
+  const sql = 'INSERT INTO sync_spaces (key_hash, state, devices, created_at, touched_at)';
+  if (location.engine === 'sqlite') {
+    const db = new Database(location.path);
+    const insert = db.prepare(`${sql} VALUES (?, ?, '[]', 0, 0)`);
+    db.transaction(() => rows.forEach((row) => insert.run(...row)))();
+    db.close();
+    return;
+  }
+  const client = new pg.Client(location.url);
+  await client.connect();
+  await client.query(`${sql} SELECT h, s, '[]', now(), now() FROM unnest($1::text[], $2::text[]) AS t(h, s)`, [rows.map((r) => r[0]), rows.map((r) => r[1])]);
   await client.end();
 }
 
@@ -142,17 +181,24 @@ interface Run {
 // Counts the requests across runs, so no run starts again with the users that already prayed.
 let sent = 0;
 
-async function load(url: string, seconds: number, body?: (index: number) => string): Promise<Run> {
+async function load(url: string, seconds: number, target?: Pick<Target, 'body' | 'headers'>): Promise<Run> {
+  const { body, headers } = target ?? {};
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: seconds,
-    ...(body && {
+    ...((body || headers) && {
       requests: [
         {
-          method: 'POST' as const,
-          headers: { 'content-type': 'application/json' },
-          setupRequest: (request: object) => ({ ...request, body: body(sent++) }),
+          method: body ? ('POST' as const) : ('GET' as const),
+          setupRequest: (request: object) => {
+            const index = sent++;
+            return {
+              ...request,
+              headers: { ...(body && { 'content-type': 'application/json' }), ...headers?.(index) },
+              ...(body && { body: body(index) }),
+            };
+          },
         },
       ],
     }),
@@ -180,12 +226,12 @@ async function measure(): Promise<void> {
     await load(bareUrl, WARMUP_SECONDS);
     for (const target of TARGETS) {
       const url = `http://127.0.0.1:${ports.app}${target.path}`;
-      await load(url, WARMUP_SECONDS, target.body);
+      await load(url, WARMUP_SECONDS, target);
       const runs: Run[] = [];
       const shares: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const bare = await load(bareUrl, ROUND_SECONDS);
-        const run = await load(url, ROUND_SECONDS, target.body);
+        const run = await load(url, ROUND_SECONDS, target);
         bareRuns.push(bare);
         runs.push(run);
         shares.push(run.rps / bare.rps);

@@ -14,6 +14,8 @@ const SHARED_WITH_SERVER = new Set([
   'src/models/fortune_data.ts', 'src/models/string_hash.ts', 'src/services/backend_url.ts',
   // The schedules of days off, so the backend serves the same table as the app bundles.
   'src/models/holiday_table.ts', 'src/models/holiday_rule.ts', 'src/models/lunar_calendar.ts', 'src/models/day_text.ts',
+  // Sync: the merge of changes and the key's alphabet.
+  'src/models/sync_merge.ts', 'src/models/sync_code.ts',
 ]);
 const SERVER_TEST_FOLDERS = ['server/testing/', 'server/test/'];
 const EXTENSIONS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts', '/index.tsx'];

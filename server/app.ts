@@ -17,6 +17,7 @@ import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { prayerRoutes } from './routes/prayers.ts';
 import type { RouteContext } from './routes/route_context.ts';
 import { SCHEMA_FORMATS } from './routes/schemas.ts';
+import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncRoutes } from './routes/sync.ts';
 import { userRoutes } from './routes/users.ts';
 import { wishRoutes } from './routes/wishes.ts';
 import { openStore } from './storage/open_store.ts';
@@ -44,6 +45,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** The operator's schedule of days off, served instead of the bundled one for the years it names. */
   holidays?: HolidayTable;
+  /** Sync spaces: how long an idle one is kept, requests per space; the defaults when omitted. */
+  sync?: Partial<SyncOptions>;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -99,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(routes, context);
   }
   await app.register(holidayRoutes, { schedules: new HolidaySchedules(options.holidays) });
+  await app.register(syncRoutes, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
   return app;
 }
 

@@ -28,6 +28,7 @@ async function appOrExit(settings: Settings) {
       trustProxy: settings.trustProxy,
       holidays: settings.holidays,
       connectionLimits: settings.connectionLimits,
+      sync: { idleDays: settings.syncIdleDays },
       logger: true,
     });
   } catch (error) {

@@ -14,6 +14,7 @@ describe('settings from the environment', () => {
       timeZone: 'Asia/Shanghai',
       trustProxy: false,
       connectionLimits: { total: 10_000, perAddress: 256 },
+      syncIdleDays: 365,
     });
   });
 
@@ -33,6 +34,7 @@ describe('settings from the environment', () => {
         TRUST_PROXY: '10.0.0.0/8, 192.168.1.7',
         MAX_CONNECTIONS: '500',
         MAX_CONNECTIONS_PER_ADDRESS: '20',
+        SYNC_IDLE_DAYS: '0',
       }, 1024),
     ).toEqual({
       port: 9000,
@@ -44,6 +46,7 @@ describe('settings from the environment', () => {
       timeZone: 'Europe/Berlin',
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
       connectionLimits: { total: 500, perAddress: 20 },
+      syncIdleDays: 0,
     });
   });
 

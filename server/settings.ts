@@ -24,6 +24,8 @@ export interface Settings {
   /** The operator's schedule of days off (HOLIDAYS_FILE), read and checked at start. */
   holidays: HolidayTable | undefined;
   connectionLimits: ConnectionLimits;
+  /** Days after its last push that a sync space is removed; 0 keeps every space. */
+  syncIdleDays: number;
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -46,6 +48,7 @@ export function readSettings(env: Environment, fileLimit = openFileLimit()): Set
     trustProxy: trustProxy(env.TRUST_PROXY),
     holidays: holidaysSetting(env.HOLIDAYS_FILE),
     connectionLimits: connectionLimits(env, fileLimit),
+    syncIdleDays: integerSetting(env, 'SYNC_IDLE_DAYS', 365, 0, 100_000),
   };
 }
 

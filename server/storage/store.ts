@@ -1,3 +1,5 @@
+import type { SyncChanges } from '../../src/models/sync_merge.ts';
+
 /**
  * What the routes ask of the database, the same on both engines. Every rule that must hold
  * with several backend instances over one database (one like per user and wish, one check-in
@@ -91,9 +93,38 @@ export interface Store {
   users: UserStore;
   wishes: WishStore;
   wallChanges: WallChanges;
+  sync: SyncStore;
   /** Waits for the writes under way, then lets the database go. */
   close(): Promise<void>;
 }
 
 /** Where the data lives, from the DATABASE_URL setting. */
 export type DatabaseLocation = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize: number };
+
+/** One push to a sync space: the device's changes since the state it last received. */
+export interface SyncPushInput {
+  pushId: string;
+  deviceId: string;
+  changes: SyncChanges;
+}
+
+/** The merged state is JSON text, passed through to the answer as it is stored. */
+export type SyncPushOutcome =
+  | { kind: 'merged'; state: string }
+  | { kind: 'unknown-space' }
+  | { kind: 'too-large' }
+  | { kind: 'too-many-devices' };
+
+/**
+ * Sync spaces, found by the hash of their key alone (the key itself is never stored). Pushes to
+ * one space take turns, on any instance; a push id is applied once.
+ */
+export interface SyncStore {
+  create(keyHash: string, now: Date): Promise<void>;
+  /** A device not yet in the space joins it unless it already holds `maxDevices`. */
+  push(keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): Promise<SyncPushOutcome>;
+  /** The merged state as JSON text; undefined for no such space. */
+  pull(keyHash: string): Promise<string | undefined>;
+  /** Removes the spaces no push has reached since `before`; how many went. */
+  removeIdle(before: Date): Promise<number>;
+}

@@ -84,7 +84,8 @@ export function downloadNotice(outcome: ShareOutcome): string | undefined {
 }
 
 function mimeType(name: string): string {
-  return name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+  if (name.endsWith('.png')) return 'image/png';
+  return name.endsWith('.json') ? 'application/json' : 'application/octet-stream';
 }
 
 function download(file: File): void {

@@ -59,6 +59,22 @@ export class AppProvider extends Notifier {
 
   async loadData(): Promise<void> {
     const prefs = await this.prefsReady;
+    const idReplaced = this.readStoredState(prefs);
+    // Written at once, so the new id stays the same from this start on.
+    if (idReplaced) await this.saveData();
+    this.isLoaded = true;
+    this.serverCheck = this.checkServerAndLogin();
+    this.notifyListeners();
+  }
+
+  /** Takes in stored values that were replaced as a whole (a restored backup, a merged sync). */
+  async reloadFromStore(): Promise<void> {
+    this.readStoredState(await this.prefsReady);
+    this.notifyListeners();
+  }
+
+  /** Reads the profile, settings, merits and check-in state; true when the stored id had to be replaced. */
+  private readStoredState(prefs: PreferenceStore): boolean {
     const stored = prefs.getString(PrefKeys.profile.key);
     let idReplaced = false;
     if (stored !== undefined) {
@@ -72,9 +88,11 @@ export class AppProvider extends Notifier {
         idReplaced = false;
         this.profile = new UserProfile({ id: this.newId() });
       }
+    } else {
+      // No stored profile: the default one, keeping the id this run already uses.
+      this.profile = new UserProfile({ id: this.profile.id });
     }
-    const locale = prefs.getString(PrefKeys.locale.key);
-    if (locale !== undefined) this.locale = locale;
+    this.locale = prefs.getString(PrefKeys.locale.key) ?? 'zh';
     this.isDarkMode = prefs.getString(PrefKeys.isDarkMode.key) === 'true';
     const merits = prefs.getString(PrefKeys.meritsValue.key);
     if (merits !== undefined) this.profile = this.profile.copyWith({ meritsValue: parseDecimal(merits) });
@@ -83,11 +101,7 @@ export class AppProvider extends Notifier {
     if (!lastWorship || !lastWorship.isSameLocalDay(this.clock.now())) {
       this.profile = this.profile.copyWith({ todayPrayCount: 0 });
     }
-    // Written at once, so the new id stays the same from this start on.
-    if (idReplaced) await this.saveData();
-    this.isLoaded = true;
-    this.serverCheck = this.checkServerAndLogin();
-    this.notifyListeners();
+    return idReplaced;
   }
 
   async checkServerAndLogin(): Promise<void> {

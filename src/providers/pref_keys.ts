@@ -100,3 +100,11 @@ function countJsonArray(text: string | undefined): number {
     return 0;
   }
 }
+
+/** This device's sync membership; kept on the device only, never synced nor written to a backup. */
+export const SyncPrefKeys = Object.freeze({
+  syncKey: define('sync_key', 'string', 'sync off', 'sync'),
+  syncDeviceId: define('sync_deviceId', 'string', 'a new id at the first sync', 'sync'),
+  syncBase: define('sync_base', 'string', 'nothing received yet', 'sync'),
+  syncPending: define('sync_pending', 'string', 'no push under way', 'sync'),
+});

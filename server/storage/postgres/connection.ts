@@ -9,7 +9,7 @@ const SQLSTATE = /^[0-9A-Z]{5}$/;
  * True for a failure to talk to the database (network, refused or lost connection, time-outs),
  * false for an error the database reported about a statement.
  */
-function isUnavailable(error: unknown): boolean {
+export function isUnavailable(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && SQLSTATE.test(code)) return UNAVAILABLE_STATES.test(code);
   return error instanceof Error;

@@ -2,6 +2,7 @@ import { DatabaseStartError, describeFailure } from '../database_errors.ts';
 import type { Store } from '../store.ts';
 import { openPool, shownUrl } from './connection.ts';
 import { migrate } from './schema.ts';
+import { PostgresSyncStore } from './sync_store.ts';
 import { PostgresUserStore } from './user_store.ts';
 import { WallListener } from './wall_listener.ts';
 import { PostgresWishStore } from './wish_store.ts';
@@ -21,6 +22,7 @@ export async function openPostgresStore(url: string, poolSize: number): Promise<
     users: new PostgresUserStore(pool),
     wishes: new PostgresWishStore(pool, () => wallChanges.announce()),
     wallChanges,
+    sync: new PostgresSyncStore(pool),
     async close() {
       await wallChanges.stop();
       await pool.end();

@@ -52,6 +52,25 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER wishes_changed AFTER INSERT OR UPDATE OR DELETE ON wishes
     FOR EACH ROW EXECUTE FUNCTION notify_wall_changed();
   `,
+  // Sync spaces, found by the hash of their key; the pushes already applied, by push id. No index
+  // on the touch time or the version: every push would update it, and only the rare sweeps read them.
+  `
+  CREATE TABLE sync_spaces (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    key_hash text NOT NULL UNIQUE,
+    state text NOT NULL,
+    devices text NOT NULL,
+    version bigint NOT NULL DEFAULT 0,
+    created_at timestamptz NOT NULL,
+    touched_at timestamptz NOT NULL
+  );
+  CREATE TABLE sync_pushes (
+    space_seq bigint NOT NULL REFERENCES sync_spaces (seq) ON DELETE CASCADE,
+    push_id text NOT NULL,
+    version bigint NOT NULL,
+    PRIMARY KEY (space_seq, push_id)
+  );
+  `,
 ];
 
 /** The channel the wall changes are announced on. */

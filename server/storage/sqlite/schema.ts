@@ -43,6 +43,25 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN prayer_day TEXT;
   ALTER TABLE users ADD COLUMN prayers_on_day INTEGER NOT NULL DEFAULT 0 CHECK (prayers_on_day BETWEEN 0 AND 3);
   `,
+  // Sync spaces, found by the hash of their key; the pushes already applied, by push id. No index
+  // on the touch time or the version: every push would update it, and only the rare sweeps read them.
+  `
+  CREATE TABLE sync_spaces (
+    seq INTEGER PRIMARY KEY,
+    key_hash TEXT NOT NULL UNIQUE,
+    state TEXT NOT NULL,
+    devices TEXT NOT NULL,
+    version INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    touched_at INTEGER NOT NULL
+  );
+  CREATE TABLE sync_pushes (
+    space_seq INTEGER NOT NULL REFERENCES sync_spaces (seq) ON DELETE CASCADE,
+    push_id TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (space_seq, push_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -3,6 +3,7 @@ import type { Store, WallChanges } from '../store.ts';
 import { openReader } from './database.ts';
 import { claimDatabaseFile } from './instance_lock.ts';
 import { SqliteReads } from './reads.ts';
+import { syncStateReader } from './sync_reads.ts';
 import { WriteChannel } from './write_channel.ts';
 
 /**
@@ -29,6 +30,7 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
   }
   const readerDb = openReader(filePath);
   const reads = new SqliteReads(readerDb);
+  const readSyncState = syncStateReader(readerDb);
   return {
     users: {
       login: (openId, username, now) => writer.call('login', openId, username, now),
@@ -42,6 +44,12 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
       like: (wishId, userId) => writer.call('like', wishId, userId),
     },
     wallChanges,
+    sync: {
+      create: (keyHash, now) => writer.call('createSpace', keyHash, now),
+      push: (keyHash, push, now, maxDevices) => writer.call('pushSync', keyHash, push, now, maxDevices),
+      pull: async (keyHash) => readSyncState(keyHash),
+      removeIdle: (before) => writer.call('removeIdleSpaces', before),
+    },
     async close() {
       await writer.close();
       readerDb.close();

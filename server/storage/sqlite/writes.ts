@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { addDays } from '../../day.ts';
-import { type CheckInResult, DAILY_PRAYER_LIMIT, type LikeOutcome, type NewWish, type PrayerOutcome, type StoredWish, type UserIdentity } from '../store.ts';
+import { type CheckInResult, DAILY_PRAYER_LIMIT, type LikeOutcome, type NewWish, type PrayerOutcome, type StoredWish, type SyncPushInput, type SyncPushOutcome, type UserIdentity } from '../store.ts';
+import { SqliteSyncWrites } from './sync_writes.ts';
 import { type WishRow, WISH_COLUMNS, toStoredWish } from './wish_rows.ts';
 
 /**
@@ -18,8 +19,10 @@ export class SqliteWrites {
   private readonly selectWish;
   private readonly insertLike;
   private readonly addLike;
+  private readonly sync;
 
   constructor(db: Database) {
+    this.sync = new SqliteSyncWrites(db);
     this.upsertByOpenId = db.prepare<[string, string, string, number], UserIdentity>(
       `INSERT INTO users (id, open_id, username, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (open_id) DO UPDATE SET username = excluded.username
@@ -81,12 +84,27 @@ export class SqliteWrites {
     if (this.insertLike.run(wishId, userId).changes === 0) return { kind: 'already-liked' };
     return { kind: 'liked', likes: this.addLike.get(wishId)!.likes };
   }
+
+  createSpace(keyHash: string, now: Date): void {
+    this.sync.createSpace(keyHash, now);
+  }
+
+  pushSync(keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): SyncPushOutcome {
+    return this.sync.pushSync(keyHash, push, now, maxDevices);
+  }
+
+  removeIdleSpaces(before: Date): number {
+    return this.sync.removeIdleSpaces(before);
+  }
 }
 
-export type WriteName = 'login' | 'checkIn' | 'pray' | 'post' | 'like';
+export type WriteName = 'login' | 'checkIn' | 'pray' | 'post' | 'like' | 'createSpace' | 'pushSync' | 'removeIdleSpaces';
 
 /** The writes that change the database with one statement (the others only read besides); a like makes two changes. */
-export const SINGLE_CHANGE: Readonly<Record<WriteName, boolean>> = { login: true, checkIn: true, pray: true, post: true, like: false };
+export const SINGLE_CHANGE: Readonly<Record<WriteName, boolean>> = {
+  login: true, checkIn: true, pray: true, post: true, like: false,
+  createSpace: true, pushSync: false, removeIdleSpaces: true,
+};
 
 /** One write as sent to the writing connection. */
 export type WriteCall = { [Name in WriteName]: { name: Name; args: Parameters<SqliteWrites[Name]> } }[WriteName];

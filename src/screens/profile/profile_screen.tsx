@@ -8,7 +8,9 @@ import { Dialog, DialogButton } from '../../ui/dialog';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
 import { Switch } from '../../ui/switch';
+import { BackupSection } from './backup_section';
 import styles from './profile_screen.module.css';
+import { SyncSection } from './sync_section';
 import { ladderView } from './profile_screen_state';
 import { WorkHoursSection } from './work_hours_sheet';
 
@@ -30,6 +32,8 @@ export function ProfileScreen() {
       {buildWishesSection(store.pendingWishes, store.completedWishes)}
       {buildSettingsSection(store)}
       <WorkHoursSection />
+      <BackupSection />
+      <SyncSection />
       {buildAboutSection(navigator)}
     </div>
   );

@@ -1,0 +1,145 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, test, type Backend } from './backend_fixture';
+
+const time = new Date('2025-03-07T09:00:00+08:00');
+// A context made here does not take the project's settings: the same phone, given again.
+const phoneSettings = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  serviceWorkers: 'block',
+} as const;
+const CODE = /^[2-9A-Z]{4}(-[2-9A-Z]{4}){6}$/;
+
+/** A phone of its own (own storage) on the app the backend serves. */
+async function openPhone(browser: Browser, backend: Backend, path = '/'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(phoneSettings);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(time);
+  await page.goto(`${backend.url}${path}`);
+  return { context, page };
+}
+
+async function openProfile(page: Page) {
+  await page.getByRole('tab', { name: /我的/ }).click();
+  return page.getByRole('tabpanel', { name: '我的' }).getByRole('region', { name: '多端同步' });
+}
+
+/** "开启同步" on the phone; the code it shows. */
+async function enableSync(page: Page): Promise<string> {
+  const sync = await openProfile(page);
+  await sync.getByRole('button', { name: '开启同步' }).click();
+  const dialog = page.getByRole('dialog', { name: '同步码' });
+  await expect(dialog.getByRole('img', { name: '同步二维码' })).toBeVisible();
+  const code = (await dialog.getByText(CODE).textContent())!;
+  await expect(dialog).toContainText(`#sync=${code.replace(/-/g, '')}`);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  return code;
+}
+
+async function joinSync(page: Page, code: string) {
+  const sync = await openProfile(page);
+  await sync.getByRole('button', { name: '加入同步' }).click();
+  const dialog = page.getByRole('dialog', { name: '加入同步' });
+  await dialog.getByRole('textbox', { name: '同步码' }).fill(code.toLowerCase());
+  await dialog.getByRole('button', { name: '加入' }).click();
+  await expect(page.getByText('已加入同步')).toBeVisible();
+}
+
+async function openFish(page: Page) {
+  await page.getByRole('tab', { name: /首页/ }).click();
+  await page.getByRole('button', { name: /赛博功德/ }).click();
+  await expect(page.getByText('已敲 0 次')).toBeVisible();
+}
+
+async function tapFish(page: Page, times: number) {
+  const fish = page.getByRole('button', { name: '木鱼' });
+  for (let i = 0; i < times; i++) await fish.tap();
+  await expect(page.getByText(`已敲 ${times} 次`)).toBeVisible();
+}
+
+async function leaveFish(page: Page) {
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '木鱼' })).toHaveCount(0);
+}
+
+const meritsOnFish = (page: Page) => page.getByRole('region', { name: '牛马等级' });
+
+/** The merged merit total the backend holds for the space. */
+async function spaceMerits(backend: Backend, code: string): Promise<number | undefined> {
+  const answer = await fetch(`${backend.url}/api/sync/pull`, { headers: { authorization: `Bearer ${code.replace(/-/g, '')}` } });
+  const json = (await answer.json()) as { data?: { state: { counters: Record<string, number> } } };
+  return json.data?.state.counters.meritsValue;
+}
+
+/** What a phone does when the user comes back to it. */
+const returnToApp = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+test.describe('sync between two phones', () => {
+  // Two browser contexts and a backend: more work than a one-page test, on a machine that may be busy.
+  test.describe.configure({ timeout: 90_000 });
+  test('join by code, tap the fish on both while one is offline, reconnect: both show the sum', async ({ browser, backend }) => {
+    const a = await openPhone(browser, backend);
+    const b = await openPhone(browser, backend);
+    const code = await enableSync(a.page);
+    await joinSync(b.page, code);
+    await expect(await openProfile(b.page)).toContainText('同步状态：已同步');
+
+    // The fish's page is fetched while online; offline, the phone keeps working with what it has.
+    await openFish(a.page);
+    await openFish(b.page);
+    await b.context.setOffline(true);
+    await tapFish(a.page, 3);
+    await tapFish(b.page, 5);
+    await expect.poll(() => spaceMerits(backend, code)).toBe(3);
+    await expect(meritsOnFish(b.page)).toContainText('5 功德');
+
+    await b.context.setOffline(false);
+    await expect.poll(() => spaceMerits(backend, code)).toBe(8);
+    await expect(meritsOnFish(b.page)).toContainText('8 功德');
+    await returnToApp(a.page);
+    await expect(meritsOnFish(a.page)).toContainText('8 功德');
+
+    await a.page.reload();
+    await leaveFish(a.page);
+    await expect((await openProfile(a.page)).getByRole('button', { name: '查看同步码' })).toBeVisible();
+    await a.context.close();
+    await b.context.close();
+  });
+
+  test('a link with the code joins; "停止同步" leaves and keeps the figures', async ({ browser, backend }) => {
+    const a = await openPhone(browser, backend);
+    await openFish(a.page);
+    await tapFish(a.page, 2);
+    await leaveFish(a.page);
+    const code = await enableSync(a.page);
+    await expect.poll(() => spaceMerits(backend, code)).toBe(2);
+
+    const b = await openPhone(browser, backend, `/#sync=${code.replace(/-/g, '')}`);
+    await expect(b.page).toHaveURL(`${backend.url}/`);
+    const sync = await openProfile(b.page);
+    await expect(sync.getByRole('button', { name: '查看同步码' })).toBeVisible();
+    await expect(b.page.getByRole('tabpanel', { name: '我的' }).getByRole('region', { name: '个人信息' })).toContainText('2功德');
+
+    await sync.getByRole('button', { name: '停止同步' }).click();
+    await expect(sync.getByRole('button', { name: '加入同步' })).toBeVisible();
+    await expect(b.page.getByRole('tabpanel', { name: '我的' }).getByRole('region', { name: '个人信息' })).toContainText('2功德');
+    await a.context.close();
+    await b.context.close();
+  });
+
+  test('a code that fits no space is refused and changes nothing', async ({ browser, backend }) => {
+    const b = await openPhone(browser, backend);
+    const sync = await openProfile(b.page);
+    await sync.getByRole('button', { name: '加入同步' }).click();
+    const dialog = b.page.getByRole('dialog', { name: '加入同步' });
+    await dialog.getByRole('textbox', { name: '同步码' }).fill('ZZZZ-ZZZZ-ZZZZ-ZZZZ-ZZZZ-ZZZZ-ZZZZ');
+    await dialog.getByRole('button', { name: '加入' }).click();
+    await expect(b.page.getByText('没有找到这个同步码对应的空间')).toBeVisible();
+    await expect(sync.getByRole('button', { name: '开启同步' })).toBeVisible();
+    await b.context.close();
+  });
+});

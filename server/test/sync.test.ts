@@ -1,0 +1,193 @@
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { normalizeSyncCode } from '../../src/models/sync_code.ts';
+import { freshDatabase, startServer, testEngine, type ServerOptions, type TestDatabase, type TestServer } from '../testing/test_server.ts';
+
+let database: TestDatabase | undefined;
+let servers: TestServer[] = [];
+
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+  await database?.drop();
+  database = undefined;
+});
+
+async function start(options: ServerOptions = {}): Promise<TestServer> {
+  database ??= await freshDatabase();
+  const server = await startServer({ ...options, database });
+  servers.push(server);
+  return server;
+}
+
+const bearer = (key: string) => ({ authorization: `Bearer ${key}` });
+const changes = (counters: Record<string, number> = {}, latest: Record<string, unknown> = {}, elements: unknown[] = []) => ({ counters, latest, elements });
+
+async function createSpace(server: TestServer): Promise<string> {
+  const answer = await server.post('/api/sync', {});
+  expect(answer.status).toBe(200);
+  return (answer.json.data as { key: string }).key;
+}
+
+const push = (server: TestServer, key: string, body: object) => server.request('POST', '/api/sync/push', { json: body, headers: bearer(key) });
+const pull = (server: TestServer, key?: string) => server.request('GET', '/api/sync/pull', { headers: key === undefined ? {} : bearer(key) });
+const stateOf = (answer: { json: Record<string, unknown> }) => (answer.json.data as { state: Record<string, Record<string, unknown>> }).state;
+
+/** Every text the database holds about its sync spaces. */
+async function storedSpaces(db: TestDatabase): Promise<string> {
+  const sql = 'SELECT key_hash, state, devices FROM sync_spaces';
+  if (testEngine === 'sqlite') {
+    const sqlite = new Database(db.location.engine === 'sqlite' ? db.location.path : '', { readonly: true });
+    try {
+      return JSON.stringify(sqlite.prepare(sql).all());
+    } finally {
+      sqlite.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: db.url });
+  await client.connect();
+  try {
+    return JSON.stringify((await client.query(sql)).rows);
+  } finally {
+    await client.end();
+  }
+}
+
+describe('sync spaces', () => {
+  it('creates a space with a typeable key, merges pushes and keeps only the hash of the key', async () => {
+    const server = await start();
+    const key = await createSpace(server);
+    expect(normalizeSyncCode(key)).toBe(key);
+    const first = await push(server, key, { pushId: 'p1', deviceId: 'phone-a', changes: changes({ merits: 100 }, { name: '老牛' }, [['temples', '财神庙', true]]) });
+    expect(first.status).toBe(200);
+    await push(server, key, { pushId: 'p2', deviceId: 'phone-b', changes: changes({ merits: 100 }, { name: '小马' }, [['temples', '打工庙', true], ['temples', '财神庙', false]]) });
+    expect(stateOf(await pull(server, key))).toEqual({ counters: { merits: 200 }, latest: { name: '小马' }, sets: { temples: ['打工庙'] } });
+    expect(await storedSpaces(database!)).not.toContain(key);
+  });
+
+  it('applies a push sent twice once, also when both copies arrive at the same time', async () => {
+    const server = await start();
+    const key = await createSpace(server);
+    const body = { pushId: 'same', deviceId: 'phone-a', changes: changes({ merits: 5 }) };
+    const answers = await Promise.all([push(server, key, body), push(server, key, body), push(server, key, body)]);
+    for (const answer of answers) expect(stateOf(answer).counters).toEqual({ merits: 5 });
+    expect(stateOf(await push(server, key, body)).counters).toEqual({ merits: 5 });
+  });
+
+  it('loses no increment when 50 devices push to one space at once', async () => {
+    const server = await start({ sync: { maxDevices: 50 } });
+    const key = await createSpace(server);
+    const rounds = 4;
+    await Promise.all(
+      Array.from({ length: 50 }, async (_, device) => {
+        for (let round = 0; round < rounds; round++) {
+          const answer = await push(server, key, { pushId: `d${device}-r${round}`, deviceId: `device-${device}`, changes: changes({ merits: 1, [`device-${device}`]: 1 }) });
+          expect(answer.status).toBe(200);
+        }
+      }),
+    );
+    const { counters } = stateOf(await pull(server, key));
+    expect(counters!.merits).toBe(50 * rounds);
+    expect(Object.keys(counters!)).toHaveLength(51);
+  }, 30_000);
+
+  it('refuses a device past the limit and a state past its size, changing nothing', async () => {
+    const server = await start({ sync: { maxDevices: 2 } });
+    const key = await createSpace(server);
+    for (const device of ['a', 'b']) expect((await push(server, key, { pushId: device, deviceId: device, changes: changes({ n: 1 }) })).status).toBe(200);
+    const third = await push(server, key, { pushId: 'c', deviceId: 'c', changes: changes({ n: 1 }) });
+    expect(third.status).toBe(403);
+    expect(third.json).toEqual({ success: false, error: 'a sync space holds at most 2 devices' });
+
+    const big = 'x'.repeat(150 * 1024);
+    const first = { pushId: 'big-1', deviceId: 'a', changes: changes({}, { one: big }) };
+    expect((await push(server, key, first)).status).toBe(200);
+    const tooBig = await push(server, key, { pushId: 'big-2', deviceId: 'a', changes: changes({ n: 1 }, { two: big }) });
+    expect(tooBig.status).toBe(413);
+    expect(tooBig.json.success).toBe(false);
+    expect(stateOf(await pull(server, key)).counters).toEqual({ n: 2 });
+    // The first push again, now that it would no longer fit: it was applied, so it is answered as applied.
+    expect((await push(server, key, { ...first, changes: changes({}, { three: big }) })).status).toBe(200);
+    expect(Object.keys(stateOf(await pull(server, key)).latest!)).toEqual(['one']);
+  });
+
+  it.each([
+    ['no changes', { pushId: 'p', deviceId: 'd' }],
+    ['a counter that is text', { pushId: 'p', deviceId: 'd', changes: changes({ n: '1' as unknown as number }) }],
+    ['an element of two parts', { pushId: 'p', deviceId: 'd', changes: changes({}, {}, [['set', 'x']]) }],
+    ['an empty push id', { pushId: '', deviceId: 'd', changes: changes() }],
+  ])('rejects a push with %s', async (_case, body) => {
+    const server = await start();
+    const key = await createSpace(server);
+    const answer = await push(server, key, body);
+    expect(answer.status).toBe(400);
+    expect(answer.json.success).toBe(false);
+  });
+
+  it('a set named like a prototype member is an ordinary set', async () => {
+    const server = await start();
+    const key = await createSpace(server);
+    const answer = await push(server, key, { pushId: 'p', deviceId: 'd', changes: changes({}, {}, [['__proto__', 'x', true], ['constructor', 'y', true]]) });
+    expect(answer.status).toBe(200);
+    expect(stateOf(await pull(server, key)).sets).toEqual(JSON.parse('{"__proto__": ["x"], "constructor": ["y"]}'));
+  });
+});
+
+describe('keys that fit no space', () => {
+  it('answer the same whether the key is wrong, malformed or missing', async () => {
+    const server = await start();
+    const key = await createSpace(server);
+    const wrong = `${key.slice(0, -1)}${key.endsWith('2') ? '3' : '2'}`;
+    const answers = await Promise.all([pull(server, wrong), pull(server, 'short'), pull(server), push(server, wrong, { pushId: 'p', deviceId: 'd', changes: changes() })]);
+    for (const answer of answers) {
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual({ success: false, error: 'unknown sync space' });
+    }
+  });
+
+  it('take the same time whether the key is wrong or missing', async () => {
+    const server = await start({ sync: { perKey: { max: 1_000_000, windowMs: 60_000 } } });
+    const key = await createSpace(server);
+    await push(server, key, { pushId: 'p', deviceId: 'd', changes: changes({ n: 1 }) });
+    const wrong = 'ZZZZ' + key.slice(4);
+    const samples: Record<'wrong' | 'missing', number[]> = { wrong: [], missing: [] };
+    const time = async (kind: 'wrong' | 'missing') => {
+      const started = process.hrtime.bigint();
+      await pull(server, kind === 'wrong' ? wrong : undefined);
+      samples[kind].push(Number(process.hrtime.bigint() - started) / 1e6);
+    };
+    // Interleaved, so a change in the machine's load falls on both alike.
+    for (let i = 0; i < 300; i++) await time(i % 2 === 0 ? 'wrong' : 'missing');
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+    const [wrongMs, missingMs] = [median(samples.wrong), median(samples.missing)];
+    expect(Math.abs(wrongMs - missingMs)).toBeLessThan(Math.max(0.3, 0.25 * Math.min(wrongMs, missingMs)));
+  }, 30_000);
+});
+
+describe('limits and upkeep', () => {
+  it('limits the requests per space, whatever the address', async () => {
+    const server = await start({ sync: { perKey: { max: 3, windowMs: 60_000 } } });
+    const [key, other] = [await createSpace(server), await createSpace(server)];
+    for (let i = 0; i < 3; i++) expect((await pull(server, key)).status).toBe(200);
+    const over = await pull(server, key);
+    expect(over.status).toBe(429);
+    expect(over.json.success).toBe(false);
+    expect((await pull(server, other)).status).toBe(200);
+  });
+
+  it('removes a space no push reached within the idle days, and keeps a recent one', async () => {
+    let now = new Date('2025-03-07T01:00:00Z');
+    const clock = () => now;
+    const first = await start({ now: clock, sync: { idleDays: 365 } });
+    const [old, recent] = [await createSpace(first), await createSpace(first)];
+    now = new Date('2026-03-01T01:00:00Z');
+    await push(first, recent, { pushId: 'p', deviceId: 'd', changes: changes({ n: 1 }) });
+    await first.close();
+    servers = [];
+    now = new Date('2026-03-08T01:00:00Z');
+    const later = await start({ now: clock, sync: { idleDays: 365 } });
+    await expect.poll(async () => (await pull(later, old)).status).toBe(404);
+    expect((await pull(later, recent)).status).toBe(200);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { type CachedPreferenceStore, openMemoryPreferenceStore } from '../platform/preference_store';
+import { backupFileName, buildBackup, DAMAGED_BACKUP, NEWER_BACKUP, NOT_A_BACKUP, readBackup, restorePreview } from './backup_file';
+import { PrefKeys, SyncPrefKeys } from './pref_keys';
+import { readPrefValues, replacePrefValues, type PrefValues } from './pref_values';
+
+const profileText = (fields: string) => `id=device-a&name=打工牛马&${fields}&esc=1`;
+
+const sample: PrefValues = {
+  [PrefKeys.profile.key]: profileText('blessingValue=30&firewoodValue=120&unlockedTempleIds=[土地庙, 财神庙]'),
+  [PrefKeys.meritsValue.key]: '1234',
+  [PrefKeys.isDarkMode.key]: 'true',
+  [PrefKeys.moyuCount.key]: 7,
+  [PrefKeys.salaryMonthly.key]: 12000.5,
+  [PrefKeys.whiteNoiseSound.key]: true,
+  [PrefKeys.pkVoted.key]: '{"t1":"a"}',
+};
+
+const backupWith = (prefs: Record<string, unknown>, version: unknown = 1) =>
+  JSON.stringify({ format: 'qingdeng-backup', version, exportedAt: '2025-03-07T01:00:00.000Z', prefs });
+
+describe('backup file', () => {
+  it('names the file by the local day and reads back every value with its type', () => {
+    const now = new Date(2025, 2, 7, 9);
+    expect(backupFileName(now)).toBe('qingdeng-backup-20250307.json');
+    const text = buildBackup({ ...sample, [SyncPrefKeys.syncKey.key]: 'SECRET' }, now);
+    expect(text).not.toContain('SECRET');
+    expect(readBackup(text)).toEqual({ ok: true, values: sample });
+  });
+
+  it.each([
+    ['not JSON', '{"format": "qingdeng-backup", "vers', NOT_A_BACKUP],
+    ['another file', JSON.stringify({ name: 'package', version: 1 }), NOT_A_BACKUP],
+    ['a list', '[1,2]', NOT_A_BACKUP],
+    ['no values', JSON.stringify({ format: 'qingdeng-backup', version: 1, exportedAt: 'x' }), NOT_A_BACKUP],
+    ['a newer version', backupWith({}, 2), NEWER_BACKUP],
+    ['a version that is text', backupWith({}, '1'), NOT_A_BACKUP],
+    ['a count as text', backupWith({ moyuCount: '7' }), DAMAGED_BACKUP],
+    ['a fractional count', backupWith({ moyuCount: 7.5 }), DAMAGED_BACKUP],
+    ['a negative count', backupWith({ ventStats_count: -3 }), DAMAGED_BACKUP],
+    ['merits that are not digits', backupWith({ meritsValue: '12e9' }), DAMAGED_BACKUP],
+    ['a flag of another kind', backupWith({ isDarkMode: true }), DAMAGED_BACKUP],
+    ['an unknown language', backupWith({ locale: 'fr' }), DAMAGED_BACKUP],
+    ['a pay day of 32', backupWith({ salaryDay_payDay: 32 }), DAMAGED_BACKUP],
+    ['favourites that are no list', backupWith({ quoteFavs: '{"a":1}' }), DAMAGED_BACKUP],
+    ['a profile with negative incense', backupWith({ profile: profileText('firewoodValue=-50') }), DAMAGED_BACKUP],
+    ['a profile that is no profile', backupWith({ profile: 'name=x' }), DAMAGED_BACKUP],
+  ])('refuses %s', (_case, text, error) => {
+    expect(readBackup(text)).toEqual({ ok: false, error });
+  });
+
+  it('previews the figures that change and nothing that stays', () => {
+    const before: PrefValues = { [PrefKeys.profile.key]: profileText('firewoodValue=120&unlockedTempleIds=[土地庙, 财神庙]'), [PrefKeys.meritsValue.key]: '1234' };
+    const after: PrefValues = { [PrefKeys.profile.key]: profileText('firewoodValue=120&unlockedTempleIds=[土地庙, 财神庙, 打工庙, 面试庙]'), [PrefKeys.meritsValue.key]: '5678' };
+    expect(restorePreview(before, after)).toEqual(['功德 1,234 → 5,678', '解锁神庙 2 → 4']);
+    expect(restorePreview(before, before)).toEqual(['备份与当前数据相同']);
+  });
+});
+
+describe('restoring values', () => {
+  it('writes the given keys and removes the others', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setInt(PrefKeys.ventCount.key, 9);
+    await replacePrefValues(prefs, sample);
+    expect(readPrefValues(prefs)).toEqual(sample);
+  });
+
+  it('puts every value back when a write fails half-way', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setInt(PrefKeys.ventCount.key, 9);
+    await prefs.setString(PrefKeys.meritsValue.key, '5');
+    const before = readPrefValues(prefs);
+    let writes = 0;
+    const failing = new Proxy(prefs, {
+      get(target, name, receiver) {
+        const member = Reflect.get(target, name, receiver) as unknown;
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]) => {
+          if (String(name).startsWith('set') && ++writes === 4) throw new Error('quota');
+          return (member as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    }) as CachedPreferenceStore;
+    await expect(replacePrefValues(failing, sample)).rejects.toThrow('quota');
+    expect(readPrefValues(prefs)).toEqual(before);
+  });
+});

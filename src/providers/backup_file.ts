@@ -1,0 +1,101 @@
+import { parseInteger } from '../models/safe_integer';
+import { UserProfile } from '../models/user_profile';
+import { PrefKeys } from './pref_keys';
+import { hasPrefType, stateKeys, type PrefValue, type PrefValues } from './pref_values';
+import { parseSimpleJson } from './profile_text';
+import { SYNC_RULES } from './sync_rules';
+
+export const BACKUP_FORMAT = 'qingdeng-backup';
+export const BACKUP_VERSION = 1;
+
+export const NOT_A_BACKUP = '这不是青灯工坊的备份文件';
+export const NEWER_BACKUP = '备份来自更新的版本，请先更新应用';
+export const DAMAGED_BACKUP = '备份文件中的数据有误，未做任何更改';
+
+/** `qingdeng-backup-YYYYMMDD.json`, dated by the device's local day. */
+export function backupFileName(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `qingdeng-backup-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.json`;
+}
+
+/** The backup text: format name and version, the time, and every stored key of the app with its typed value. */
+export function buildBackup(values: PrefValues, now: Date): string {
+  const prefs: Record<string, PrefValue> = {};
+  for (const { key } of stateKeys) if (values[key] !== undefined) prefs[key] = values[key];
+  return JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), prefs }, null, 2);
+}
+
+export type BackupReading = { readonly ok: true; readonly values: PrefValues } | { readonly ok: false; readonly error: string };
+
+/**
+ * Checks a backup text completely: the format, the version, every value's type and range. Keys
+ * this version does not know are left out; a key absent from the backup is absent after restoring.
+ */
+export function readBackup(text: string): BackupReading {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, error: NOT_A_BACKUP };
+  }
+  if (!isObject(parsed) || parsed.format !== BACKUP_FORMAT || !Number.isSafeInteger(parsed.version) || (parsed.version as number) < 1) {
+    return { ok: false, error: NOT_A_BACKUP };
+  }
+  if ((parsed.version as number) > BACKUP_VERSION) return { ok: false, error: NEWER_BACKUP };
+  if (!isObject(parsed.prefs) || typeof parsed.exportedAt !== 'string') return { ok: false, error: NOT_A_BACKUP };
+  const values: Record<string, PrefValue> = {};
+  for (const { key, type } of stateKeys) {
+    const value = parsed.prefs[key];
+    if (value === undefined) continue;
+    const rule = SYNC_RULES[key];
+    if (!hasPrefType(type, value) || (rule !== undefined && !rule.accepts(value))) return { ok: false, error: DAMAGED_BACKUP };
+    values[key] = value;
+  }
+  return { ok: true, values };
+}
+
+/** The figures a person recognises, for the preview of a restore. */
+const FIGURES: readonly { label: string; read: (values: PrefValues) => number }[] = [
+  { label: '功德', read: (v) => merits(v) },
+  { label: '福报', read: (v) => profile(v)?.blessingValue ?? 0 },
+  { label: '香火', read: (v) => profile(v)?.firewoodValue ?? 0 },
+  { label: '解锁神庙', read: (v) => profile(v)?.unlockedTempleIds.length ?? 1 },
+  { label: '连续打卡', read: (v) => parseInteger(String(v[PrefKeys.consecutiveCheckInDays.key] ?? '0')) ?? 0 },
+  { label: '摸鱼次数', read: (v) => (v[PrefKeys.moyuCount.key] as number | undefined) ?? 0 },
+];
+
+/** What restoring would change: "功德 1,234 → 5,678" for each changed figure, then a count of the other changed keys. */
+export function restorePreview(before: PrefValues, after: PrefValues): string[] {
+  const lines = FIGURES.flatMap(({ label, read }) => {
+    const [from, to] = [read(before), read(after)];
+    return from === to ? [] : [`${label} ${groupedInteger(from)} → ${groupedInteger(to)}`];
+  });
+  const otherKeys = stateKeys.filter(({ key }) => before[key] !== after[key]).length;
+  if (otherKeys > 0 && lines.length === 0) lines.push(`${otherKeys} 项数据将被替换`);
+  else if (lines.length === 0) lines.push('备份与当前数据相同');
+  return lines;
+}
+
+function merits(values: PrefValues): number {
+  const text = values[PrefKeys.meritsValue.key];
+  return typeof text === 'string' ? parseInteger(text) ?? 0 : profile(values)?.meritsValue ?? 0;
+}
+
+function profile(values: PrefValues): UserProfile | undefined {
+  const text = values[PrefKeys.profile.key];
+  if (typeof text !== 'string') return undefined;
+  try {
+    return UserProfile.fromJson(parseSimpleJson(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** 1234567 → "1,234,567". */
+function groupedInteger(value: number): string {
+  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

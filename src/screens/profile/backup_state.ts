@@ -1,0 +1,87 @@
+import type { Clock } from '../../platform/clock';
+import type { PreferenceStore } from '../../platform/preference_store';
+import { ScreenState } from '../../platform/screen_state';
+import type { Sharing } from '../../platform/share';
+import { backupFileName, buildBackup, NOT_A_BACKUP, readBackup, restorePreview } from '../../providers/backup_file';
+import { readPrefValues, replacePrefValues, type PrefValues } from '../../providers/pref_values';
+
+/** A backup above this size is no backup of this app; it is not even read. */
+export const MAX_BACKUP_BYTES = 1024 * 1024;
+
+export interface BackupDeps {
+  readonly prefs: Promise<PreferenceStore>;
+  readonly sharing: Pick<Sharing, 'writeTempFile' | 'shareFiles'>;
+  readonly clock: Clock;
+  /** The user's pick of a file, as text; undefined when they picked none. */
+  readonly pickFile: () => Promise<string | undefined>;
+  /** Called after a restore, so the app shows the restored values. */
+  readonly restored: () => Promise<void>;
+  readonly report: (text: string) => void;
+}
+
+/** A checked backup waiting for the user's "恢复". */
+export interface RestorePlan {
+  readonly values: PrefValues;
+  readonly lines: readonly string[];
+}
+
+/** Export to a file and restore from one; a restore replaces every stored value or none. */
+export class BackupState extends ScreenState {
+  busy = false;
+
+  constructor(private readonly deps: BackupDeps) {
+    super();
+  }
+
+  async exportBackup(): Promise<void> {
+    await this.whileBusy(async () => {
+      const now = this.deps.clock.now().toDate();
+      const text = buildBackup(readPrefValues(await this.deps.prefs), now);
+      try {
+        const file = await this.deps.sharing.writeTempFile(backupFileName(now), new TextEncoder().encode(text));
+        const outcome = await this.deps.sharing.shareFiles([file], '青灯工坊备份');
+        if (outcome !== 'sheet') this.deps.report('备份已下载');
+      } catch {
+        this.deps.report('导出失败，请重试');
+      }
+    });
+  }
+
+  /** Reads and checks the picked file; a refusal is reported and gives undefined. */
+  async chooseBackup(): Promise<RestorePlan | undefined> {
+    const text = await this.deps.pickFile();
+    if (text === undefined) return undefined;
+    const reading = text === '' ? { ok: false as const, error: NOT_A_BACKUP } : readBackup(text);
+    if (!reading.ok) {
+      this.deps.report(reading.error);
+      return undefined;
+    }
+    const current = readPrefValues(await this.deps.prefs);
+    return { values: reading.values, lines: restorePreview(current, reading.values) };
+  }
+
+  async restore(plan: RestorePlan): Promise<void> {
+    await this.whileBusy(async () => {
+      try {
+        await replacePrefValues(await this.deps.prefs, plan.values);
+      } catch {
+        this.deps.report('恢复失败，数据未改变');
+        return;
+      }
+      await this.deps.restored();
+      this.deps.report('已从备份恢复');
+    });
+  }
+
+  private async whileBusy(work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await work();
+    } finally {
+      this.busy = false;
+      if (this.mounted) this.notifyListeners();
+    }
+  }
+}

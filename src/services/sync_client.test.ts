@@ -1,0 +1,68 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SyncClient } from './sync_client';
+
+type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
+
+let server: Server;
+let baseUrl: string;
+let handler: Handler = (_req, _body, res) => res.end();
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => handler(req, body, res));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const KEY = 'ABCDEFGHJKMNPQRSTWXYZ2345678';
+const state = { counters: { meritsValue: 3 }, latest: {}, sets: {} };
+const answer = (status: number, body: string, type = 'application/json'): Handler => (_req, _body, res) => {
+  res.writeHead(status, { 'content-type': type });
+  res.end(body);
+};
+
+describe('SyncClient against a real server', () => {
+  it('sends the key in the Authorization header only, never in the address', async () => {
+    const seen: { url?: string; auth?: string; body: string }[] = [];
+    handler = (req, body, res) => {
+      seen.push({ url: req.url, auth: req.headers.authorization, body });
+      answer(200, JSON.stringify({ success: true, data: { state } }))(req, body, res);
+    };
+    const client = new SyncClient({ baseUrl });
+    const push = { pushId: 'p1', deviceId: 'd1', changes: { counters: { meritsValue: 3 }, latest: {}, elements: [] } };
+    expect(await client.push(KEY, push)).toEqual({ kind: 'ok', value: state });
+    expect(await client.pull(KEY)).toEqual({ kind: 'ok', value: state });
+    expect(seen.map((s) => s.url)).toEqual(['/api/sync/push', '/api/sync/pull']);
+    expect(seen.every((s) => s.auth === `Bearer ${KEY}`)).toBe(true);
+    expect(JSON.parse(seen[0]!.body)).toEqual(push);
+  });
+
+  it.each([
+    ['404', answer(404, '{"success":false,"error":"unknown sync space"}'), { kind: 'unknown-space' }],
+    ['403', answer(403, '{"success":false,"error":"too many devices"}'), { kind: 'refused', reason: 'too many devices' }],
+    ['413', answer(413, '{"success":false,"error":"full"}'), { kind: 'refused', reason: 'full' }],
+    ['500', answer(500, '{"success":false}'), { kind: 'offline' }],
+    ['an HTML page', answer(200, '<html></html>', 'text/html'), { kind: 'offline' }],
+    ['a success without a state', answer(200, '{"success":true,"data":{"state":[1]}}'), { kind: 'offline' }],
+  ])('reads %s as %j', async (_case, respond, outcome) => {
+    handler = respond;
+    expect(await new SyncClient({ baseUrl }).pull(KEY)).toEqual(outcome);
+  });
+
+  it('counts a server that is down or too slow as offline', async () => {
+    expect(await new SyncClient({ baseUrl: 'http://127.0.0.1:9' }).create()).toEqual({ kind: 'offline' });
+    handler = () => undefined;
+    expect(await new SyncClient({ baseUrl, timeoutMs: 200 }).pull(KEY)).toEqual({ kind: 'offline' });
+  });
+});
