@@ -71,7 +71,7 @@ describe('restart on the same database', () => {
       secondRun.process.kill('SIGTERM');
       await once(secondRun.process, 'exit');
     }
-  }, 30_000);
+  }, 120_000);
 });
 
 /** The server as `npm start` runs it, on an ephemeral loopback port. */

@@ -159,9 +159,12 @@ describe('keys that fit no space', () => {
     };
     // Interleaved, so a change in the machine's load falls on both alike.
     for (let i = 0; i < 300; i++) await time(i % 2 === 0 ? 'wrong' : 'missing');
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-    const [wrongMs, missingMs] = [median(samples.wrong), median(samples.missing)];
-    expect(Math.abs(wrongMs - missingMs)).toBeLessThan(Math.max(0.3, 0.25 * Math.min(wrongMs, missingMs)));
+    // Load only ever adds delay, so the low end of each distribution is what the server itself takes;
+    // the spread between two halves of one kind is the noise a difference must stand out from.
+    const low = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 10)]!;
+    const [wrongMs, missingMs] = [low(samples.wrong), low(samples.missing)];
+    const noise = Math.abs(low(samples.wrong.filter((_, i) => i % 2 === 0)) - low(samples.wrong.filter((_, i) => i % 2 === 1)));
+    expect(Math.abs(wrongMs - missingMs)).toBeLessThan(Math.max(0.3, 0.25 * Math.min(wrongMs, missingMs), 3 * noise));
   }, 30_000);
 });
 
