@@ -14,6 +14,7 @@ import { prayerRoutes } from './routes/prayers.ts';
 import type { RouteContext } from './routes/route_context.ts';
 import { userRoutes } from './routes/users.ts';
 import { wishRoutes } from './routes/wishes.ts';
+import { moderationContext, type ModerationOptions, registerModeration } from './moderation.ts';
 import { openStore } from './storage/open_store.ts';
 import type { DatabaseLocation } from './storage/store.ts';
 import { DEFAULT_TIME_ZONE, timeZone } from './time_zone.ts';
@@ -32,6 +33,8 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Structured logs of the failed requests, with request ids (bodies are never logged); off when omitted. */
   logger?: FastifyServerOptions['logger'];
+  /** Reports, blocked words and the operators' API. */
+  moderation?: ModerationOptions;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -75,10 +78,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
     zone: timeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     ...rateLimits,
+    moderation: moderationContext(app, options.moderation),
   };
   for (const routes of [healthRoutes, userRoutes, fortuneRoutes, checkInRoutes, prayerRoutes, wishRoutes, leaderboardRoutes]) {
     await app.register(routes, context);
   }
+  await registerModeration(app, context, options.moderation);
   return app;
 }
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
+import { BlockedWordsFileError } from './blocked_words.ts';
 import { type Settings, readSettings, SettingsError } from './settings.ts';
 import { DatabaseStartError } from './storage/database_errors.ts';
 import { shownUrl } from './storage/postgres/connection.ts';
@@ -25,10 +26,11 @@ async function appOrExit(settings: Settings) {
       rateLimits: settings.rateLimits,
       timeZone: settings.timeZone,
       trustProxy: settings.trustProxy,
+      moderation: settings.moderation,
       logger: true,
     });
   } catch (error) {
-    if (!(error instanceof DatabaseStartError)) throw error;
+    if (!(error instanceof DatabaseStartError) && !(error instanceof BlockedWordsFileError)) throw error;
     console.error(`Cannot start: ${error.message}`);
     process.exit(1);
   }

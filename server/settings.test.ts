@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 120, windowMs: 60_000 }, reads: { max: 1200, windowMs: 60_000 } },
       timeZone: 'Asia/Shanghai',
       trustProxy: false,
+      moderation: { reportHideCount: 3 },
     });
   });
 
@@ -30,6 +31,9 @@ describe('settings from the environment', () => {
         RATE_LIMIT_WINDOW_MS: '1000',
         TIME_ZONE: 'Europe/Berlin',
         TRUST_PROXY: '10.0.0.0/8, 192.168.1.7',
+        REPORT_HIDE_COUNT: '5',
+        BLOCKED_WORDS_FILE: '/etc/qingdeng/blocked.txt',
+        ADMIN_TOKEN: 'a'.repeat(32),
       }),
     ).toEqual({
       port: 9000,
@@ -40,6 +44,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 10, windowMs: 1000 }, reads: { max: 50, windowMs: 1000 } },
       timeZone: 'Europe/Berlin',
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
+      moderation: { reportHideCount: 5, blockedWordsFile: '/etc/qingdeng/blocked.txt', adminToken: 'a'.repeat(32) },
     });
   });
 
@@ -65,6 +70,8 @@ describe('settings from the environment', () => {
     [{ RATE_LIMIT_WINDOW_MS: '1.5' }, /RATE_LIMIT_WINDOW_MS/],
     [{ TIME_ZONE: 'China/Beijing' }, /TIME_ZONE: "China\/Beijing"/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY: "true"/],
+    [{ REPORT_HIDE_COUNT: '0' }, /REPORT_HIDE_COUNT/],
+    [{ ADMIN_TOKEN: 'short-secret-31-characters-long' }, /^ADMIN_TOKEN: at least 32 characters are needed, 31 given$/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

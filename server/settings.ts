@@ -5,6 +5,7 @@ import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/rate_limit.ts';
 import type { CorsOrigins } from './plugins/security.ts';
 import type { DatabaseLocation } from './storage/store.ts';
 import { DEFAULT_TIME_ZONE, isTimeZoneName } from './time_zone.ts';
+import { DEFAULT_REPORT_HIDE_COUNT, MIN_ADMIN_TOKEN_LENGTH, type ModerationOptions } from './moderation.ts';
 
 export interface Settings {
   port: number;
@@ -18,6 +19,7 @@ export interface Settings {
   timeZone: string;
   /** Which proxies in front may name the client address (X-Forwarded-For): false, a hop count or their addresses. */
   trustProxy: false | number | string[];
+  moderation: ModerationOptions;
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -38,6 +40,20 @@ export function readSettings(env: Environment): Settings {
     rateLimits: rateLimits(env),
     timeZone: timeZoneSetting(env.TIME_ZONE),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    moderation: moderation(env),
+  };
+}
+
+function moderation(env: Environment): ModerationOptions {
+  const adminToken = env.ADMIN_TOKEN?.trim() || undefined;
+  if (adminToken !== undefined && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    // The token itself is never repeated in a message.
+    throw new SettingsError(`ADMIN_TOKEN: at least ${MIN_ADMIN_TOKEN_LENGTH} characters are needed, ${adminToken.length} given`);
+  }
+  return {
+    reportHideCount: integerSetting(env, 'REPORT_HIDE_COUNT', DEFAULT_REPORT_HIDE_COUNT, 1, 1_000_000),
+    ...(env.BLOCKED_WORDS_FILE && { blockedWordsFile: resolve(env.BLOCKED_WORDS_FILE) }),
+    ...(adminToken && { adminToken }),
   };
 }
 

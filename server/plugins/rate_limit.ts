@@ -83,7 +83,7 @@ export function rateLimitHooks(limits: RateLimits): RateLimitHooks {
 }
 
 /** An IPv6 client counts by its /64 network, the least one subscriber is given. */
-function addressKey(ip: string): string {
+export function addressKey(ip: string): string {
   if (!ip.includes(':') || ip.startsWith('::ffff:')) return ip;
   const [head = '', tail = ''] = ip.split('::');
   const headGroups = head === '' ? [] : head.split(':');

@@ -49,7 +49,11 @@ export type LikeOutcome =
   | { kind: 'liked'; likes: number }
   | { kind: 'unknown-wish' }
   | { kind: 'unknown-user' }
+  | { kind: 'blocked' }
   | { kind: 'already-liked' };
+
+/** A post is refused when an operator has blocked its author. */
+export type PostOutcome = { kind: 'posted'; wish: StoredWish } | { kind: 'blocked' };
 
 /** Days are the users' calendar days ("YYYY-MM-DD"), worked out by the caller. */
 export interface UserStore {
@@ -67,8 +71,8 @@ export interface UserStore {
 }
 
 export interface WishStore {
-  post(wish: NewWish, now: Date): Promise<StoredWish>;
-  /** A page of the wall, newest first; `category` undefined means every category. */
+  post(wish: NewWish, now: Date): Promise<PostOutcome>;
+  /** A page of the wall, newest first, without hidden wishes nor those of blocked users; `category` undefined means every category. */
   page(category: string | undefined, limit: number, offset: number): Promise<StoredWish[]>;
   /** One like per user per wish. */
   like(wishId: string, userId: string): Promise<LikeOutcome>;
@@ -90,10 +94,66 @@ export interface WallChanges {
 export interface Store {
   users: UserStore;
   wishes: WishStore;
+  moderation: ModerationStore;
   wallChanges: WallChanges;
+  /** The connection pool's state, on an engine that has one. */
+  poolStats?: () => PoolStats;
   /** Waits for the writes under way, then lets the database go. */
   close(): Promise<void>;
 }
 
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 /** Where the data lives, from the DATABASE_URL setting. */
 export type DatabaseLocation = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize: number };
+
+export type ReportOutcome =
+  | { kind: 'reported'; hidden: boolean }
+  | { kind: 'already-reported' }
+  | { kind: 'unknown-wish' }
+  | { kind: 'unknown-user' }
+  | { kind: 'blocked' };
+
+/** A wish as an operator sees it. */
+export interface ModeratedWish extends StoredWish {
+  userId: string;
+  reports: number;
+  hidden: boolean;
+  authorBlocked: boolean;
+}
+
+export type ModerationAction =
+  | { kind: 'hide' | 'restore'; wishId: string }
+  | { kind: 'block' | 'unblock'; userId: string };
+
+export interface AuditEntry {
+  /** Milliseconds since the epoch. */
+  at: number;
+  action: ModerationAction['kind'];
+  target: string;
+  /** Names the operator's token without revealing it. */
+  tokenFingerprint: string;
+}
+
+export interface ModerationStore {
+  /**
+   * One report per user and wish. The report that makes `hideAt` distinct reporters takes the
+   * wish off the wall, unless an operator has restored it before.
+   */
+  report(wishId: string, userId: string, hideAt: number, now: Date): Promise<ReportOutcome>;
+  /** Wishes with at least one report, most reported first. */
+  reported(limit: number): Promise<ModeratedWish[]>;
+  /** Wishes off the wall (hidden, or by a blocked user), newest first. */
+  hidden(limit: number): Promise<ModeratedWish[]>;
+  /**
+   * Carries out an operator's action and writes it to the audit table in one transaction.
+   * False when the wish of a hide or restore does not exist (nothing is written then).
+   */
+  moderate(action: ModerationAction, tokenFingerprint: string, now: Date): Promise<boolean>;
+  /** The audit table, newest first. */
+  audit(limit: number): Promise<AuditEntry[]>;
+}

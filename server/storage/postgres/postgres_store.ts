@@ -1,6 +1,7 @@
 import { DatabaseStartError, describeFailure } from '../database_errors.ts';
 import type { Store } from '../store.ts';
 import { openPool, shownUrl } from './connection.ts';
+import { PostgresModerationStore } from './moderation_store.ts';
 import { migrate } from './schema.ts';
 import { PostgresUserStore } from './user_store.ts';
 import { WallListener } from './wall_listener.ts';
@@ -20,7 +21,9 @@ export async function openPostgresStore(url: string, poolSize: number): Promise<
   return {
     users: new PostgresUserStore(pool),
     wishes: new PostgresWishStore(pool, () => wallChanges.announce()),
+    moderation: new PostgresModerationStore(pool, () => wallChanges.announce()),
     wallChanges,
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await wallChanges.stop();
       await pool.end();
