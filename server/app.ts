@@ -14,6 +14,9 @@ import { prayerRoutes } from './routes/prayers.ts';
 import type { RouteContext } from './routes/route_context.ts';
 import { userRoutes } from './routes/users.ts';
 import { wishRoutes } from './routes/wishes.ts';
+import { BearerToken } from './plugins/bearer_token.ts';
+import { metricsRoute } from './plugins/metrics_route.ts';
+import type { ServiceMetrics } from './plugins/metrics.ts';
 import { moderationContext, type ModerationOptions, registerModeration } from './moderation.ts';
 import { openStore } from './storage/open_store.ts';
 import type { DatabaseLocation } from './storage/store.ts';
@@ -35,6 +38,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Reports, blocked words and the operators' API. */
   moderation?: ModerationOptions;
+  /** Counts what the app does; off when omitted. */
+  metrics?: ServiceMetrics;
+  /** Serves the metrics at GET /metrics on the app's own port to holders of this token; not served there when omitted. */
+  metricsToken?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -64,12 +71,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
   });
 
-  const store = await openStore(options.database);
+  const { metrics } = options;
+  const openedStore = await openStore(options.database);
+  const store = metrics ? metrics.watchStore(openedStore) : openedStore;
+  if (metrics) metrics.watchRequests(app);
   // Runs after the server stopped taking requests and the ones under way are answered.
   app.addHook('onClose', () => store.close());
 
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const rateLimits = rateLimitHooks({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+  const rateLimits = rateLimitHooks({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits }, metrics && ((budget) => metrics.rateLimitRefused(budget)));
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 
@@ -79,11 +89,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     zone: timeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     ...rateLimits,
     moderation: moderationContext(app, options.moderation),
+    ...(metrics && { wallCacheStats: { hit: metrics.wallCacheHit, miss: metrics.wallCacheMiss } }),
   };
   for (const routes of [healthRoutes, userRoutes, fortuneRoutes, checkInRoutes, prayerRoutes, wishRoutes, leaderboardRoutes]) {
     await app.register(routes, context);
   }
   await registerModeration(app, context, options.moderation);
+  if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken) });
   return app;
 }
 

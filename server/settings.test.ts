@@ -14,6 +14,7 @@ describe('settings from the environment', () => {
       timeZone: 'Asia/Shanghai',
       trustProxy: false,
       moderation: { reportHideCount: 3 },
+      metrics: {},
     });
   });
 
@@ -34,6 +35,8 @@ describe('settings from the environment', () => {
         REPORT_HIDE_COUNT: '5',
         BLOCKED_WORDS_FILE: '/etc/qingdeng/blocked.txt',
         ADMIN_TOKEN: 'a'.repeat(32),
+        METRICS_TOKEN: 'scraper-secret',
+        METRICS_PORT: '9464',
       }),
     ).toEqual({
       port: 9000,
@@ -45,6 +48,7 @@ describe('settings from the environment', () => {
       timeZone: 'Europe/Berlin',
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
       moderation: { reportHideCount: 5, blockedWordsFile: '/etc/qingdeng/blocked.txt', adminToken: 'a'.repeat(32) },
+      metrics: { token: 'scraper-secret', port: 9464 },
     });
   });
 
@@ -71,6 +75,7 @@ describe('settings from the environment', () => {
     [{ TIME_ZONE: 'China/Beijing' }, /TIME_ZONE: "China\/Beijing"/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY: "true"/],
     [{ REPORT_HIDE_COUNT: '0' }, /REPORT_HIDE_COUNT/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT/],
     [{ ADMIN_TOKEN: 'short-secret-31-characters-long' }, /^ADMIN_TOKEN: at least 32 characters are needed, 31 given$/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -20,6 +20,8 @@ export interface Settings {
   /** Which proxies in front may name the client address (X-Forwarded-For): false, a hop count or their addresses. */
   trustProxy: false | number | string[];
   moderation: ModerationOptions;
+  /** Metrics are counted only when one of these is set: a token for GET /metrics on the app's port, a port of their own on 127.0.0.1. */
+  metrics: { token?: string; port?: number };
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -41,6 +43,10 @@ export function readSettings(env: Environment): Settings {
     timeZone: timeZoneSetting(env.TIME_ZONE),
     trustProxy: trustProxy(env.TRUST_PROXY),
     moderation: moderation(env),
+    metrics: {
+      ...(env.METRICS_TOKEN?.trim() && { token: env.METRICS_TOKEN.trim() }),
+      ...(env.METRICS_PORT && { port: integerSetting(env, 'METRICS_PORT', 0, 1, 65_535) }),
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import type { BlockedWords } from '../blocked_words.ts';
 import type { RateLimitHooks } from '../plugins/rate_limit.ts';
 import type { Store } from '../storage/store.ts';
 import type { TimeZone } from '../time_zone.ts';
+import type { WallCacheStats } from './wall_cache.ts';
 
 /** What every route module is handed by the app. */
 export interface RouteContext extends RateLimitHooks {
@@ -10,6 +11,8 @@ export interface RouteContext extends RateLimitHooks {
   now: () => Date;
   /** The users' zone: it decides the day of check-ins, prayers and the fortune, and the times sent. */
   zone: TimeZone;
+  /** Counts the wall cache's hits and misses when metrics are on. */
+  wallCacheStats?: WallCacheStats;
   moderation: {
     /** Distinct reporters that take a wish off the wall. */
     hideAt: number;

@@ -67,7 +67,7 @@ const likeSchema = {
   response: { 200: successWith({ type: 'object', properties: { likes: { type: 'integer' } } }) },
 } as const;
 
-export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, zone, readLimit, writeLimit, moderation }) => {
+export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, zone, readLimit, writeLimit, moderation, wallCacheStats }) => {
   // The wish as the app reads it: its time as the users' local date-time, which the app shows as it stands.
   const view = (wish: StoredWish) => ({
     _id: wish.id,
@@ -80,7 +80,7 @@ export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store,
   const readPage = async (category: string | undefined, limit: number, offset: number) =>
     (await store.wishes.page(category, limit, offset)).map(view);
   // The first pages, which nearly every visitor asks for, are kept as the bytes of the whole answer.
-  const firstPages = new WallCache<Buffer>(store.wallChanges);
+  const firstPages = new WallCache<Buffer>(store.wallChanges, wallCacheStats);
   const firstPageAnswer = async (category: string | undefined, limit: number) =>
     Buffer.from(JSON.stringify({ success: true, data: await readPage(category, limit, 0) }));
 
