@@ -47,7 +47,7 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new FailedRequestLogs(),
+    logController: options.metrics ? options.metrics.requestLogs() : new FailedRequestLogs(),
     ...(options.logger && { childLoggerFactory: lazyRequestLogger }),
     genReqId: () => randomUUID(),
     trustProxy: trustedProxies(options.trustProxy ?? false),
@@ -74,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { metrics } = options;
   const openedStore = await openStore(options.database);
   const store = metrics ? metrics.watchStore(openedStore) : openedStore;
-  if (metrics) metrics.watchRequests(app);
+  if (metrics && !options.logger) app.addHook('onResponse', metrics.onResponse);
   // Runs after the server stopped taking requests and the ones under way are answered.
   app.addHook('onClose', () => store.close());
 

@@ -1,5 +1,6 @@
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { collectDefaultMetrics, Counter, Gauge, type Metric, Registry } from 'prom-client';
+import type { FastifyReply, FastifyRequest, LogController } from 'fastify';
+import { FailedRequestLogs } from '../request_logs.ts';
 import type { PoolStats, Store } from '../storage/store.ts';
 
 const LATENCY_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
@@ -11,19 +12,6 @@ const LATENCY_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0
  */
 export class ServiceMetrics {
   readonly registry = new Registry();
-  private readonly requests = new Counter({
-    name: 'qingdeng_http_requests_total',
-    help: 'Requests answered, by route, method and status',
-    labelNames: ['route', 'method', 'status'] as const,
-    registers: [this.registry],
-  });
-  private readonly latency = new Histogram({
-    name: 'qingdeng_http_request_duration_seconds',
-    help: 'Time from a request arriving to its answer being sent, by route',
-    labelNames: ['route', 'method'] as const,
-    buckets: LATENCY_BUCKETS,
-    registers: [this.registry],
-  });
   private readonly wallCache = new Counter({
     name: 'qingdeng_wall_cache_lookups_total',
     help: 'First wall pages answered from the cache (hit) or read from the database (miss)',
@@ -42,13 +30,13 @@ export class ServiceMetrics {
     labelNames: ['operation'] as const,
     registers: [this.registry],
   });
-  // The labelled children, looked up once per label set: the hook runs on every request.
-  private readonly answered = new Map<string, { count: { inc(): void }; time: { observe(seconds: number): void } }>();
+  private readonly answers = new AnswerSeries();
   readonly wallCacheHit: () => void;
   readonly wallCacheMiss: () => void;
 
   constructor() {
     collectDefaultMetrics({ register: this.registry, prefix: 'qingdeng_' });
+    this.answers.register(this.registry);
     const hits = this.wallCache.labels('hit');
     const misses = this.wallCache.labels('miss');
     this.wallCacheHit = () => hits.inc();
@@ -59,24 +47,30 @@ export class ServiceMetrics {
     this.refusals.labels(budget).inc();
   }
 
-  /** Counts the answers of the app's requests; unmatched paths share one label so they cannot grow the series. */
-  watchRequests(app: FastifyInstance): void {
-    app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
-      const route = request.routeOptions.url ?? 'unmatched';
-      const key = `${request.method} ${reply.statusCode} ${route}`;
-      let series = this.answered.get(key);
-      if (series === undefined) {
-        series = {
-          count: this.requests.labels(route, request.method, String(reply.statusCode)),
-          time: this.latency.labels(route, request.method),
-        };
-        this.answered.set(key, series);
+  /**
+   * Counts the answers of the app's requests, through the log controller that Fastify calls for
+   * every answer anyway (a hook of its own would cost a fast route several per cent). Unmatched
+   * paths share one label, so they cannot grow the series.
+   */
+  requestLogs(): LogController {
+    const record = this.recordAnswer;
+    return new (class extends FailedRequestLogs {
+      override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+        record(request, reply);
+        super.requestCompleted(error, request, reply);
       }
-      series.count.inc();
-      series.time.observe(reply.elapsedTime / 1000);
-      done();
-    });
+    })();
   }
+
+  /**
+   * Fastify follows an answer to its end, and then tells the log controller, only when it has a
+   * logger or an onResponse hook: an app without a logger needs this empty hook for the counting.
+   */
+  readonly onResponse = (_request: FastifyRequest, _reply: FastifyReply, done: () => void): void => done();
+
+  private readonly recordAnswer = (request: FastifyRequest, reply: FastifyReply): void => {
+    this.answers.record(request.routeOptions.url ?? 'unmatched', request.method, reply.statusCode, reply.elapsedTime / 1000);
+  };
 
   /** The store with its failures counted, and its pool's state read at each scrape. */
   watchStore(store: Store): Store {
@@ -123,4 +117,76 @@ export class ServiceMetrics {
       },
     });
   }
+}
+
+interface Answered {
+  labels: { route: string; method: string; status: string };
+  count: number;
+}
+
+interface Timed {
+  labels: { route: string; method: string };
+  /** Answers at or under each bucket's bound, not yet cumulative. */
+  buckets: number[];
+  sum: number;
+  count: number;
+}
+
+/**
+ * The request counter and the latency histogram, kept as plain numbers and turned into
+ * Prometheus series only when scraped: prom-client's own would hash the labels on every answer.
+ */
+class AnswerSeries {
+  private readonly answered = new Map<string, Answered>();
+  private readonly timed = new Map<string, Timed>();
+
+  record(route: string, method: string, status: number, seconds: number): void {
+    const timeKey = `${method} ${route}`;
+    const countKey = `${status} ${timeKey}`;
+    let answered = this.answered.get(countKey);
+    if (answered === undefined) {
+      answered = { labels: { route, method, status: String(status) }, count: 0 };
+      this.answered.set(countKey, answered);
+    }
+    answered.count++;
+    let timed = this.timed.get(timeKey);
+    if (timed === undefined) {
+      timed = { labels: { route, method }, buckets: LATENCY_BUCKETS.map(() => 0), sum: 0, count: 0 };
+      this.timed.set(timeKey, timed);
+    }
+    let bucket = 0;
+    while (bucket < LATENCY_BUCKETS.length && seconds > LATENCY_BUCKETS[bucket]!) bucket++;
+    if (bucket < LATENCY_BUCKETS.length) timed.buckets[bucket]!++;
+    timed.sum += seconds;
+    timed.count++;
+  }
+
+  register(registry: Registry): void {
+    const requests = {
+      name: 'qingdeng_http_requests_total',
+      help: 'Requests answered, by route, method and status',
+      type: 'counter',
+      aggregator: 'sum',
+      get: async () => ({ ...requests, values: [...this.answered.values()].map(({ labels, count }) => ({ labels, value: count })) }),
+    };
+    const latency = {
+      name: 'qingdeng_http_request_duration_seconds',
+      help: 'Time from a request arriving to its answer being sent, by route',
+      type: 'histogram',
+      aggregator: 'sum',
+      get: async () => ({ ...latency, values: [...this.timed.values()].flatMap((timed) => histogramValues(latency.name, timed)) }),
+    };
+    registry.registerMetric(requests as unknown as Metric);
+    registry.registerMetric(latency as unknown as Metric);
+  }
+}
+
+function histogramValues(name: string, { labels, buckets, sum, count }: Timed) {
+  let cumulative = 0;
+  const values = LATENCY_BUCKETS.map((bound, index) => {
+    cumulative += buckets[index]!;
+    return { metricName: `${name}_bucket`, labels: { le: bound, ...labels }, value: cumulative };
+  });
+  values.push({ metricName: `${name}_bucket`, labels: { le: '+Inf' as unknown as number, ...labels }, value: count });
+  return [...values, { metricName: `${name}_sum`, labels, value: sum }, { metricName: `${name}_count`, labels, value: count }];
 }
