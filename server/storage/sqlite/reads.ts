@@ -23,12 +23,21 @@ export class SqliteReads {
     this.selectNewestInCategory = db.prepare<[string, number, number], WishRow>(
       `SELECT ${WISH_COLUMNS} FROM wishes WHERE category = ? AND ${ON_WALL} ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`,
     );
-    this.selectRanking = db.prepare<{ yesterday: string; limit: number }, RankRow>(
-      `SELECT username, prayer_count AS prayerCount,
-              CASE WHEN last_checkin_day >= @yesterday THEN consecutive_days ELSE 0 END AS consecutiveDays
-       FROM users
-       WHERE prayer_count > 0 OR (consecutive_days > 0 AND last_checkin_day >= @yesterday)
-       ORDER BY prayer_count DESC, consecutiveDays DESC, seq
+    // The ranking as the merge of four short lists, each read in order from an index instead of
+    // sorting every tied user: those who checked in today, yesterday or on a later day (a clock
+    // set back) carry their streak; everyone else ranks with a streak of 0.
+    const live = (day: string) => `SELECT * FROM (
+      SELECT seq, username, prayer_count AS prayerCount, consecutive_days AS consecutiveDays FROM users
+      WHERE last_checkin_day ${day} AND (prayer_count > 0 OR consecutive_days > 0)
+      ORDER BY prayer_count DESC, consecutive_days DESC, seq LIMIT @limit)`;
+    this.selectRanking = db.prepare<{ today: string; yesterday: string; limit: number }, RankRow>(
+      `SELECT username, prayerCount, consecutiveDays FROM (
+         ${live('= @today')} UNION ALL ${live('= @yesterday')} UNION ALL ${live('> @today')}
+         UNION ALL SELECT * FROM (
+           SELECT seq, username, prayer_count AS prayerCount, 0 AS consecutiveDays FROM users
+           WHERE prayer_count > 0 AND (last_checkin_day IS NULL OR last_checkin_day < @yesterday)
+           ORDER BY prayer_count DESC, seq LIMIT @limit))
+       ORDER BY prayerCount DESC, consecutiveDays DESC, seq
        LIMIT @limit`,
     );
     this.selectReported = db.prepare<[number], ModeratedWishRow>(
@@ -63,6 +72,6 @@ export class SqliteReads {
   }
 
   ranking(limit: number, today: string): RankRow[] {
-    return this.selectRanking.all({ yesterday: addDays(today, -1), limit });
+    return this.selectRanking.all({ today, yesterday: addDays(today, -1), limit });
   }
 }

@@ -80,6 +80,13 @@ const MIGRATIONS: readonly string[] = [
     token_fingerprint TEXT NOT NULL
   );
   `,
+  // The leaderboard read in order from indexes: the users of one check-in day by prayers and
+  // streak, and everyone by prayers with the check-in day at hand to tell a living streak.
+  `
+  DROP INDEX users_by_prayers;
+  CREATE INDEX users_by_prayers ON users (prayer_count DESC, seq, last_checkin_day);
+  CREATE INDEX users_by_checkin_day ON users (last_checkin_day, prayer_count DESC, consecutive_days DESC, seq);
+  `,
 ];
 
 export function migrate(db: Database): void {
