@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { serveAppFiles } from './plugins/app_files.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/errors.ts';
-import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimitHooks, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
+import { sharedRateLimitHooks } from './plugins/shared_rate_limit.ts';
 import { type CorsOrigins, registerSecurity } from './plugins/security.ts';
 import { FailedRequestLogs, lazyRequestLogger } from './request_logs.ts';
 import { checkInRoutes } from './routes/check_ins.ts';
@@ -19,7 +20,7 @@ import { metricsRoute } from './plugins/metrics_route.ts';
 import type { ServiceMetrics } from './plugins/metrics.ts';
 import { moderationContext, type ModerationOptions, registerModeration } from './moderation.ts';
 import { openStore } from './storage/open_store.ts';
-import type { DatabaseLocation } from './storage/store.ts';
+import type { DatabaseLocation, Store } from './storage/store.ts';
 import { DEFAULT_TIME_ZONE, timeZone } from './time_zone.ts';
 
 export interface AppOptions {
@@ -38,6 +39,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Reports, blocked words and the operators' API. */
   moderation?: ModerationOptions;
+  /** Where the rate limits are counted: by this instance alone (the default), or in PostgreSQL for every instance. */
+  rateLimitStore?: 'memory' | 'postgres';
   /** Counts what the app does; off when omitted. */
   metrics?: ServiceMetrics;
   /** Serves the metrics at GET /metrics on the app's own port to holders of this token; not served there when omitted. */
@@ -79,7 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => store.close());
 
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const rateLimits = rateLimitHooks({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits }, metrics && ((budget) => metrics.rateLimitRefused(budget)));
+  const rateLimits = rateLimitHooksFor(app, store, options);
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 
@@ -97,6 +100,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerModeration(app, context, options.moderation);
   if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken) });
   return app;
+}
+
+function rateLimitHooksFor(app: FastifyInstance, store: Store, options: AppOptions): RateLimitHooks {
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const { metrics } = options;
+  const onRefused = metrics && ((budget: keyof RateLimits) => metrics.rateLimitRefused(budget));
+  if (options.rateLimitStore !== 'postgres') return rateLimitHooks(limits, onRefused);
+  if (!store.sharedCounts) throw new Error('rate limits can be counted in PostgreSQL only on a PostgreSQL database');
+  const shared = sharedRateLimitHooks(store.sharedCounts, limits, onRefused);
+  app.addHook('onClose', async () => shared.close());
+  return shared;
 }
 
 /** A hop count trusts that many proxies nearest to this server. */

@@ -29,6 +29,7 @@ async function appOrExit(settings: Settings, metrics: ServiceMetrics | undefined
       timeZone: settings.timeZone,
       trustProxy: settings.trustProxy,
       moderation: settings.moderation,
+      rateLimitStore: settings.rateLimitStore,
       metrics,
       metricsToken: settings.metrics.token,
       logger: true,

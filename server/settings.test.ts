@@ -15,6 +15,7 @@ describe('settings from the environment', () => {
       trustProxy: false,
       moderation: { reportHideCount: 3 },
       metrics: {},
+      rateLimitStore: 'memory',
     });
   });
 
@@ -37,6 +38,7 @@ describe('settings from the environment', () => {
         ADMIN_TOKEN: 'a'.repeat(32),
         METRICS_TOKEN: 'scraper-secret',
         METRICS_PORT: '9464',
+        RATE_LIMIT_STORE: 'postgres',
       }),
     ).toEqual({
       port: 9000,
@@ -49,6 +51,7 @@ describe('settings from the environment', () => {
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
       moderation: { reportHideCount: 5, blockedWordsFile: '/etc/qingdeng/blocked.txt', adminToken: 'a'.repeat(32) },
       metrics: { token: 'scraper-secret', port: 9464 },
+      rateLimitStore: 'postgres',
     });
   });
 
@@ -76,6 +79,8 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY: "true"/],
     [{ REPORT_HIDE_COUNT: '0' }, /REPORT_HIDE_COUNT/],
     [{ METRICS_PORT: '0' }, /METRICS_PORT/],
+    [{ RATE_LIMIT_STORE: 'redis' }, /RATE_LIMIT_STORE: "redis"/],
+    [{ RATE_LIMIT_STORE: 'postgres' }, /needs a PostgreSQL DATABASE_URL/],
     [{ ADMIN_TOKEN: 'short-secret-31-characters-long' }, /^ADMIN_TOKEN: at least 32 characters are needed, 31 given$/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -22,6 +22,8 @@ export interface Settings {
   moderation: ModerationOptions;
   /** Metrics are counted only when one of these is set: a token for GET /metrics on the app's port, a port of their own on 127.0.0.1. */
   metrics: { token?: string; port?: number };
+  /** Where rate limits are counted: each instance on its own, or in PostgreSQL for all of them. */
+  rateLimitStore: 'memory' | 'postgres';
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -33,10 +35,11 @@ const DEFAULT_POOL_SIZE = 10;
 
 /** The server's settings, from the environment only. */
 export function readSettings(env: Environment): Settings {
+  const database = databaseLocation(env);
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65_535),
     host: env.HOST || '0.0.0.0',
-    database: databaseLocation(env),
+    database,
     appDir: resolve(env.APP_DIR || 'dist'),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     rateLimits: rateLimits(env),
@@ -47,7 +50,17 @@ export function readSettings(env: Environment): Settings {
       ...(env.METRICS_TOKEN?.trim() && { token: env.METRICS_TOKEN.trim() }),
       ...(env.METRICS_PORT && { port: integerSetting(env, 'METRICS_PORT', 0, 1, 65_535) }),
     },
+    rateLimitStore: rateLimitStore(env.RATE_LIMIT_STORE, database),
   };
+}
+
+function rateLimitStore(value: string | undefined, database: DatabaseLocation): Settings['rateLimitStore'] {
+  const store = value?.trim().toLowerCase() || 'memory';
+  if (store !== 'memory' && store !== 'postgres') throw new SettingsError(`RATE_LIMIT_STORE: "${value}" is neither memory nor postgres`);
+  if (store === 'postgres' && database.engine !== 'postgres') {
+    throw new SettingsError('RATE_LIMIT_STORE: postgres needs a PostgreSQL DATABASE_URL');
+  }
+  return store;
 }
 
 function moderation(env: Environment): ModerationOptions {

@@ -96,6 +96,8 @@ export interface Store {
   wishes: WishStore;
   moderation: ModerationStore;
   wallChanges: WallChanges;
+  /** Request counts shared by every instance, on an engine that can keep them. */
+  sharedCounts?: SharedCounts;
   /** The connection pool's state, on an engine that has one. */
   poolStats?: () => PoolStats;
   /** Waits for the writes under way, then lets the database go. */
@@ -156,4 +158,20 @@ export interface ModerationStore {
   moderate(action: ModerationAction, tokenFingerprint: string, now: Date): Promise<boolean>;
   /** The audit table, newest first. */
   audit(limit: number): Promise<AuditEntry[]>;
+}
+
+/** One client's requests in one window of one budget, counted together. */
+export interface CountedRequests {
+  budget: string;
+  address: string;
+  /** The window's start, in milliseconds since the epoch, the same on every instance. */
+  windowStart: number;
+  requests: number;
+}
+
+export interface SharedCounts {
+  /** Adds the requests to their windows and gives each window's count after them, in the same order. */
+  add(batch: readonly CountedRequests[]): Promise<number[]>;
+  /** Forgets the windows that started before the given time. */
+  forgetBefore(windowStart: number): Promise<void>;
 }

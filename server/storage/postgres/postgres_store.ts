@@ -3,6 +3,7 @@ import type { Store } from '../store.ts';
 import { openPool, shownUrl } from './connection.ts';
 import { PostgresModerationStore } from './moderation_store.ts';
 import { migrate } from './schema.ts';
+import { PostgresSharedCounts } from './shared_counts.ts';
 import { PostgresUserStore } from './user_store.ts';
 import { WallListener } from './wall_listener.ts';
 import { PostgresWishStore } from './wish_store.ts';
@@ -23,6 +24,7 @@ export async function openPostgresStore(url: string, poolSize: number): Promise<
     wishes: new PostgresWishStore(pool, () => wallChanges.announce()),
     moderation: new PostgresModerationStore(pool, () => wallChanges.announce()),
     wallChanges,
+    sharedCounts: new PostgresSharedCounts(pool),
     poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await wallChanges.stop();

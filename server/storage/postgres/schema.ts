@@ -97,6 +97,18 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX users_by_prayers ON users (prayer_count DESC, seq) INCLUDE (last_checkin_day);
   CREATE INDEX users_by_checkin_day ON users (last_checkin_day, prayer_count DESC, consecutive_days DESC, seq);
   `,
+  // Rate-limit windows shared by the instances (RATE_LIMIT_STORE=postgres). Unlogged: a count
+  // lost in a crash only lets a client start its window again, and no commit waits for the disk.
+  `
+  CREATE UNLOGGED TABLE rate_limit_windows (
+    budget text NOT NULL,
+    address text NOT NULL,
+    window_start bigint NOT NULL,
+    count integer NOT NULL,
+    PRIMARY KEY (budget, address, window_start)
+  );
+  CREATE INDEX rate_limit_windows_by_start ON rate_limit_windows (window_start);
+  `,
 ];
 
 /** The channel the wall changes are announced on. */
