@@ -21,11 +21,14 @@ const WISHES = 1_000;
 const READ_GOALS: Record<number, number> = { 2: 1.8, 4: 3 };
 
 type TargetName = 'wall' | 'like' | 'prayer';
+// The clients: as many addresses as a busy hour brings, named by the load balancer in front.
+const CLIENT_ADDRESSES = 10_000;
 const random = (below: number) => Math.floor(Math.random() * below);
+const client = () => ({ 'x-forwarded-for': `10.${random(CLIENT_ADDRESSES) >> 8}.${random(256)}.1` });
 const TARGETS: Record<TargetName, (index: number) => LoadRequest> = {
-  wall: () => ({ method: 'GET', path: '/api/wishes?category=all&page=1&limit=20' }),
-  like: () => ({ method: 'POST', path: `/api/wish/w-${random(WISHES)}/like`, body: JSON.stringify({ userId: `u-${random(USERS)}` }) }),
-  prayer: () => ({ method: 'POST', path: '/api/prayer', body: JSON.stringify({ userId: `u-${random(USERS)}`, godId: 1 }) }),
+  wall: () => ({ method: 'GET', path: '/api/wishes?category=all&page=1&limit=20', headers: client() }),
+  like: () => ({ method: 'POST', path: `/api/wish/w-${random(WISHES)}/like`, body: JSON.stringify({ userId: `u-${random(USERS)}` }), headers: client() }),
+  prayer: () => ({ method: 'POST', path: '/api/prayer', body: JSON.stringify({ userId: `u-${random(USERS)}`, godId: 1 }), headers: client() }),
 };
 
 /** A child that prints one JSON line when ready and stops when its stdin closes. */
@@ -53,7 +56,12 @@ const stop = (process_: ChildProcess) =>
 async function serveInstance(url: string, rateLimitStore: 'memory' | 'postgres'): Promise<void> {
   // Budgets far above the load: the counting is measured, never a refusal.
   const huge = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
-  const app = await buildApp({ database: { engine: 'postgres', url, poolSize: POOL_SIZE }, rateLimitStore, rateLimits: { writes: huge, reads: huge } });
+  const app = await buildApp({
+    database: { engine: 'postgres', url, poolSize: POOL_SIZE },
+    rateLimitStore,
+    rateLimits: { writes: huge, reads: huge },
+    trustProxy: 1,
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(JSON.stringify({ port: Number(new URL(address).port) }));
   process.stdin.resume();

@@ -6,6 +6,7 @@ export interface LoadRequest {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
+  headers?: Record<string, string>;
 }
 
 export interface LoadRun {
@@ -36,7 +37,13 @@ export async function runLoad(options: {
         headers: { 'content-type': 'application/json' },
         setupRequest: (request: object) => {
           const next = options.request(index++);
-          return { ...request, method: next.method, path: next.path, ...(next.body !== undefined && { body: next.body }) };
+          return {
+            ...request,
+            method: next.method,
+            path: next.path,
+            ...(next.body !== undefined && { body: next.body }),
+            ...(next.headers && { headers: { 'content-type': 'application/json', ...next.headers } }),
+          };
         },
       },
     ],

@@ -12,11 +12,19 @@ const LATENCY_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0
  */
 export class ServiceMetrics {
   readonly registry = new Registry();
+  // Counted as plain numbers on the wall's fastest path and handed over at the scrape.
+  private readonly wallLookups = { hit: 0, miss: 0 };
   private readonly wallCache = new Counter({
     name: 'qingdeng_wall_cache_lookups_total',
     help: 'First wall pages answered from the cache (hit) or read from the database (miss)',
     labelNames: ['result'] as const,
     registers: [this.registry],
+    collect: () => {
+      for (const result of ['hit', 'miss'] as const) {
+        this.wallCache.inc({ result }, this.wallLookups[result]);
+        this.wallLookups[result] = 0;
+      }
+    },
   });
   private readonly refusals = new Counter({
     name: 'qingdeng_rate_limit_refusals_total',
@@ -31,16 +39,12 @@ export class ServiceMetrics {
     registers: [this.registry],
   });
   private readonly answers = new AnswerSeries();
-  readonly wallCacheHit: () => void;
-  readonly wallCacheMiss: () => void;
+  readonly wallCacheHit = (): void => void this.wallLookups.hit++;
+  readonly wallCacheMiss = (): void => void this.wallLookups.miss++;
 
   constructor() {
     collectDefaultMetrics({ register: this.registry, prefix: 'qingdeng_' });
     this.answers.register(this.registry);
-    const hits = this.wallCache.labels('hit');
-    const misses = this.wallCache.labels('miss');
-    this.wallCacheHit = () => hits.inc();
-    this.wallCacheMiss = () => misses.inc();
   }
 
   rateLimitRefused(budget: string): void {
