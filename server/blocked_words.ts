@@ -1,4 +1,4 @@
-import { readFileSync, unwatchFile, watchFile } from 'node:fs';
+import { readFileSync, stat, statSync, type Stats } from 'node:fs';
 
 /**
  * A text as it is compared with the blocked words: full-width forms as their half-width
@@ -32,26 +32,34 @@ function parseWords(text: string): string[] {
  */
 export function blockedWordsFromFile(path: string, { pollMs = 1_000 } = {}): BlockedWords {
   let words: string[];
+  // The state of the file the words were read from; any change of it (also a new file renamed
+  // over it) reads them again. Taken before the read, so a change during the read is not missed.
+  let readFrom: Stats;
   try {
+    readFrom = statSync(path);
     words = parseWords(readFileSync(path, 'utf8'));
   } catch (error) {
     throw new BlockedWordsFileError(`BLOCKED_WORDS_FILE: cannot read ${path}: ${(error as Error).message}`);
   }
-  const reload = () => {
-    try {
-      words = parseWords(readFileSync(path, 'utf8'));
-    } catch {
-      // Mid-replacement or removed: the last list stays in force.
-    }
-  };
-  // Polling the file's state also sees a file swapped in by a rename, which an inotify watch of the old file misses.
-  watchFile(path, { interval: pollMs, persistent: false }, reload);
+  const changed = (now: Stats) => now.mtimeMs !== readFrom.mtimeMs || now.ino !== readFrom.ino || now.size !== readFrom.size;
+  const poll = setInterval(() => {
+    stat(path, (error, now) => {
+      if (error || !changed(now)) return;
+      try {
+        words = parseWords(readFileSync(path, 'utf8'));
+        readFrom = now;
+      } catch {
+        // Mid-replacement or removed: the last list stays in force.
+      }
+    });
+  }, pollMs);
+  poll.unref();
   return {
     contains(text) {
       if (words.length === 0) return false;
       const folded = foldForMatching(text);
       return words.some((word) => folded.includes(word));
     },
-    close: () => unwatchFile(path, reload),
+    close: () => clearInterval(poll),
   };
 }
