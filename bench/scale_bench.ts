@@ -68,7 +68,7 @@ function fillStatements(engine: DatabaseLocation['engine'], size: number, now: n
       ? `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1}) SELECT i FROM n`
       : `SELECT generate_series(0, ${count - 1}) AS i`;
   const daysBefore = (days: string) => (engine === 'sqlite' ? `date('${today}', '-' || (${days}) || ' days')` : `DATE '${today}' - (${days})::int`);
-  const instant = (ms: string) => (engine === 'sqlite' ? `(${ms})` : `to_timestamp((${ms}) / 1000.0)`);
+  const instant = (ms: string) => (engine === 'sqlite' ? `(${ms})` : `to_timestamp((${ms})::float8 / 1000)`);
   const flag = (condition: string) => (engine === 'sqlite' ? `(CASE WHEN ${condition} THEN 1 ELSE 0 END)` : `(${condition})`);
   const category = `(CASE i % 7 ${CATEGORIES.map((name, index) => `WHEN ${index} THEN '${name}'`).join(' ')} END)`;
   const step = Math.floor(YEAR_MS / size);
@@ -80,7 +80,7 @@ function fillStatements(engine: DatabaseLocation['engine'], size: number, now: n
      FROM (${series(USERS)}) AS n`,
     `INSERT INTO wishes (id, user_id, username, content, category, likes, created_at, hidden, reports)
      SELECT 'w-' || i, 'u-' || (i % ${USERS}), '香客' || (i % ${USERS}), '第' || i || '个愿望：准时下班，早日暴富', ${category}, 1,
-            ${instant(`${now - YEAR_MS} + i * ${step}`)}, ${flag('i % 997 = 0')}, CASE WHEN i % 997 = 0 THEN 3 ELSE 0 END
+            ${instant(`${now - YEAR_MS} + CAST(i AS bigint) * ${step}`)}, ${flag('i % 997 = 0')}, CASE WHEN i % 997 = 0 THEN 3 ELSE 0 END
      FROM (${series(size)}) AS n`,
     `INSERT INTO wish_likes (wish_id, user_id) SELECT 'w-' || i, 'u-' || ((i * 7919) % ${USERS}) FROM (${series(size)}) AS n`,
   ];
@@ -103,6 +103,8 @@ async function filledDatabase(engine: DatabaseLocation['engine'], size: number, 
   }
   const name = `scale_${size}`;
   const admin = new pg.Client(serverUrl);
+  // A failure is reported by the statement that meets it.
+  admin.on('error', () => undefined);
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   const url = Object.assign(new URL(serverUrl!), { pathname: `/${name}` }).toString();
@@ -205,7 +207,7 @@ async function measure(): Promise<void> {
     );
   }
   const [smallest, largest] = [Math.min(...SIZES), Math.max(...SIZES)];
-  console.log(`\np99 at ${sizeLabel(largest)} against ${sizeLabel(smallest)} (goal ≤ ${MAX_P99_GROWTH}×)`);
+  console.log(`\nAt ${sizeLabel(largest)} against ${sizeLabel(smallest)}: p99 (goal ≤ ${MAX_P99_GROWTH}×), and p50 for comparison`);
   let allMet = true;
   for (const route of ROUTES) {
     const small = rows.find((row) => row.route === route.name && row.size === smallest)!;
@@ -213,7 +215,8 @@ async function measure(): Promise<void> {
     const growth = large.p99 / small.p99;
     const met = growth <= MAX_P99_GROWTH && large.failures === 0 && small.failures === 0;
     allMet &&= met;
-    console.log(`${route.name.padEnd(28)}${`${growth.toFixed(2)}×`.padStart(8)}   ${met ? 'ok' : 'MISSED'}`);
+    const p50Growth = `${(large.p50 / small.p50).toFixed(2)}×`;
+    console.log(`${route.name.padEnd(28)}${`${growth.toFixed(2)}×`.padStart(8)}   ${(met ? 'ok' : 'MISSED').padEnd(8)}p50 ${p50Growth}`);
   }
   console.log(allMet ? '\nEvery route met the goal.' : '\nSome routes missed the goal.');
 }
