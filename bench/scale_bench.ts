@@ -82,7 +82,7 @@ function fillStatements(engine: DatabaseLocation['engine'], size: number, now: n
      SELECT 'w-' || i, 'u-' || (i % ${USERS}), '香客' || (i % ${USERS}), '第' || i || '个愿望：准时下班，早日暴富', ${category}, 1,
             ${instant(`${now - YEAR_MS} + CAST(i AS bigint) * ${step}`)}, ${flag('i % 997 = 0')}, CASE WHEN i % 997 = 0 THEN 3 ELSE 0 END
      FROM (${series(size)}) AS n`,
-    `INSERT INTO wish_likes (wish_id, user_id) SELECT 'w-' || i, 'u-' || ((i * 7919) % ${USERS}) FROM (${series(size)}) AS n`,
+    `INSERT INTO wish_likes (wish_id, user_id) SELECT 'w-' || i, 'u-' || ((CAST(i AS bigint) * 7919) % ${USERS}) FROM (${series(size)}) AS n`,
   ];
 }
 
