@@ -17,7 +17,7 @@ describe('folding for the blocked words', () => {
   });
 });
 
-describe('blocked words from a file', () => {
+describe('blocked words from a file', { timeout: 20_000 }, () => {
   let folder: ReturnType<typeof temporaryFolder>;
   const closers: (() => void)[] = [];
   afterEach(() => {

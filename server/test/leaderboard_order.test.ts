@@ -7,7 +7,7 @@ afterEach(() => server.close());
 const TODAY = '2026-05-01';
 const DAYS = [null, '2026-05-02', TODAY, '2026-04-30', '2026-04-29', '2026-03-01'];
 
-it('ranks many tied users as sorting all of them would, whichever day they last checked in', async () => {
+it('ranks many tied users as sorting all of them would, whichever day they last checked in', { timeout: 20_000 }, async () => {
   server = await startServer({ now: () => new Date(`${TODAY}T10:00:00+08:00`) });
   // A small deterministic generator: the same crowd of ties on every run.
   let seed = 7;

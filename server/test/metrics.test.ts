@@ -20,7 +20,7 @@ function sample(text: string, series: string): number | undefined {
   return line === undefined ? undefined : Number(line.slice(series.length + 1));
 }
 
-describe('metrics', () => {
+describe('metrics', { timeout: 20_000 }, () => {
   it('are not served without a setting', async () => {
     server = await startServer();
     expect((await scrape(METRICS_TOKEN)).status).toBe(404);

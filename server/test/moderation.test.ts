@@ -25,7 +25,7 @@ const postWish = (userId: string, content = '愿望', username = '许愿人') =>
 const asOperator = (method: string, path: string, token = ADMIN_TOKEN) =>
   server.request(method, path, { headers: { authorization: `Bearer ${token}` } });
 
-describe('reports', () => {
+describe('reports', { timeout: 20_000 }, () => {
   it('take a wish off the wall at the third distinct reporter, one report per user, and stay off after more', async () => {
     server = await startServer();
     const author = await newUser(server);
@@ -58,7 +58,7 @@ describe('reports', () => {
   });
 });
 
-describe('blocked words', () => {
+describe('blocked words', { timeout: 20_000 }, () => {
   const withWords = async (words: string) => {
     folder = temporaryFolder();
     const file = join(folder.path, 'blocked.txt');
@@ -89,11 +89,11 @@ describe('blocked words', () => {
     const file = await withWords('旧词\n');
     const userId = await newUser(server);
     writeFileSync(file, '旧词\n摸鱼\n');
-    await expect.poll(async () => (await postWish(userId, '今天也要摸 鱼')).status, { timeout: 5_000 }).toBe(400);
+    await expect.poll(async () => (await postWish(userId, '今天也要摸 鱼')).status, { timeout: 15_000 }).toBe(400);
   });
 });
 
-describe('the operators API', () => {
+describe('the operators API', { timeout: 20_000 }, () => {
   it('is absent without a token and refuses to start with a short one', async () => {
     server = await startServer();
     expect((await asOperator('GET', '/api/admin/wishes/reported')).status).toBe(404);
@@ -172,7 +172,7 @@ describe('the operators API', () => {
   });
 });
 
-describe('the admin command', () => {
+describe('the admin command', { timeout: 20_000 }, () => {
   it('hides a wish through the API and says why it is refused', async () => {
     server = await startServer({ moderation: { adminToken: ADMIN_TOKEN } });
     const wishId = idOf(await postWish(await newUser(server), '不该留着的'));

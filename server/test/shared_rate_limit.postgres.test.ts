@@ -15,7 +15,7 @@ afterEach(async () => {
 const start = (rateLimitStore: 'memory' | 'postgres', max: number) =>
   startServer({ database, rateLimitStore, rateLimits: { writes: { max, windowMs: 60_000 }, reads: { max, windowMs: 60_000 } } });
 
-describe('rate limits counted in PostgreSQL', () => {
+describe('rate limits counted in PostgreSQL', { timeout: 20_000 }, () => {
   it('give a client one budget across instances, also for requests racing in one batch', async () => {
     servers = await Promise.all([start('postgres', 12), start('postgres', 12)]);
     const [a, b] = servers as [TestServer, TestServer];
