@@ -198,6 +198,21 @@ describe('PlazaScreenState likes', () => {
 });
 
 describe('PlazaScreenState posting', () => {
+  it.each([
+    [{ success: false, error: '内容包含不适宜的词语' }, '内容包含不适宜的词语'],
+    [{ success: false, error: '该账号已被封禁，不能发布愿望、点赞或举报' }, '该账号已被封禁，不能发布愿望、点赞或举报'],
+    [{ success: false, error: 'internal server error' }, undefined],
+    [failure, undefined],
+  ])('keeps the refusal %j to show as %j', async (answer, shown) => {
+    const { api, state } = setUp();
+    state.setWishText('愿望');
+    const outcome = state.postWish();
+    await api.postWish.answer(answer);
+    expect(await outcome).toBe('failed');
+    expect(state.postRefusal).toBe(shown);
+    expect(state.wishText).toBe('愿望');
+  });
+
   it.each(['', '   ', '\n\t '])('does not send the blank text %j', async (text) => {
     const { api, state } = setUp();
     state.setWishText(text);
