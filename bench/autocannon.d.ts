@@ -1,4 +1,4 @@
-// The part of autocannon's programmatic API the server benchmark uses (it ships no types).
+// The part of autocannon's programmatic API the benchmarks use (it ships no types).
 declare module 'autocannon' {
   interface Options {
     url: string;
@@ -20,6 +20,11 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    '5xx': number;
   }
-  export default function autocannon(options: Options): Promise<Result>;
+  /** A run under way: awaitable, and it tells of every answer with its time in milliseconds (fractions kept). */
+  interface Instance extends PromiseLike<Result> {
+    on(event: 'response', listener: (client: unknown, statusCode: number, bytes: number, milliseconds: number) => void): this;
+  }
+  export default function autocannon(options: Options): Instance;
 }

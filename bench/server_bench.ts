@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/app.ts';
 import { keyHash } from '../server/routes/sync.ts';
+import { ServiceMetrics } from '../server/plugins/metrics.ts';
 import { readSettings } from '../server/settings.ts';
 import { EMPTY_STATE } from '../server/sync_space.ts';
 import type { DatabaseLocation } from '../server/storage/store.ts';
@@ -36,7 +37,12 @@ const syncHeaders = (index: number) => ({ authorization: `Bearer ${syncKey(index
 interface Ports {
   app: number;
   bare: number;
+  /** The same app with metrics on, over the same database. */
+  metrics: number;
 }
+
+// The wall with metrics on may serve at most this much less than with them off.
+const MAX_METRICS_COST = 0.05;
 
 interface Target {
   name: string;
@@ -87,17 +93,19 @@ async function serve(location: DatabaseLocation): Promise<void> {
   await seedPrayingUsers(location);
   await seedSyncSpaces(location);
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+  const withMetrics = await buildApp({ database: location, rateLimits: { writes: unlimited, reads: unlimited }, logger, metrics: new ServiceMetrics() });
+  const metricsUrl = await withMetrics.listen({ port: 0, host: '127.0.0.1' });
 
   const bare = Fastify();
   bare.get('/hello', async () => ({ hello: 'world' }));
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const port = (url: string) => Number(new URL(url).port);
-  console.log(JSON.stringify({ app: port(appUrl), bare: port(bareUrl) } satisfies Ports));
+  console.log(JSON.stringify({ app: port(appUrl), bare: port(bareUrl), metrics: port(metricsUrl) } satisfies Ports));
   // The load generator closes stdin when it is done.
   process.stdin.resume();
   process.stdin.on('end', async () => {
-    await Promise.all([app.close(), bare.close()]);
+    await Promise.all([app.close(), bare.close(), withMetrics.close()]);
   });
 }
 
@@ -267,6 +275,21 @@ async function measure(): Promise<void> {
       );
     }
     console.log(`\np99 goal: at most ${MAX_P99_MS[engine]} ms (median of the rounds). ${allMet ? 'Every target met.' : 'Some targets missed.'}`);
+
+    // The cost of metrics: the wall with them off and on, in turn, so a change in the machine's load hits both.
+    const wallPath = TARGETS[1]!.path;
+    const off: number[] = [];
+    const on: number[] = [];
+    await load(`http://127.0.0.1:${ports.metrics}${wallPath}`, WARMUP_SECONDS);
+    for (let round = 0; round < ROUNDS; round++) {
+      off.push((await load(`http://127.0.0.1:${ports.app}${wallPath}`, ROUND_SECONDS)).rps);
+      on.push((await load(`http://127.0.0.1:${ports.metrics}${wallPath}`, ROUND_SECONDS)).rps);
+    }
+    const ratio = median(on.map((rps, round) => rps / off[round]!));
+    console.log(
+      `\nmetrics on: GET /api/wishes ${median(on).toFixed(0)} requests/s against ${median(off).toFixed(0)} off, ` +
+        `${((1 - ratio) * 100).toFixed(1)} % less (goal ≤ ${MAX_METRICS_COST * 100} %): ${ratio >= 1 - MAX_METRICS_COST ? 'ok' : 'MISSED'}`,
+    );
   } finally {
     child.stdin.end();
     await new Promise((resolve) => child.once('exit', resolve));

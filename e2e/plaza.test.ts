@@ -218,7 +218,7 @@ withBackend.describe('plaza against the real backend', () => {
     await expect(wishDialog(page)).toBeHidden();
     const card = wallPage(page).getByRole('listitem').filter({ hasText: '愿今年不裁员' });
     await expect(card).toContainText('卷王本王');
-    await expect(card.getByRole('button')).toHaveText('❤️ 0');
+    await expect(card.getByRole('button', { name: /❤️/ })).toHaveText('❤️ 0');
     await plaza.getByRole('button', { name: '发布愿望' }).click();
     await expect(wishField(page)).toHaveValue('');
   });
@@ -227,7 +227,7 @@ withBackend.describe('plaza against the real backend', () => {
     const authorId = await backend.login(crypto.randomUUID(), '许愿人');
     await backend.post('/api/wish', { userId: authorId, username: '许愿人', content: '求一个好老板', category: 'other' });
     await openAs(page, backend, '点赞侠');
-    const like = wallPage(page).getByRole('listitem').filter({ hasText: '求一个好老板' }).getByRole('button');
+    const like = wallPage(page).getByRole('listitem').filter({ hasText: '求一个好老板' }).getByRole('button', { name: /❤️/ });
     await expect(like).toHaveText('❤️ 0');
     await like.click();
     await expect(like).toHaveText('❤️ 1');
@@ -235,6 +235,28 @@ withBackend.describe('plaza against the real backend', () => {
     await like.click();
     expect((await refused).status()).toBe(409);
     await expect(like).toHaveText('❤️ 1');
+  });
+
+  withBackend('a report from the card menu takes the wish off the wall for the reporter at once', async ({ page, backend }) => {
+    const authorId = await backend.login(crypto.randomUUID(), '杠精');
+    await backend.post('/api/wish', { userId: authorId, username: '杠精', content: '引战的愿望', category: 'other' });
+    await backend.post('/api/wish', { userId: authorId, username: '杠精', content: '普通的愿望', category: 'other' });
+    await openAs(page, backend, '热心群众');
+    const card = wallPage(page).getByRole('listitem').filter({ hasText: '引战的愿望' });
+    await expect(card).toBeVisible();
+    // Only the like sits beside the text; the report waits in the menu.
+    await expect(card.getByRole('menuitem', { name: '举报' })).toHaveCount(0);
+    await card.getByRole('button', { name: '更多' }).click();
+    await expect(card.getByRole('button', { name: '更多' })).toHaveAttribute('aria-expanded', 'true');
+    await card.getByRole('menuitem', { name: '举报' }).click();
+    await expect(page.getByRole('status')).toHaveText('已举报，感谢反馈');
+    await expect(wallPage(page).getByText('引战的愿望')).toHaveCount(0);
+    await expect(wallPage(page).getByText('普通的愿望')).toBeVisible();
+
+    // A pull-to-refresh does not bring it back, though one report is not enough to hide it for all.
+    await wallPage(page).getByRole('button', { name: '刷新' }).press('Enter');
+    await expect(wallPage(page).getByText('普通的愿望')).toBeVisible();
+    await expect(wallPage(page).getByText('引战的愿望')).toHaveCount(0);
   });
 
   withBackend('the leaderboard ranks the praying users with medals for the first three', async ({ page, backend }) => {

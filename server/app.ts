@@ -6,7 +6,8 @@ import { drainOnClose } from './plugins/graceful_close.ts';
 import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './plugins/connection_caps.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './plugins/errors.ts';
-import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimitHooks, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
+import { sharedRateLimitHooks } from './plugins/shared_rate_limit.ts';
 import { type CorsOrigins, registerSecurity } from './plugins/security.ts';
 import { FailedRequestLogs, lazyRequestLogger } from './request_logs.ts';
 import { checkInRoutes } from './routes/check_ins.ts';
@@ -20,8 +21,12 @@ import { SCHEMA_FORMATS } from './routes/schemas.ts';
 import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncRoutes } from './routes/sync.ts';
 import { userRoutes } from './routes/users.ts';
 import { wishRoutes } from './routes/wishes.ts';
+import { BearerToken } from './plugins/bearer_token.ts';
+import { metricsRoute } from './plugins/metrics_route.ts';
+import type { ServiceMetrics } from './plugins/metrics.ts';
+import { moderationContext, type ModerationOptions, registerModeration } from './moderation.ts';
 import { openStore } from './storage/open_store.ts';
-import type { DatabaseLocation } from './storage/store.ts';
+import type { DatabaseLocation, Store } from './storage/store.ts';
 import type { HolidayTable } from '../src/models/holiday_table.ts';
 import { DEFAULT_TIME_ZONE, timeZone } from './time_zone.ts';
 
@@ -47,6 +52,14 @@ export interface AppOptions {
   holidays?: HolidayTable;
   /** Sync spaces: how long an idle one is kept, requests per space; the defaults when omitted. */
   sync?: Partial<SyncOptions>;
+  /** Reports, blocked words and the operators' API. */
+  moderation?: ModerationOptions;
+  /** Where the rate limits are counted: by this instance alone (the default), or in PostgreSQL for every instance. */
+  rateLimitStore?: 'memory' | 'postgres';
+  /** Counts what the app does; off when omitted. */
+  metrics?: ServiceMetrics;
+  /** Serves the metrics at GET /metrics on the app's own port to holders of this token; not served there when omitted. */
+  metricsToken?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -54,7 +67,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     // Refusals are written once per address and rate-limit window.
-    logController: new FailedRequestLogs(rateLimitSettings.writes.windowMs),
+    logController: options.metrics
+      ? options.metrics.requestLogs(rateLimitSettings.writes.windowMs)
+      : new FailedRequestLogs(rateLimitSettings.writes.windowMs),
     ...(options.logger && { childLoggerFactory: lazyRequestLogger }),
     genReqId: () => randomUUID(),
     trustProxy: trustedProxies(options.trustProxy ?? false),
@@ -82,13 +97,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   drainOnClose(app, options.closeGraceMs ?? HTTP_LIMITS.closeGraceMs, HTTP_LIMITS.requestTimeoutMs);
 
-  const store = await openStore(options.database);
+  const { metrics } = options;
+  const openedStore = await openStore(options.database);
+  const store = metrics ? metrics.watchStore(openedStore) : openedStore;
+  if (metrics && !options.logger) app.addHook('onResponse', metrics.onResponse);
   // Runs after the server stopped taking requests and the ones under way are answered.
   app.addHook('onClose', () => store.close());
 
   installErrorHandler(app);
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const rateLimits = rateLimitHooks(rateLimitSettings);
+  const rateLimits = rateLimitHooksFor(app, store, options);
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 
@@ -97,13 +115,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
     zone: timeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     ...rateLimits,
+    moderation: moderationContext(app, options.moderation),
+    ...(metrics && { wallCacheStats: { hit: metrics.wallCacheHit, miss: metrics.wallCacheMiss } }),
   };
   for (const routes of [healthRoutes, userRoutes, fortuneRoutes, checkInRoutes, prayerRoutes, wishRoutes, leaderboardRoutes]) {
     await app.register(routes, context);
   }
   await app.register(holidayRoutes, { schedules: new HolidaySchedules(options.holidays) });
   await app.register(syncRoutes, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
+  await registerModeration(app, context, options.moderation);
+  if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken) });
   return app;
+}
+
+function rateLimitHooksFor(app: FastifyInstance, store: Store, options: AppOptions): RateLimitHooks {
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const { metrics } = options;
+  const onRefused = metrics && ((budget: keyof RateLimits) => metrics.rateLimitRefused(budget));
+  if (options.rateLimitStore !== 'postgres') return rateLimitHooks(limits, onRefused);
+  if (!store.sharedCounts) throw new Error('rate limits can be counted in PostgreSQL only on a PostgreSQL database');
+  const shared = sharedRateLimitHooks(store.sharedCounts, limits, onRefused);
+  app.addHook('onClose', async () => shared.close());
+  return shared;
 }
 
 /** A hop count trusts that many proxies nearest to this server. */

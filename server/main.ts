@@ -3,6 +3,9 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { listenFailure } from './listen_failure.ts';
+import { BlockedWordsFileError } from './blocked_words.ts';
+import { ServiceMetrics } from './plugins/metrics.ts';
+import { serveMetricsLocally } from './plugins/metrics_route.ts';
 import { type Settings, readSettings, SettingsError } from './settings.ts';
 import { DatabaseStartError } from './storage/database_errors.ts';
 import { shownUrl } from './storage/postgres/connection.ts';
@@ -17,7 +20,7 @@ function settingsOrExit() {
   }
 }
 
-async function appOrExit(settings: Settings) {
+async function appOrExit(settings: Settings, metrics: ServiceMetrics | undefined) {
   try {
     return await buildApp({
       database: settings.database,
@@ -29,10 +32,14 @@ async function appOrExit(settings: Settings) {
       holidays: settings.holidays,
       connectionLimits: settings.connectionLimits,
       sync: { idleDays: settings.syncIdleDays },
+      moderation: settings.moderation,
+      rateLimitStore: settings.rateLimitStore,
+      metrics,
+      metricsToken: settings.metrics.token,
       logger: true,
     });
   } catch (error) {
-    if (!(error instanceof DatabaseStartError)) throw error;
+    if (!(error instanceof DatabaseStartError) && !(error instanceof BlockedWordsFileError)) throw error;
     console.error(`Cannot start: ${error.message}`);
     process.exit(1);
   }
@@ -50,8 +57,11 @@ async function listenOrExit({ port, host }: Settings) {
 
 const settings = settingsOrExit();
 const appDir = settings.appDir;
-const app = await appOrExit(settings);
+const metricsOn = settings.metrics.token !== undefined || settings.metrics.port !== undefined;
+const metrics = metricsOn ? new ServiceMetrics() : undefined;
+const app = await appOrExit(settings, metrics);
 const address = await listenOrExit(settings);
+const metricsServer = metrics && settings.metrics.port !== undefined ? await serveMetricsLocally(metrics, settings.metrics.port) : undefined;
 
 const port = new URL(address).port;
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
@@ -65,9 +75,12 @@ if (shownHost === 'localhost') {
 console.log(existsSync(join(appDir, 'index.html')) ? `Serving the app from ${appDir}` : `No built app in ${appDir}: serving the API only`);
 console.log(`Database: ${settings.database.engine === 'sqlite' ? settings.database.path : `PostgreSQL at ${shownUrl(settings.database.url)}`}`);
 console.log(`Days are counted in ${settings.timeZone}`);
+if (metricsServer) console.log(`Metrics at http://127.0.0.1:${settings.metrics.port}/metrics`);
+if (settings.metrics.token !== undefined) console.log('Metrics at /metrics for holders of METRICS_TOKEN');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    metricsServer?.close();
     void app.close().then(() => process.exit(0));
   });
 }

@@ -15,6 +15,9 @@ describe('settings from the environment', () => {
       trustProxy: false,
       connectionLimits: { total: 10_000, perAddress: 256 },
       syncIdleDays: 365,
+      moderation: { reportHideCount: 3 },
+      metrics: {},
+      rateLimitStore: 'memory',
     });
   });
 
@@ -35,6 +38,12 @@ describe('settings from the environment', () => {
         MAX_CONNECTIONS: '500',
         MAX_CONNECTIONS_PER_ADDRESS: '20',
         SYNC_IDLE_DAYS: '0',
+        REPORT_HIDE_COUNT: '5',
+        BLOCKED_WORDS_FILE: '/etc/qingdeng/blocked.txt',
+        ADMIN_TOKEN: 'a'.repeat(32),
+        METRICS_TOKEN: 'scraper-secret',
+        METRICS_PORT: '9464',
+        RATE_LIMIT_STORE: 'postgres',
       }, 1024),
     ).toEqual({
       port: 9000,
@@ -47,6 +56,9 @@ describe('settings from the environment', () => {
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
       connectionLimits: { total: 500, perAddress: 20 },
       syncIdleDays: 0,
+      moderation: { reportHideCount: 5, blockedWordsFile: '/etc/qingdeng/blocked.txt', adminToken: 'a'.repeat(32) },
+      metrics: { token: 'scraper-secret', port: 9464 },
+      rateLimitStore: 'postgres',
     });
   });
 
@@ -87,6 +99,11 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY: "true"/],
     [{ MAX_CONNECTIONS: '20000' }, /MAX_CONNECTIONS: 20000 is not below this process's open-file limit of 20000/],
     [{ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '101' }, /MAX_CONNECTIONS_PER_ADDRESS: "101" is not a whole number from 1 to 100/],
+    [{ REPORT_HIDE_COUNT: '0' }, /REPORT_HIDE_COUNT/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT/],
+    [{ RATE_LIMIT_STORE: 'redis' }, /RATE_LIMIT_STORE: "redis"/],
+    [{ RATE_LIMIT_STORE: 'postgres' }, /needs a PostgreSQL DATABASE_URL/],
+    [{ ADMIN_TOKEN: 'short-secret-31-characters-long' }, /^ADMIN_TOKEN: at least 32 characters are needed, 31 given$/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => readSettings(env, 20_000)).toThrow(message);
   });

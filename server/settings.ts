@@ -8,6 +8,7 @@ import { readHolidaysFile } from './holidays.ts';
 import type { HolidayTable } from '../src/models/holiday_table.ts';
 import type { DatabaseLocation } from './storage/store.ts';
 import { DEFAULT_TIME_ZONE, isTimeZoneName } from './time_zone.ts';
+import { DEFAULT_REPORT_HIDE_COUNT, MIN_ADMIN_TOKEN_LENGTH, type ModerationOptions } from './moderation.ts';
 
 export interface Settings {
   port: number;
@@ -26,6 +27,11 @@ export interface Settings {
   connectionLimits: ConnectionLimits;
   /** Days after its last push that a sync space is removed; 0 keeps every space. */
   syncIdleDays: number;
+  moderation: ModerationOptions;
+  /** Metrics are counted only when one of these is set: a token for GET /metrics on the app's port, a port of their own on 127.0.0.1. */
+  metrics: { token?: string; port?: number };
+  /** Where rate limits are counted: each instance on its own, or in PostgreSQL for all of them. */
+  rateLimitStore: 'memory' | 'postgres';
 }
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
@@ -37,10 +43,11 @@ const DEFAULT_POOL_SIZE = 10;
 
 /** The server's settings, from the environment only; the open-file limit bounds the connections. */
 export function readSettings(env: Environment, fileLimit = openFileLimit()): Settings {
+  const database = databaseLocation(env);
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65_535),
     host: env.HOST || '0.0.0.0',
-    database: databaseLocation(env),
+    database,
     appDir: resolve(env.APP_DIR || 'dist'),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     rateLimits: rateLimits(env),
@@ -49,6 +56,34 @@ export function readSettings(env: Environment, fileLimit = openFileLimit()): Set
     holidays: holidaysSetting(env.HOLIDAYS_FILE),
     connectionLimits: connectionLimits(env, fileLimit),
     syncIdleDays: integerSetting(env, 'SYNC_IDLE_DAYS', 365, 0, 100_000),
+    moderation: moderation(env),
+    metrics: {
+      ...(env.METRICS_TOKEN?.trim() && { token: env.METRICS_TOKEN.trim() }),
+      ...(env.METRICS_PORT && { port: integerSetting(env, 'METRICS_PORT', 0, 1, 65_535) }),
+    },
+    rateLimitStore: rateLimitStore(env.RATE_LIMIT_STORE, database),
+  };
+}
+
+function rateLimitStore(value: string | undefined, database: DatabaseLocation): Settings['rateLimitStore'] {
+  const store = value?.trim().toLowerCase() || 'memory';
+  if (store !== 'memory' && store !== 'postgres') throw new SettingsError(`RATE_LIMIT_STORE: "${value}" is neither memory nor postgres`);
+  if (store === 'postgres' && database.engine !== 'postgres') {
+    throw new SettingsError('RATE_LIMIT_STORE: postgres needs a PostgreSQL DATABASE_URL');
+  }
+  return store;
+}
+
+function moderation(env: Environment): ModerationOptions {
+  const adminToken = env.ADMIN_TOKEN?.trim() || undefined;
+  if (adminToken !== undefined && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    // The token itself is never repeated in a message.
+    throw new SettingsError(`ADMIN_TOKEN: at least ${MIN_ADMIN_TOKEN_LENGTH} characters are needed, ${adminToken.length} given`);
+  }
+  return {
+    reportHideCount: integerSetting(env, 'REPORT_HIDE_COUNT', DEFAULT_REPORT_HIDE_COUNT, 1, 1_000_000),
+    ...(env.BLOCKED_WORDS_FILE && { blockedWordsFile: resolve(env.BLOCKED_WORDS_FILE) }),
+    ...(adminToken && { adminToken }),
   };
 }
 

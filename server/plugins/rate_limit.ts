@@ -43,7 +43,7 @@ interface Window {
  * -remaining and -reset headers; with `everyAnswer` the answers within it carry those too.
  * Synchronous, so it costs a request next to nothing.
  */
-export function rateLimitHook({ max, windowMs }: RateLimit, everyAnswer: boolean): onRequestHookHandler {
+export function rateLimitHook({ max, windowMs }: RateLimit, everyAnswer: boolean, onRefused?: () => void): onRequestHookHandler {
   const windows = new Map<string, Window>();
   const sweep = setInterval(() => {
     const now = Date.now();
@@ -70,6 +70,7 @@ export function rateLimitHook({ max, windowMs }: RateLimit, everyAnswer: boolean
       .header('x-ratelimit-remaining', within ? max - window.count : 0)
       .header('x-ratelimit-reset', resetSeconds);
     if (within) return done();
+    onRefused?.();
     void reply
       .code(429)
       .header('retry-after', resetSeconds)
@@ -78,8 +79,11 @@ export function rateLimitHook({ max, windowMs }: RateLimit, everyAnswer: boolean
 }
 
 /** A writer sees its budget on every answer; the generous read budget shows only once it is spent. */
-export function rateLimitHooks(limits: RateLimits): RateLimitHooks {
-  return { writeLimit: rateLimitHook(limits.writes, true), readLimit: rateLimitHook(limits.reads, false) };
+export function rateLimitHooks(limits: RateLimits, onRefused?: (budget: keyof RateLimits) => void): RateLimitHooks {
+  return {
+    writeLimit: rateLimitHook(limits.writes, true, onRefused && (() => onRefused('writes'))),
+    readLimit: rateLimitHook(limits.reads, false, onRefused && (() => onRefused('reads'))),
+  };
 }
 
 /** An IPv6 client counts by its /64 network, the least one subscriber is given. */

@@ -1,7 +1,9 @@
 import type { FastifyReply } from 'fastify';
+import type { BlockedWords } from '../blocked_words.ts';
 import type { RateLimitHooks } from '../plugins/rate_limit.ts';
 import type { Store } from '../storage/store.ts';
 import type { TimeZone } from '../time_zone.ts';
+import type { WallCacheStats } from './wall_cache.ts';
 
 /** What every route module is handed by the app. */
 export interface RouteContext extends RateLimitHooks {
@@ -9,7 +11,19 @@ export interface RouteContext extends RateLimitHooks {
   now: () => Date;
   /** The users' zone: it decides the day of check-ins, prayers and the fortune, and the times sent. */
   zone: TimeZone;
+  /** Counts the wall cache's hits and misses when metrics are on. */
+  wallCacheStats?: WallCacheStats;
+  moderation: {
+    /** Distinct reporters that take a wish off the wall. */
+    hideAt: number;
+    blockedWords: BlockedWords;
+  };
 }
+
+/** The answer to a wish or name with a blocked word in it. */
+export const BLOCKED_WORDS_REFUSAL = '内容包含不适宜的词语';
+/** The answer to a post, like or report of a user an operator has blocked. */
+export const BLOCKED_USER_REFUSAL = '该账号已被封禁，不能发布愿望、点赞或举报';
 
 /** Today's day key in the users' zone. */
 export function today({ now, zone }: RouteContext): string {

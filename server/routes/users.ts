@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { displayName } from '../user_text.ts';
-import type { RouteContext } from './route_context.ts';
+import { BLOCKED_WORDS_REFUSAL, fail, type RouteContext } from './route_context.ts';
 import { idSchema, successWith, textSchema } from './schemas.ts';
 
 interface LoginBody {
@@ -20,10 +20,11 @@ const schema = {
   },
 } as const;
 
-export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, writeLimit }) => {
-  app.post<{ Body: LoginBody }>('/api/user/login', { schema, onRequest: writeLimit }, async (request) => {
-    const { openId, username } = request.body;
-    const user = await store.users.login(openId, displayName(username), now());
+export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, writeLimit, moderation }) => {
+  app.post<{ Body: LoginBody }>('/api/user/login', { schema, onRequest: writeLimit }, async (request, reply) => {
+    const username = displayName(request.body.username);
+    if (moderation.blockedWords.contains(username)) return fail(reply, 400, BLOCKED_WORDS_REFUSAL);
+    const user = await store.users.login(request.body.openId, username, now());
     return { success: true, data: { _id: user.id, username: user.username } };
   });
 };

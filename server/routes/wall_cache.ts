@@ -12,7 +12,10 @@ export class WallCache<T> {
   private readonly loading = new Map<string, Promise<T>>();
   private generation = 0;
 
-  constructor(private readonly changes: WallChanges) {
+  constructor(
+    private readonly changes: WallChanges,
+    private readonly stats: WallCacheStats = NO_STATS,
+  ) {
     changes.subscribe(() => {
       this.generation++;
       this.pages.clear();
@@ -22,15 +25,24 @@ export class WallCache<T> {
 
   /** The kept page when it can be used at once (no other instance's changes to wait for). */
   keptNow(key: string): T | undefined {
-    return this.changes.watched && this.changes.caughtUp() === undefined ? this.pages.get(key) : undefined;
+    const kept = this.changes.watched && this.changes.caughtUp() === undefined ? this.pages.get(key) : undefined;
+    if (kept !== undefined) this.stats.hit();
+    return kept;
   }
 
   async get(key: string, load: () => Promise<T>): Promise<T> {
     const barrier = this.changes.caughtUp();
     if (barrier) await barrier;
-    if (!this.changes.watched) return load();
+    if (!this.changes.watched) {
+      this.stats.miss();
+      return load();
+    }
     const kept = this.pages.get(key);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) {
+      this.stats.hit();
+      return kept;
+    }
+    this.stats.miss();
     let pending = this.loading.get(key);
     if (!pending) {
       const generation = this.generation;
@@ -52,3 +64,11 @@ export class WallCache<T> {
     return pending;
   }
 }
+
+/** Told of every lookup: a hit is a page answered from the cache, a miss one read (or shared) from the database. */
+export interface WallCacheStats {
+  hit(): void;
+  miss(): void;
+}
+
+const NO_STATS: WallCacheStats = { hit: () => undefined, miss: () => undefined };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { characterCount, displayName, hasVisibleCharacter, wishText } from '../user_text.ts';
 import type { StoredWish } from '../storage/store.ts';
-import { fail, type RouteContext } from './route_context.ts';
+import { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL, fail, type RouteContext } from './route_context.ts';
 import { countQuerySchema, idSchema, listOf, successWith, textSchema } from './schemas.ts';
 import { storedCount, storedInstant } from './stored_numbers.ts';
 import { WallCache } from './wall_cache.ts';
@@ -68,7 +68,7 @@ const likeSchema = {
   response: { 200: successWith({ type: 'object', properties: { likes: { type: 'integer' } } }) },
 } as const;
 
-export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, zone, readLimit, writeLimit }) => {
+export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, zone, readLimit, writeLimit, moderation, wallCacheStats }) => {
   // The wish as the app reads it: its time as the users' local date-time, which the app shows as it stands.
   // A time the database cannot give is left out; the app shows the wish as just posted.
   const view = (wish: StoredWish) => {
@@ -85,7 +85,7 @@ export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store,
   const readPage = async (category: string | undefined, limit: number, offset: number) =>
     (await store.wishes.page(category, limit, offset)).map(view);
   // The first pages, which nearly every visitor asks for, are kept as the bytes of the whole answer.
-  const firstPages = new WallCache<Buffer>(store.wallChanges);
+  const firstPages = new WallCache<Buffer>(store.wallChanges, wallCacheStats);
   const firstPageAnswer = async (category: string | undefined, limit: number) =>
     Buffer.from(JSON.stringify({ success: true, data: await readPage(category, limit, 0) }));
 
@@ -109,8 +109,13 @@ export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store,
     if (!hasVisibleCharacter(content) || characterCount(content) > MAX_CONTENT_LENGTH) {
       return fail(reply, 400, `body/content must hold 1 to ${MAX_CONTENT_LENGTH} characters, one or more of them visible`);
     }
-    const wish = await store.wishes.post({ userId, username: displayName(username), content, category }, now());
-    return { success: true, data: view(wish) };
+    const name = displayName(username);
+    if (moderation.blockedWords.contains(content) || moderation.blockedWords.contains(name)) {
+      return fail(reply, 400, BLOCKED_WORDS_REFUSAL);
+    }
+    const outcome = await store.wishes.post({ userId, username: name, content, category }, now());
+    if (outcome.kind === 'blocked') return fail(reply, 403, BLOCKED_USER_REFUSAL);
+    return { success: true, data: view(outcome.wish) };
   });
 
   app.post<{ Params: { id: string }; Body: { userId: string } }>(
@@ -125,6 +130,8 @@ export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store,
           return fail(reply, 404, 'unknown wish');
         case 'unknown-user':
           return fail(reply, 404, 'unknown user');
+        case 'blocked':
+          return fail(reply, 403, BLOCKED_USER_REFUSAL);
         case 'already-liked':
           return fail(reply, 409, 'already liked');
       }

@@ -51,7 +51,11 @@ export type LikeOutcome =
   | { kind: 'liked'; likes: number }
   | { kind: 'unknown-wish' }
   | { kind: 'unknown-user' }
+  | { kind: 'blocked' }
   | { kind: 'already-liked' };
+
+/** A post is refused when an operator has blocked its author. */
+export type PostOutcome = { kind: 'posted'; wish: StoredWish } | { kind: 'blocked' };
 
 /** Days are the users' calendar days ("YYYY-MM-DD"), worked out by the caller. */
 export interface UserStore {
@@ -69,8 +73,8 @@ export interface UserStore {
 }
 
 export interface WishStore {
-  post(wish: NewWish, now: Date): Promise<StoredWish>;
-  /** A page of the wall, newest first; `category` undefined means every category. */
+  post(wish: NewWish, now: Date): Promise<PostOutcome>;
+  /** A page of the wall, newest first, without hidden wishes nor those of blocked users; `category` undefined means every category. */
   page(category: string | undefined, limit: number, offset: number): Promise<StoredWish[]>;
   /** One like per user per wish. */
   like(wishId: string, userId: string): Promise<LikeOutcome>;
@@ -92,10 +96,21 @@ export interface WallChanges {
 export interface Store {
   users: UserStore;
   wishes: WishStore;
+  moderation: ModerationStore;
   wallChanges: WallChanges;
   sync: SyncStore;
+  /** Request counts shared by every instance, on an engine that can keep them. */
+  sharedCounts?: SharedCounts;
+  /** The connection pool's state, on an engine that has one. */
+  poolStats?: () => PoolStats;
   /** Waits for the writes under way, then lets the database go. */
   close(): Promise<void>;
+}
+
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
 }
 
 /** Where the data lives, from the DATABASE_URL setting. */
@@ -127,4 +142,67 @@ export interface SyncStore {
   pull(keyHash: string): Promise<string | undefined>;
   /** Removes the spaces no push has reached since `before`; how many went. */
   removeIdle(before: Date): Promise<number>;
+}
+
+export type ReportOutcome =
+  | { kind: 'reported'; hidden: boolean }
+  | { kind: 'already-reported' }
+  | { kind: 'unknown-wish' }
+  | { kind: 'unknown-user' }
+  | { kind: 'blocked' };
+
+/** A wish as an operator sees it. */
+export interface ModeratedWish extends StoredWish {
+  userId: string;
+  reports: number;
+  hidden: boolean;
+  authorBlocked: boolean;
+}
+
+export type ModerationAction =
+  | { kind: 'hide' | 'restore'; wishId: string }
+  | { kind: 'block' | 'unblock'; userId: string };
+
+export interface AuditEntry {
+  /** Milliseconds since the epoch. */
+  at: number;
+  action: ModerationAction['kind'];
+  target: string;
+  /** Names the operator's token without revealing it. */
+  tokenFingerprint: string;
+}
+
+export interface ModerationStore {
+  /**
+   * One report per user and wish. The report that makes `hideAt` distinct reporters takes the
+   * wish off the wall, unless an operator has restored it before.
+   */
+  report(wishId: string, userId: string, hideAt: number, now: Date): Promise<ReportOutcome>;
+  /** Wishes with at least one report, most reported first. */
+  reported(limit: number): Promise<ModeratedWish[]>;
+  /** Wishes off the wall (hidden, or by a blocked user), newest first. */
+  hidden(limit: number): Promise<ModeratedWish[]>;
+  /**
+   * Carries out an operator's action and writes it to the audit table in one transaction.
+   * False when the wish of a hide or restore does not exist (nothing is written then).
+   */
+  moderate(action: ModerationAction, tokenFingerprint: string, now: Date): Promise<boolean>;
+  /** The audit table, newest first. */
+  audit(limit: number): Promise<AuditEntry[]>;
+}
+
+/** One client's requests in one window of one budget, counted together. */
+export interface CountedRequests {
+  budget: string;
+  address: string;
+  /** The window's start, in milliseconds since the epoch, the same on every instance. */
+  windowStart: number;
+  requests: number;
+}
+
+export interface SharedCounts {
+  /** Adds the requests to their windows and gives each window's count after them, in the same order. */
+  add(batch: readonly CountedRequests[]): Promise<number[]>;
+  /** Forgets the windows that started before the given time. */
+  forgetBefore(windowStart: number): Promise<void>;
 }

@@ -5,8 +5,10 @@ let database: TestDatabase;
 let a: TestServer;
 let b: TestServer;
 
+const ADMIN_TOKEN = 'operator-token-for-both-instances-0123';
 // Both instances start at once on an empty database, as a rolling deployment may start them.
-const startBoth = async () => ([a, b] = await Promise.all([startServer({ database }), startServer({ database })]));
+const startBoth = async () =>
+  ([a, b] = await Promise.all([1, 2].map(() => startServer({ database, moderation: { adminToken: ADMIN_TOKEN } }))) as [TestServer, TestServer]);
 const closeBoth = () => Promise.all([a.close(), b.close()]);
 
 beforeEach(async () => {
@@ -64,6 +66,18 @@ describe('two backend instances over one PostgreSQL database', () => {
     const prayers = await times(20, (i) => (i % 2 === 0 ? a : b).post('/api/prayer', { userId, godId: 1 }));
     expect(prayers.filter((answer) => answer.status === 200)).toHaveLength(3);
     expect((await b.get('/api/leaderboard')).json.data).toEqual([{ rank: 1, username: '打工人', consecutiveDays: 1, prayerCount: 3 }]);
+  });
+
+  it("take a wish an operator hid on one, or that reporters took down there, off the other's next wall read", async () => {
+    const [author, ...reporters] = await times(4, (i) => newUser(a, `用户${i}`));
+    const post = async (content: string) => idOf(await a.post('/api/wish', { userId: author, username: '许愿的', content, category: 'other' }));
+    const [hidden, reported, kept] = [await post('藏起来'), await post('被举报'), await post('留着')];
+    expect((await wall(b)).map((wish) => wish._id)).toEqual([kept, reported, hidden]);
+
+    await a.request('POST', `/api/admin/wishes/${hidden}/hide`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } });
+    expect((await wall(b)).map((wish) => wish._id)).toEqual([kept, reported]);
+    for (const userId of reporters) await a.post(`/api/wish/${reported}/report`, { userId });
+    expect((await wall(b)).map((wish) => wish._id)).toEqual([kept]);
   });
 
   it('keep everything when both are restarted', async () => {

@@ -68,6 +68,10 @@ export class ApiClient {
     return this.post(`/api/wish/${encodeURIComponent(wishId)}/like`, { userId });
   }
 
+  reportWish(wishId: string, userId: string) {
+    return this.post(`/api/wish/${encodeURIComponent(wishId)}/report`, { userId });
+  }
+
   getLeaderboard() {
     return this.get('/api/leaderboard', { limit: String(LEADERBOARD_SIZE) });
   }

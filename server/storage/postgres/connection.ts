@@ -51,3 +51,24 @@ export function openPool(url: string, size: number): pg.Pool {
   pool.on('error', () => undefined);
   return pool;
 }
+
+/** Runs the work in one transaction on a pooled connection; a lost database becomes a DatabaseUnavailableError. */
+export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  let client: pg.PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (error) {
+    throw isUnavailable(error) ? new DatabaseUnavailableError(error) : error;
+  }
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    client.release();
+    return result;
+  } catch (error) {
+    // Closing the session rolls the transaction back, also when the connection is half broken.
+    client.release(true);
+    throw isUnavailable(error) ? new DatabaseUnavailableError(error) : error;
+  }
+}

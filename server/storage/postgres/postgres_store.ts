@@ -1,8 +1,10 @@
 import { DatabaseStartError, describeFailure } from '../database_errors.ts';
 import type { Store } from '../store.ts';
 import { openPool, shownUrl } from './connection.ts';
+import { PostgresModerationStore } from './moderation_store.ts';
 import { migrate } from './schema.ts';
 import { PostgresSyncStore } from './sync_store.ts';
+import { PostgresSharedCounts } from './shared_counts.ts';
 import { PostgresUserStore } from './user_store.ts';
 import { WallListener } from './wall_listener.ts';
 import { PostgresWishStore } from './wish_store.ts';
@@ -21,8 +23,11 @@ export async function openPostgresStore(url: string, poolSize: number): Promise<
   return {
     users: new PostgresUserStore(pool),
     wishes: new PostgresWishStore(pool, () => wallChanges.announce()),
+    moderation: new PostgresModerationStore(pool, () => wallChanges.announce()),
     wallChanges,
     sync: new PostgresSyncStore(pool),
+    sharedCounts: new PostgresSharedCounts(pool),
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await wallChanges.stop();
       await pool.end();

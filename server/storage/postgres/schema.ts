@@ -71,6 +71,63 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (space_seq, push_id)
   );
   `,
+  // Moderation: reports, wishes taken off the wall, blocked users and the operators' audit table.
+  // The wall reads only the wishes on it, through indexes that hold nothing else.
+  `
+  ALTER TABLE wishes
+    ADD COLUMN hidden boolean NOT NULL DEFAULT false,
+    ADD COLUMN author_blocked boolean NOT NULL DEFAULT false,
+    ADD COLUMN reports integer NOT NULL DEFAULT 0,
+    -- Restored by an operator: reports no longer take it off the wall.
+    ADD COLUMN reviewed boolean NOT NULL DEFAULT false;
+  DROP INDEX wishes_by_time;
+  DROP INDEX wishes_by_category_time;
+  CREATE INDEX wishes_on_wall ON wishes (created_at DESC, seq DESC) WHERE NOT hidden AND NOT author_blocked;
+  CREATE INDEX wishes_on_wall_by_category ON wishes (category, created_at DESC, seq DESC) WHERE NOT hidden AND NOT author_blocked;
+  CREATE INDEX wishes_reported ON wishes (reports DESC, seq DESC) WHERE reports > 0;
+  CREATE INDEX wishes_off_wall ON wishes (seq DESC) WHERE hidden OR author_blocked;
+  CREATE INDEX wishes_by_author ON wishes (user_id);
+
+  CREATE TABLE wish_reports (
+    wish_id text NOT NULL REFERENCES wishes (id) ON DELETE CASCADE,
+    user_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at timestamptz NOT NULL,
+    PRIMARY KEY (wish_id, user_id)
+  );
+
+  -- Any id a wish was posted under, also one the app made up before its login.
+  CREATE TABLE blocked_users (
+    user_id text PRIMARY KEY,
+    blocked_at timestamptz NOT NULL
+  );
+
+  CREATE TABLE moderation_audit (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    at timestamptz NOT NULL,
+    action text NOT NULL,
+    target text NOT NULL,
+    token_fingerprint text NOT NULL
+  );
+  `,
+  // The leaderboard read in order from indexes: the users of one check-in day by prayers and
+  // streak, and everyone by prayers with the check-in day at hand to tell a living streak.
+  `
+  DROP INDEX users_by_prayers;
+  CREATE INDEX users_by_prayers ON users (prayer_count DESC, seq) INCLUDE (last_checkin_day);
+  CREATE INDEX users_by_checkin_day ON users (last_checkin_day, prayer_count DESC, consecutive_days DESC, seq);
+  `,
+  // Rate-limit windows shared by the instances (RATE_LIMIT_STORE=postgres). Unlogged: a count
+  // lost in a crash only lets a client start its window again, and no commit waits for the disk.
+  `
+  CREATE UNLOGGED TABLE rate_limit_windows (
+    budget text NOT NULL,
+    address text NOT NULL,
+    window_start bigint NOT NULL,
+    count integer NOT NULL,
+    PRIMARY KEY (budget, address, window_start)
+  );
+  CREATE INDEX rate_limit_windows_by_start ON rate_limit_windows (window_start);
+  `,
 ];
 
 /** The channel the wall changes are announced on. */

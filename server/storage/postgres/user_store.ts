@@ -35,13 +35,23 @@ interface WaitingPrayer {
   resolve: (outcome: PrayerOutcome) => void;
   reject: (error: unknown) => void;
 }
+// The ranking as the merge of four short lists, each read in order from an index instead of
+// sorting every tied user: those who checked in today, yesterday or on a later day (a clock set
+// back) carry their streak; everyone else ranks with a streak of 0.
+const liveOn = (day: string) => `(
+  SELECT seq, username, prayer_count AS "prayerCount", consecutive_days AS "consecutiveDays" FROM users
+  WHERE last_checkin_day ${day} AND (prayer_count > 0 OR consecutive_days > 0)
+  ORDER BY prayer_count DESC, consecutive_days DESC, seq LIMIT $3)`;
 const SELECT_RANKING = `
-  SELECT username, prayer_count AS "prayerCount",
-         CASE WHEN last_checkin_day >= $1 THEN consecutive_days ELSE 0 END AS "consecutiveDays"
-  FROM users
-  WHERE prayer_count > 0 OR (consecutive_days > 0 AND last_checkin_day >= $1)
-  ORDER BY prayer_count DESC, "consecutiveDays" DESC, seq
-  LIMIT $2`;
+  SELECT username, "prayerCount", "consecutiveDays" FROM (
+    ${liveOn('= $1')} UNION ALL ${liveOn('= $2')} UNION ALL ${liveOn('> $1')}
+    UNION ALL (
+      SELECT seq, username, prayer_count, 0 FROM users
+      WHERE prayer_count > 0 AND (last_checkin_day IS NULL OR last_checkin_day < $2)
+      ORDER BY prayer_count DESC, seq LIMIT $3)
+  ) AS ranked
+  ORDER BY "prayerCount" DESC, "consecutiveDays" DESC, seq
+  LIMIT $3`;
 
 export class PostgresUserStore implements UserStore {
   private waitingPrayers: WaitingPrayer[] = [];
@@ -133,6 +143,6 @@ export class PostgresUserStore implements UserStore {
   }
 
   ranking(limit: number, today: string): Promise<RankRow[]> {
-    return query<RankRow>(this.pool, { name: 'ranking', text: SELECT_RANKING, values: [addDays(today, -1), limit] });
+    return query<RankRow>(this.pool, { name: 'ranking', text: SELECT_RANKING, values: [today, addDays(today, -1), limit] });
   }
 }

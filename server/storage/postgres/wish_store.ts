@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import type { LikeOutcome, NewWish, StoredWish, WishStore } from '../store.ts';
+import type { LikeOutcome, NewWish, PostOutcome, StoredWish, WishStore } from '../store.ts';
 import { query } from './connection.ts';
 
-interface WishRow {
+export interface WishRow {
   id: string;
   username: string;
   content: string;
@@ -13,20 +13,25 @@ interface WishRow {
   created_at: Date | number;
 }
 
-const WISH_COLUMNS = 'id, username, content, category, likes, created_at';
+export const WISH_COLUMNS = 'id, username, content, category, likes, created_at';
+// Nothing is stored for a blocked author.
 const INSERT_WISH = `
-  INSERT INTO wishes (id, user_id, username, content, category, created_at) VALUES ($1, $2, $3, $4, $5, $6)
+  INSERT INTO wishes (id, user_id, username, content, category, created_at)
+  SELECT $1, $2, $3, $4, $5, $6 WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = $2)
   RETURNING ${WISH_COLUMNS}`;
+// The terms of the wall's partial indexes.
+const ON_WALL = 'NOT hidden AND NOT author_blocked';
 // Newest first; seq orders wishes posted within the same millisecond.
-const SELECT_NEWEST = `SELECT ${WISH_COLUMNS} FROM wishes ORDER BY created_at DESC, seq DESC LIMIT $1 OFFSET $2`;
+const SELECT_NEWEST = `SELECT ${WISH_COLUMNS} FROM wishes WHERE ${ON_WALL} ORDER BY created_at DESC, seq DESC LIMIT $1 OFFSET $2`;
 const SELECT_NEWEST_IN_CATEGORY = `
-  SELECT ${WISH_COLUMNS} FROM wishes WHERE category = $1 ORDER BY created_at DESC, seq DESC LIMIT $2 OFFSET $3`;
+  SELECT ${WISH_COLUMNS} FROM wishes WHERE category = $1 AND ${ON_WALL} ORDER BY created_at DESC, seq DESC LIMIT $2 OFFSET $3`;
 // One statement: the primary key of wish_likes lets one like per user and wish through, also
 // when the same like races on two instances; the count moves only with an inserted like.
 const LIKE = `
   WITH liked AS (
     INSERT INTO wish_likes (wish_id, user_id)
-    SELECT wishes.id, users.id FROM wishes, users WHERE wishes.id = $1 AND users.id = $2
+    SELECT wishes.id, users.id FROM wishes, users
+    WHERE wishes.id = $1 AND users.id = $2 AND NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = $2)
     ON CONFLICT DO NOTHING
     RETURNING wish_id
   ), counted AS (
@@ -34,7 +39,8 @@ const LIKE = `
   )
   SELECT (SELECT likes FROM counted) AS likes,
          EXISTS (SELECT 1 FROM wishes WHERE id = $1) AS "wishFound",
-         EXISTS (SELECT 1 FROM users WHERE id = $2) AS "userFound"`;
+         EXISTS (SELECT 1 FROM users WHERE id = $2) AS "userFound",
+         EXISTS (SELECT 1 FROM blocked_users WHERE user_id = $2) AS blocked`;
 
 export class PostgresWishStore implements WishStore {
   constructor(
@@ -43,14 +49,15 @@ export class PostgresWishStore implements WishStore {
     private readonly changed: () => void,
   ) {}
 
-  async post(wish: NewWish, now: Date): Promise<StoredWish> {
+  async post(wish: NewWish, now: Date): Promise<PostOutcome> {
     const [row] = await query<WishRow>(this.pool, {
       name: 'post-wish',
       text: INSERT_WISH,
       values: [randomUUID(), wish.userId, wish.username, wish.content, wish.category, now],
     });
+    if (!row) return { kind: 'blocked' };
     this.changed();
-    return toStoredWish(row!);
+    return { kind: 'posted', wish: toStoredWish(row) };
   }
 
   async page(category: string | undefined, limit: number, offset: number): Promise<StoredWish[]> {
@@ -62,23 +69,24 @@ export class PostgresWishStore implements WishStore {
   }
 
   async like(wishId: string, userId: string): Promise<LikeOutcome> {
-    const [row] = await query<{ likes: number | null; wishFound: boolean; userFound: boolean }>(this.pool, {
+    const [row] = await query<{ likes: number | null; wishFound: boolean; userFound: boolean; blocked: boolean }>(this.pool, {
       name: 'like-wish',
       text: LIKE,
       values: [wishId, userId],
     });
-    const { likes, wishFound, userFound } = row!;
+    const { likes, wishFound, userFound, blocked } = row!;
     if (likes !== null) {
       this.changed();
       return { kind: 'liked', likes };
     }
     if (!wishFound) return { kind: 'unknown-wish' };
     if (!userFound) return { kind: 'unknown-user' };
+    if (blocked) return { kind: 'blocked' };
     return { kind: 'already-liked' };
   }
 }
 
-function toStoredWish(row: WishRow): StoredWish {
+export function toStoredWish(row: WishRow): StoredWish {
   return {
     id: row.id,
     username: row.username,

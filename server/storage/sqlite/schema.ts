@@ -62,6 +62,50 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (space_seq, push_id)
   ) WITHOUT ROWID;
   `,
+  // Moderation: reports, wishes taken off the wall, blocked users and the operators' audit table.
+  // The wall reads only the wishes on it, through indexes that hold nothing else.
+  `
+  ALTER TABLE wishes ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE wishes ADD COLUMN author_blocked INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE wishes ADD COLUMN reports INTEGER NOT NULL DEFAULT 0;
+  -- Restored by an operator: reports no longer take it off the wall.
+  ALTER TABLE wishes ADD COLUMN reviewed INTEGER NOT NULL DEFAULT 0;
+  DROP INDEX wishes_by_time;
+  DROP INDEX wishes_by_category_time;
+  CREATE INDEX wishes_on_wall ON wishes (created_at, seq) WHERE hidden = 0 AND author_blocked = 0;
+  CREATE INDEX wishes_on_wall_by_category ON wishes (category, created_at, seq) WHERE hidden = 0 AND author_blocked = 0;
+  CREATE INDEX wishes_reported ON wishes (reports, seq) WHERE reports > 0;
+  CREATE INDEX wishes_off_wall ON wishes (seq) WHERE hidden = 1 OR author_blocked = 1;
+  CREATE INDEX wishes_by_author ON wishes (user_id);
+
+  CREATE TABLE wish_reports (
+    wish_id TEXT NOT NULL REFERENCES wishes (id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (wish_id, user_id)
+  ) WITHOUT ROWID;
+
+  -- Any id a wish was posted under, also one the app made up before its login.
+  CREATE TABLE blocked_users (
+    user_id TEXT PRIMARY KEY,
+    blocked_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE moderation_audit (
+    seq INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    token_fingerprint TEXT NOT NULL
+  );
+  `,
+  // The leaderboard read in order from indexes: the users of one check-in day by prayers and
+  // streak, and everyone by prayers with the check-in day at hand to tell a living streak.
+  `
+  DROP INDEX users_by_prayers;
+  CREATE INDEX users_by_prayers ON users (prayer_count DESC, seq, last_checkin_day);
+  CREATE INDEX users_by_checkin_day ON users (last_checkin_day, prayer_count DESC, consecutive_days DESC, seq);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -43,6 +43,13 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
       page: async (category, limit, offset) => reads.page(category, limit, offset),
       like: (wishId, userId) => writer.call('like', wishId, userId),
     },
+    moderation: {
+      report: (wishId, userId, hideAt, now) => writer.call('report', wishId, userId, hideAt, now),
+      reported: async (limit) => reads.reported(limit),
+      hidden: async (limit) => reads.hidden(limit),
+      moderate: (action, tokenFingerprint, now) => writer.call('moderate', action, tokenFingerprint, now),
+      audit: async (limit) => reads.audit(limit),
+    },
     wallChanges,
     sync: {
       create: (keyHash, now) => writer.call('createSpace', keyHash, now),

@@ -5,6 +5,7 @@ import { useScreenState } from '../../platform/screen_state';
 import { usePlatform } from '../../platform/platform_context';
 import { AppProviderContext } from '../../providers/app_provider_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
+import { LineIcon } from '../../ui/line_icons';
 import { characterCount, limitedTextHandlers } from '../../ui/limited_text';
 import { useNavigator } from '../../ui/navigator_context';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -167,10 +168,61 @@ function buildWishCard(state: PlazaScreenState, row: JsonMap, index: number) {
         <span className={styles.date}>{wishDateText(row.createdAt)}</span>
       </div>
       <p className={styles.content}>{textField(row, 'content', '')}</p>
-      <button type="button" className={styles.likePill} onClick={() => void state.likeWish(index)}>
-        ❤️ <span className="mono">{numberField(row, 'likes')}</span>
-      </button>
+      <div className={styles.wishActions}>
+        <button type="button" className={styles.likePill} onClick={() => void state.likeWish(index)}>
+          ❤️ <span className="mono">{numberField(row, 'likes')}</span>
+        </button>
+        {state.canReport(row) && <WishCardMenu state={state} wishId={textField(row, '_id', '')} />}
+      </div>
     </li>
+  );
+}
+
+/** The card's small menu ("⋯"), which holds what is done to a wish less often than a like. */
+function WishCardMenu({ state, wishId }: { state: PlazaScreenState; wishId: string }) {
+  const messenger = useSnackBar();
+  const menuRef = useRef<HTMLDivElement>(null);
+  const open = state.menuWishId === wishId;
+  useEffect(() => {
+    if (!open) return;
+    const closeOutside = (event: PointerEvent) => {
+      if (!menuRef.current?.contains(event.target as Node)) state.toggleMenu(undefined);
+    };
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') state.toggleMenu(undefined);
+    };
+    document.addEventListener('pointerdown', closeOutside);
+    document.addEventListener('keydown', closeOnEscape);
+    return () => {
+      document.removeEventListener('pointerdown', closeOutside);
+      document.removeEventListener('keydown', closeOnEscape);
+    };
+  }, [open, state]);
+  const report = async () => {
+    const outcome = await state.reportWish(wishId);
+    if (outcome === 'ignored' || !state.mounted) return;
+    messenger.show(outcome === 'reported' ? '已举报，感谢反馈' : '举报失败，请稍后重试');
+  };
+  return (
+    <div ref={menuRef} className={styles.cardMenu}>
+      <button
+        type="button"
+        className={styles.menuButton}
+        aria-label="更多"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => state.toggleMenu(wishId)}
+      >
+        <LineIcon name="more" />
+      </button>
+      {open && (
+        <div role="menu" className={styles.menu}>
+          <button type="button" role="menuitem" className={styles.menuItem} onClick={() => void report()}>
+            举报
+          </button>
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -219,7 +271,7 @@ function usePostWishDialog(state: PlazaScreenState) {
         close={() => close()}
         onPosted={(posted) => {
           if (!state.mounted) return;
-          messenger.show(posted ? '愿望已发布 🙏' : '发布失败，请稍后重试');
+          messenger.show(posted ? '愿望已发布 🙏' : (state.postRefusal ?? '发布失败，请稍后重试'));
         }}
       />
     ));

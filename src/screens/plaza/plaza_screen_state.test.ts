@@ -27,6 +27,7 @@ class FakeApi {
   getLeaderboard = new Pending();
   likeWish = new Pending();
   postWish = new Pending();
+  reportWish = new Pending();
 
   asClient(): ApiClient {
     return {
@@ -34,6 +35,7 @@ class FakeApi {
       getLeaderboard: this.getLeaderboard.call,
       likeWish: this.likeWish.call,
       postWish: this.postWish.call,
+      reportWish: this.reportWish.call,
     } as unknown as ApiClient;
   }
 }
@@ -196,6 +198,21 @@ describe('PlazaScreenState likes', () => {
 });
 
 describe('PlazaScreenState posting', () => {
+  it.each([
+    [{ success: false, error: '内容包含不适宜的词语' }, '内容包含不适宜的词语'],
+    [{ success: false, error: '该账号已被封禁，不能发布愿望、点赞或举报' }, '该账号已被封禁，不能发布愿望、点赞或举报'],
+    [{ success: false, error: 'internal server error' }, undefined],
+    [failure, undefined],
+  ])('keeps the refusal %j to show as %j', async (answer, shown) => {
+    const { api, state } = setUp();
+    state.setWishText('愿望');
+    const outcome = state.postWish();
+    await api.postWish.answer(answer);
+    expect(await outcome).toBe('failed');
+    expect(state.postRefusal).toBe(shown);
+    expect(state.wishText).toBe('愿望');
+  });
+
   it.each(['', '   ', '\n\t '])('does not send the blank text %j', async (text) => {
     const { api, state } = setUp();
     state.setWishText(text);
@@ -234,5 +251,38 @@ describe('PlazaScreenState posting', () => {
     state.setWishText('hi');
     void state.postWish();
     expect(api.postWish.calls).toEqual([['u7', '新名字', 'hi']]);
+  });
+});
+
+describe('PlazaScreenState reports', () => {
+  it.each([
+    ['taken', { success: true, data: { reported: true } }],
+    ['made before', { success: false, error: 'already reported' }],
+  ])('a report the backend %s takes the wish off this wall now and on later loads', async (_case, answer) => {
+    const { api, state } = await withWall([{ _id: 'w1' }, { _id: 'w2' }]);
+    state.toggleMenu('w2');
+    const reporting = state.reportWish('w2');
+    expect(state.menuWishId).toBeUndefined();
+    expect(api.reportWish.calls).toEqual([['w2', 'u1']]);
+    await api.reportWish.answer(answer);
+    expect(await reporting).toBe('reported');
+    expect(state.publicWishes.map((w) => w._id)).toEqual(['w1']);
+    void state.loadWishes();
+    await api.getWishes.answer({ success: true, data: [{ _id: 'w3' }, { _id: 'w2' }, { _id: 'w1' }] });
+    expect(state.publicWishes.map((w) => w._id)).toEqual(['w3', 'w1']);
+  });
+
+  it('keeps the wish when the report fails, and offers no report without a server identity or on a sample', async () => {
+    const { api, state } = await withWall([{ _id: 'w1' }]);
+    const reporting = state.reportWish('w1');
+    await api.reportWish.answer(failure);
+    expect(await reporting).toBe('failed');
+    expect(state.publicWishes.map((w) => w._id)).toEqual(['w1']);
+
+    expect(state.canReport({ _id: 'local_1' })).toBe(false);
+    const anonymous = await withWall([{ _id: 'w1' }], new UserProfile({ id: 'local-id' }));
+    expect(anonymous.state.canReport({ _id: 'w1' })).toBe(false);
+    expect(await anonymous.state.reportWish('w1')).toBe('ignored');
+    expect(anonymous.api.reportWish.calls).toEqual([]);
   });
 });

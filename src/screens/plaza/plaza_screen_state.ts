@@ -12,6 +12,12 @@ export const MAX_WISH_LENGTH = 200;
 /** 'ignored': a blank text, or a post already under way. */
 export type PostOutcome = 'ignored' | 'posted' | 'failed';
 
+/** 'ignored': no server identity, or a sample wish. */
+export type ReportOutcome = 'ignored' | 'reported' | 'failed';
+
+// Refusals of the backend worth showing as they are; any other failure gets the screen's own words.
+const SHOWN_REFUSALS: readonly string[] = ['内容包含不适宜的词语', '该账号已被封禁，不能发布愿望、点赞或举报'];
+
 export interface PlazaScreenDeps {
   apiClient: ApiClient;
   now: () => DateTime;
@@ -29,6 +35,12 @@ export class PlazaScreenState extends ScreenState {
   isPosting = false;
   /** Kept here, not in the dialog, so typed text survives closing it. */
   wishText = '';
+  /** The wish whose card menu is open. */
+  menuWishId: string | undefined;
+  /** Why the backend refused the last post, when it said so in words for the user. */
+  postRefusal: string | undefined;
+  // The wishes this user reported stay off the wall for them, whatever the backend still shows.
+  private readonly reportedIds = new Set<string>();
   // Only the latest load of each list may apply its answer; dispose() outdates them all.
   private wishesTicket = 0;
   private leaderboardTicket = 0;
@@ -68,7 +80,9 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
     const answer = await this.deps.apiClient.getWishes();
     if (!this.mounted || ticket !== this.wishesTicket) return;
-    this.publicWishes = isSuccess(answer) ? rowsOf(answer.data, WISH_PAGE_SIZE) : sampleWishes(this.deps.now());
+    this.publicWishes = isSuccess(answer)
+      ? rowsOf(answer.data, WISH_PAGE_SIZE).filter((row) => !this.reportedIds.has(textField(row, '_id', '')))
+      : sampleWishes(this.deps.now());
     this.isLoadingWishes = false;
     this.notifyListeners();
   }
@@ -98,6 +112,36 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
   }
 
+  /** True when the user can report the wish: it is from the backend and the user has a server identity. */
+  canReport(row: JsonMap): boolean {
+    const id = textField(row, '_id', '');
+    return this.deps.profile().backendUserId !== undefined && id !== '' && !SAMPLE_IDS.has(id);
+  }
+
+  toggleMenu(wishId: string | undefined): void {
+    this.menuWishId = this.menuWishId === wishId ? undefined : wishId;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reports a wish. Once the backend takes the report (or says this user already made one), the
+   * wish leaves the wall for this user at once and stays off it on later loads.
+   */
+  async reportWish(wishId: string): Promise<ReportOutcome> {
+    this.menuWishId = undefined;
+    this.notifyListeners();
+    const row = this.publicWishes.find((r) => textField(r, '_id', '') === wishId);
+    const backendUserId = this.deps.profile().backendUserId;
+    if (row === undefined || backendUserId === undefined || !this.canReport(row)) return 'ignored';
+    const answer = await this.deps.apiClient.reportWish(wishId, backendUserId);
+    if (!isSuccess(answer) && answer.error !== 'already reported') return 'failed';
+    this.reportedIds.add(wishId);
+    if (!this.mounted) return 'reported';
+    this.publicWishes = this.publicWishes.filter((r) => textField(r, '_id', '') !== wishId);
+    this.notifyListeners();
+    return 'reported';
+  }
+
   /**
    * Posts the field's text. A blank text sends nothing. On success the field is cleared and the
    * wall reloads; on failure the text stays so the user can send it again.
@@ -110,6 +154,7 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
     const answer = await this.deps.apiClient.postWish(profile.backendUserId ?? profile.id, profile.name, content);
     this.isPosting = false;
+    this.postRefusal = typeof answer.error === 'string' && SHOWN_REFUSALS.includes(answer.error) ? answer.error : undefined;
     if (!isSuccess(answer)) {
       this.notifyListeners();
       return 'failed';
@@ -120,6 +165,8 @@ export class PlazaScreenState extends ScreenState {
     return 'posted';
   }
 }
+
+const SAMPLE_IDS = new Set(['local_1', 'local_2', 'local_3']);
 
 /** Shown on the wall when it cannot be loaded. */
 export function sampleWishes(now: DateTime): JsonMap[] {

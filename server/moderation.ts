@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { blockedWordsFromFile, NO_BLOCKED_WORDS } from './blocked_words.ts';
+import type { FailureBudget } from './plugins/admin_auth.ts';
+import { BearerToken } from './plugins/bearer_token.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { reportRoutes } from './routes/reports.ts';
+import type { RouteContext } from './routes/route_context.ts';
+
+export interface ModerationOptions {
+  /** Distinct reporters that take a wish off the wall; 3 when omitted. */
+  reportHideCount?: number;
+  /** One blocked word or phrase a line, followed while the server runs; none when omitted. */
+  blockedWordsFile?: string;
+  /** The operators' token (at least 32 characters); no operators' API when omitted. */
+  adminToken?: string;
+  /** Wrong tokens an address may send before it is refused for a while. */
+  operatorFailures?: FailureBudget;
+}
+
+export const DEFAULT_REPORT_HIDE_COUNT = 3;
+export const MIN_ADMIN_TOKEN_LENGTH = 32;
+
+export function moderationContext(app: FastifyInstance, options: ModerationOptions = {}): RouteContext['moderation'] {
+  const blockedWords = options.blockedWordsFile ? blockedWordsFromFile(options.blockedWordsFile) : NO_BLOCKED_WORDS;
+  app.addHook('onClose', async () => blockedWords.close());
+  return { hideAt: options.reportHideCount ?? DEFAULT_REPORT_HIDE_COUNT, blockedWords };
+}
+
+/** The report route, and the operators' API when a token is set. */
+export async function registerModeration(app: FastifyInstance, context: RouteContext, options: ModerationOptions = {}): Promise<void> {
+  await app.register(reportRoutes, context);
+  if (options.adminToken === undefined) return;
+  // Checked here too, so no caller can open the API with a guessable token.
+  if (options.adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    throw new Error(`the operators' token must hold at least ${MIN_ADMIN_TOKEN_LENGTH} characters`);
+  }
+  await app.register(adminRoutes, { ...context, token: new BearerToken(options.adminToken), failureBudget: options.operatorFailures });
+}
