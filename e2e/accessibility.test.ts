@@ -68,7 +68,7 @@ const pages: { opener: RegExp; shows: (page: Page) => Locator }[] = [
 
 test.describe('accessibility', () => {
   test('axe finds nothing on any tab or page, colour contrast aside', async ({ page }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000); // 29 full axe runs: minutes on a busy machine
     await openApp(page, { time: TIME });
     await waitForAllTabs(page);
     const found: Record<string, Finding[]> = {};

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp } from './app_fixture';
+import { openApp, settled } from './app_fixture';
 
 // A desktop browser: the app keeps a phone's width in the middle of the screen.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
@@ -8,12 +8,7 @@ const COLUMN = { left: 400, width: 480 };
 
 /** Measured once what slides, pops or rises into place has got there. */
 async function expectInColumn(target: Locator, what: string) {
-  await target.evaluate((el) => {
-    const moving = el.getAnimations({ subtree: true });
-    for (let up = el.parentElement; up; up = up.parentElement) moving.push(...up.getAnimations());
-    const ending = moving.filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    return Promise.all(ending.map((a) => a.finished.catch(() => undefined))); // a cancelled one is over too
-  });
+  await settled(target);
   const box = (await target.boundingBox())!;
   expect(box.x, `${what} left`).toBeGreaterThanOrEqual(COLUMN.left);
   expect(box.x + box.width, `${what} right`).toBeLessThanOrEqual(COLUMN.left + COLUMN.width);
