@@ -87,21 +87,21 @@ export function MainScreen() {
       </main>
       <nav className={styles.nav}>
         <div className={styles.tabs} role="tablist" onKeyDown={(event) => onTabListKeyDown(event, currentIndex, select)}>
-        {tabs.map((tab, index) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={index === currentIndex}
-            aria-controls={`tab-${index}`}
-            tabIndex={index === currentIndex ? 0 : -1}
-            className={styles.destination}
-            onClick={() => select(index)}
-          >
-            <span className={styles.icon} aria-hidden="true">{tab.icon}</span>
-            <span className={styles.label}>{tab.label}</span>
-          </button>
-        ))}
+          {tabs.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={index === currentIndex}
+              aria-controls={`tab-${index}`}
+              tabIndex={index === currentIndex ? 0 : -1}
+              className={styles.destination}
+              onClick={() => select(index)}
+            >
+              <span className={styles.icon} aria-hidden="true">{tab.icon}</span>
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          ))}
         </div>
       </nav>
     </div>
