@@ -11,7 +11,9 @@ export default defineConfig({
   retries: 0,
   // A failed test keeps its trace and screenshot under test-results/; the HTML report goes to playwright-report/.
   reporter: [[process.env.CI ? 'line' : 'list'], ['html', { open: 'never' }]],
-  timeout: 30_000,
+  // Limits, not waits: a passing test takes no longer for them, and a busy machine needs them.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },

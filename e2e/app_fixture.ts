@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A stored preference as the app writes it: [kind, value]. */
 export type StoredValue = ['s', string] | ['i' | 'd', number] | ['b', boolean];
@@ -44,6 +44,16 @@ export async function openAppOnPausedClock(page: Page, options: { time: string |
   await openApp(page, { prefs: options.prefs });
   await waitForAllTabs(page);
   await pauseClock(page, options.time);
+}
+
+/** Waits until what moves `target` into place (a page sliding in, a dialog popping up) has ended. */
+export async function settled(target: Locator) {
+  await target.evaluate((el) => {
+    const moving = el.getAnimations({ subtree: true });
+    for (let up = el.parentElement; up; up = up.parentElement) moving.push(...up.getAnimations());
+    const ending = moving.filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    return Promise.all(ending.map((a) => a.finished.catch(() => undefined))); // a cancelled one is over too
+  });
 }
 
 export async function seedPreferences(page: Page, prefs: Record<string, StoredValue>) {

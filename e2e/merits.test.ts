@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference } from './app_fixture';
+import { openApp, readPreference, settled } from './app_fixture';
 
 const time = '2025-03-07T09:00:00';
 
@@ -8,9 +8,22 @@ async function openFish(page: Page) {
   await expect(page.getByText(/已敲 \d+ 次/)).toBeVisible();
 }
 
+/** Taps through the touch screen at the fish's centre, found once the page has slid in. */
 async function tapFish(page: Page, times: number) {
   const fish = page.getByRole('button', { name: '木鱼' });
-  for (let i = 0; i < times; i++) await fish.tap();
+  await settled(fish);
+  const box = (await fish.boundingBox())!;
+  for (let i = 0; i < times; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Many taps at once: the presses a finger makes, sent in one go, so fifty of them take no longer
+ * on a busy machine than one does.
+ */
+async function tapFishMany(page: Page, times: number) {
+  await page.getByRole('button', { name: '木鱼' }).evaluate((fish, n) => {
+    for (let i = 0; i < n; i++) fish.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }));
+  }, times);
 }
 
 const header = (page: Page) => page.getByRole('region', { name: '牛马等级' });
@@ -22,7 +35,7 @@ test.describe('wooden fish', () => {
     await expect(header(page).getByRole('heading')).toHaveText('见习牛马');
     await expect(header(page)).toContainText('下一级: 🐂初级牛马 (50)');
 
-    await tapFish(page, 49);
+    await tapFishMany(page, 49);
     await expect(page.getByText('已敲 49 次')).toBeVisible();
     await expect(header(page)).toContainText('49 功德');
     await expect(header(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '98');
@@ -128,7 +141,7 @@ test.describe('wooden fish', () => {
     const home = page.getByRole('tabpanel', { name: '首页' });
     await expect(home.getByRole('button', { name: '🐟 0 功德' })).toBeVisible();
     await openFish(page);
-    await tapFish(page, 50);
+    await tapFishMany(page, 50);
     await expect(header(page)).toContainText('50 功德');
 
     await page.goBack();

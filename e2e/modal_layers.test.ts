@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, openAppOnPausedClock } from './app_fixture';
+import { openAppOnPausedClock, settled } from './app_fixture';
 
 // Dialogs, sheets and snack bars over the screen: which layer a tap reaches.
 
@@ -12,12 +12,18 @@ const snackBar = (page: Page) => page.getByRole('status');
 const offeringsSheet = (page: Page) => page.getByRole('dialog', { name: '为 财神 上供' });
 const wishDialog = (page: Page) => page.getByRole('dialog', { name: '许下你的愿望' });
 
+/** The centre of `target` once it has slid or popped into place. */
 async function centre(target: Locator) {
+  await settled(target);
   const box = (await target.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Two taps at one spot as quickly as a finger does them, through the browser's touch input. */
+/**
+ * Two taps at one spot as quickly as a finger does them, through the browser's touch input. The
+ * tests that use it stop the clock first: however slow the machine, the second tap then comes
+ * while the closed layer is still on its way out.
+ */
 async function doubleTap(page: Page, target: Locator) {
   const { x, y } = await centre(target);
   await page.touchscreen.tap(x, y);
@@ -33,12 +39,13 @@ async function makeWish(page: Page, text: string) {
 
 test.describe('a tap that closes a dialog or sheet', () => {
   test('a quick second tap on 确认上供 stays on the closing sheet: one worship, no almanac', async ({ page }) => {
-    await openApp(page, { time: MORNING });
+    await openAppOnPausedClock(page, { time: MORNING });
     await home(page).getByRole('button', { name: '上供' }).click();
     await offeringsSheet(page).getByRole('checkbox', { name: '咖啡' }).check();
     const confirm = offeringsSheet(page).getByRole('button', { name: '确认上供 (+5 福报)' });
     await expect(page.getByRole('tab', { name: '黄历' })).toBeInViewport(); // right under the button
     await doubleTap(page, confirm);
+    await page.clock.runFor(MODAL_EXIT_MS);
 
     await expect(snackBar(page)).toHaveText('祭拜成功！福报 +5 🙏');
     await expect(home(page).getByText('今日已祈福 1/3 次')).toBeVisible();
@@ -47,13 +54,15 @@ test.describe('a tap that closes a dialog or sheet', () => {
   });
 
   test('a quick second tap on a dialog button stays on the closing dialog: one wish, no wooden fish', async ({ page }) => {
-    await openApp(page, { time: MORNING });
+    await openAppOnPausedClock(page, { time: MORNING });
     await home(page).getByRole('button', { name: '许愿' }).click();
     await wishDialog(page).getByRole('textbox', { name: '许下你的愿望...' }).fill('准时下班');
     await doubleTap(page, wishDialog(page).getByRole('button', { name: '提交' })); // above the merit tile
+    await page.clock.runFor(MODAL_EXIT_MS);
 
     await expect(snackBar(page)).toHaveText('愿望已提交 🙏');
     await expect(home(page).getByText('1个待实现')).toBeVisible();
+    await page.clock.resume(); // the wooden fish is a page of its own, which needs time to run to open
     // One back action closes the wooden fish opened now: the stray tap opened none before it.
     await home(page).getByRole('region', { name: '统计' }).getByRole('button', { name: /功德/ }).click();
     await expect(page.getByRole('button', { name: '木鱼' })).toBeVisible();
@@ -62,10 +71,11 @@ test.describe('a tap that closes a dialog or sheet', () => {
   });
 
   test('a quick double tap outside a dialog closes it once and reaches nothing beneath', async ({ page }) => {
-    await openApp(page, { time: MORNING });
+    await openAppOnPausedClock(page, { time: MORNING });
     await home(page).getByRole('button', { name: '许愿' }).click();
     await expect(wishDialog(page)).toBeVisible();
     await doubleTap(page, home(page).getByRole('button', { name: '💼 加班神' })); // on the dim barrier above it
+    await page.clock.runFor(MODAL_EXIT_MS);
 
     await expect(wishDialog(page)).toBeHidden();
     await expect(home(page).getByRole('button', { name: '💰 财神' })).toHaveAttribute('aria-pressed', 'true');
@@ -82,6 +92,7 @@ test.describe('snack bars and modal layers', () => {
     await expect(bar).toBeVisible();
     const { y } = await centre(bar);
     // The offering whose checkbox lies under the bar.
+    await settled(offeringsSheet(page));
     let covered: Locator | undefined;
     for (const box of await offeringsSheet(page).getByRole('checkbox').all()) {
       const b = (await box.boundingBox())!;

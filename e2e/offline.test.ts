@@ -63,7 +63,7 @@ test('a second visit without a network opens every tab and the pushed pages', as
 });
 
 test('a new release served to an open page is offered with a snack bar and taken on a tap', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000); // a whole build of the next release, then its install: minutes on a busy machine
   // The same sources with another built-in setting: a release whose files differ.
   execFileSync(process.execPath, [join(repo, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', nextRelease, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: repo,

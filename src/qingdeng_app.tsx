@@ -4,6 +4,7 @@ import { AppProviderContext } from './providers/app_provider_context';
 import { useNotifierValue } from './platform/notifier';
 import { PlatformContext, type Platform } from './platform/platform_context';
 import { MainScreen } from './screens/shell/main_screen';
+import { closeTopLayerOnEscape } from './ui/escape_key';
 import { Navigator } from './ui/navigator';
 import { NavigatorContext } from './ui/navigator_context';
 import { SnackBarContext, SnackBarHost, SnackBarMessenger } from './ui/snack_bar';
@@ -28,6 +29,7 @@ export function QingdengApp({ platform, store }: QingdengAppProps) {
   // tap re-renders the pages that show merit and not the whole app.
   const locale = useNotifierValue(store, (s) => s.locale);
   useEffect(() => navigator.attach(), [navigator]);
+  useEffect(() => closeTopLayerOnEscape(navigator), [navigator]);
   useEffect(() => {
     if (!import.meta.env.PROD) return;
     void import('./platform/app_updates').then((updates) =>

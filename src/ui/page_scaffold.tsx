@@ -15,7 +15,8 @@ export function PageScaffold({ title, actions, barTone, children }: PageScaffold
   return (
     <div className={styles.page}>
       <AppBar title={title} back actions={actions} tone={barTone} />
-      <main className={styles.body}>{children}</main>
+      {/* In the Tab order so the keyboard can scroll a page that has nothing else to focus. */}
+      <main className={styles.body} tabIndex={0}>{children}</main>
     </div>
   );
 }

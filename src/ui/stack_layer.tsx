@@ -1,7 +1,8 @@
-import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationGate, NotificationGateContext, useNotifier } from '../platform/notifier';
 import { LazyBoundary } from './lazy_boundary';
-import type { Navigator } from './navigator';
+import type { Navigator, StackEntry } from './navigator';
+import { useLayerFocus } from './layer_focus';
 import { useNavigator } from './navigator_context';
 import { layerZIndex } from './layer_order';
 import { ModalClosingContext } from './modal_layer';
@@ -31,21 +32,27 @@ export function StackLayer() {
   const top = navigator.entries.at(-1);
   return (
     <>
-      {navigator.layers.map((entry, position) => {
-        const closing = navigator.isClosing(entry);
-        return (
-          <div
-            key={entry.id}
-            className={entry.kind === 'page' ? styles.page : styles.modal}
-            style={{ zIndex: layerZIndex(position) }}
-            inert={!closing && entry !== top}
-            aria-hidden={closing || undefined}
-          >
-            <ModalClosingContext value={closing}>{entry.render()}</ModalClosingContext>
-          </div>
-        );
-      })}
+      {navigator.layers.map((entry, position) => (
+        <Layer key={entry.id} entry={entry} position={position} closing={navigator.isClosing(entry)} covered={entry !== top} />
+      ))}
     </>
+  );
+}
+
+function Layer({ entry, position, closing, covered }: { entry: StackEntry; position: number; closing: boolean; covered: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayerFocus(ref, closing);
+  return (
+    <div
+      ref={ref}
+      className={entry.kind === 'page' ? styles.page : styles.modal}
+      style={{ zIndex: layerZIndex(position) }}
+      inert={!closing && covered}
+      aria-hidden={closing || undefined}
+      tabIndex={-1}
+    >
+      <ModalClosingContext value={closing}>{entry.render()}</ModalClosingContext>
+    </div>
   );
 }
 

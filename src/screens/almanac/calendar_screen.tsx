@@ -96,11 +96,11 @@ export function CalendarScreen() {
 
 function buildHeader() {
   return (
-    <header className={styles.header}>
+    <div className={styles.header}>
       <span aria-hidden="true">📅</span>
       <h2 className={styles.title}>黄历吉日</h2>
       <MoyuCalendarButton />
-    </header>
+    </div>
   );
 }
 

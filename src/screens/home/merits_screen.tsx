@@ -28,11 +28,11 @@ export default function MeritsScreen() {
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       {buildLevelHeader(store.profile.meritsValue)}
       {buildMeritWoodfish(fishRef, state.particles, onTap)}
       {buildTip(state.tapCount)}
-    </div>
+    </main>
   );
 }
 

@@ -11,6 +11,7 @@ import { useNavigator } from '../../ui/navigator_context';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useSnackBar } from '../../ui/snack_bar';
 import { Spinner } from '../../ui/spinner';
+import { onTabListKeyDown } from '../../ui/tab_keys';
 import styles from './plaza_screen.module.css';
 import {
   MAX_WISH_LENGTH, PlazaScreenState, numberField, textField, wishDateText,
@@ -109,7 +110,7 @@ function scrollToPage(pager: HTMLElement, index: number) {
 
 function buildTabBar(state: PlazaScreenState, showPage: (index: number) => void) {
   return (
-    <div className={styles.tabBar} role="tablist" aria-label="广场">
+    <div className={styles.tabBar} role="tablist" aria-label="广场" onKeyDown={(event) => onTabListKeyDown(event, state.tabIndex, showPage)}>
       {tabLabels.map(([icon, label], index) => (
         <button
           key={label}
@@ -118,6 +119,7 @@ function buildTabBar(state: PlazaScreenState, showPage: (index: number) => void)
           id={`plaza-tab-${index}`}
           aria-controls={`plaza-page-${index}`}
           aria-selected={state.tabIndex === index}
+          tabIndex={state.tabIndex === index ? 0 : -1}
           className={state.tabIndex === index ? styles.tabSelected : styles.tab}
           onClick={() => showPage(index)}
         >

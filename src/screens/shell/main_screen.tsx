@@ -4,6 +4,7 @@ import { whenIdle } from '../../platform/idle';
 import { AppBar } from '../../ui/app_bar';
 import { LazyBoundary } from '../../ui/lazy_boundary';
 import { Spinner } from '../../ui/spinner';
+import { onTabListKeyDown } from '../../ui/tab_keys';
 import { HomeScreen } from '../home/home_screen';
 import styles from './main_screen.module.css';
 
@@ -59,7 +60,7 @@ export function MainScreen() {
     // (a snapshot of every colour, a tour of every tab) waits for that rather than for a time.
     <div className={styles.screen} data-tabs-drawn={drawn.size === tabs.length ? 'all' : drawn.size}>
       <AppBar title={tabs[currentIndex]!.title} />
-      <div className={styles.stack}>
+      <main className={styles.stack}>
         {tabs.map((tab, index) => (
           <div
             key={tab.label}
@@ -83,22 +84,25 @@ export function MainScreen() {
             )}
           </div>
         ))}
-      </div>
-      <nav className={styles.nav} role="tablist">
-        {tabs.map((tab, index) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={index === currentIndex}
-            aria-controls={`tab-${index}`}
-            className={styles.destination}
-            onClick={() => select(index)}
-          >
-            <span className={styles.icon} aria-hidden="true">{tab.icon}</span>
-            <span className={styles.label}>{tab.label}</span>
-          </button>
-        ))}
+      </main>
+      <nav className={styles.nav}>
+        <div className={styles.tabs} role="tablist" onKeyDown={(event) => onTabListKeyDown(event, currentIndex, select)}>
+          {tabs.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={index === currentIndex}
+              aria-controls={`tab-${index}`}
+              tabIndex={index === currentIndex ? 0 : -1}
+              className={styles.destination}
+              onClick={() => select(index)}
+            >
+              <span className={styles.icon} aria-hidden="true">{tab.icon}</span>
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
     </div>
   );

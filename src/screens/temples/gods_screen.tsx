@@ -39,13 +39,13 @@ export function GodsScreen() {
 
 function buildHeader(firewoodValue: number) {
   return (
-    <header className={styles.header}>
+    <div className={styles.header}>
       <h2 className={styles.title}>神庙系统</h2>
       <p className={styles.subtitle}>解锁更多寺庙，获得更强福报</p>
       <p className={styles.incense}>
         <span aria-hidden="true">🔥</span> 香火值: <span className="mono">{firewoodValue}</span>
       </p>
-    </header>
+    </div>
   );
 }
 

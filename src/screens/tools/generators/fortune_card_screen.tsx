@@ -18,9 +18,9 @@ export default function FortuneCardScreen() {
   const cardRef = useRef<HTMLDivElement>(null);
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       {state.resultShown ? buildResult(state, cardRef, dateLine(clock.now().toDate())) : buildInput(state)}
-    </div>
+    </main>
   );
 }
 
