@@ -9,6 +9,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium_path.mjs';
+import { printProfile, startProfiling } from './cdp_profile';
 
 const port = Number(process.env.BENCH_PORT ?? 4391);
 const outDir = join(process.cwd(), 'bench/out/fish_app');
@@ -17,6 +18,8 @@ const seconds = 10;
 const targets = { longestTaskMs: 50, p95FrameMs: 20 };
 /** BENCH_CPU_SLOWDOWN=4 makes the desktop CPU behave more like a mid-range phone's. */
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
+/** BENCH_PROFILE=1 also prints where the main thread's time went while tapping. */
+const profiling = process.env.BENCH_PROFILE === '1';
 
 const types: Record<string, string> = {
   '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
@@ -65,10 +68,8 @@ async function main() {
       locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    if (cpuSlowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`http://127.0.0.1:${port}/`);
     // Every tab visited once, as by a user who has been around the app: all of them are mounted
     // under the wooden fish and hear about every merit.
@@ -84,6 +85,7 @@ async function main() {
     await page.waitForTimeout(500); // let the page's entry slide settle
 
     await page.evaluate(recorderScript);
+    if (profiling) await startProfiling(cdp);
 
     const sent = tapsPerSecond * seconds;
     const start = Date.now();
@@ -93,6 +95,7 @@ async function main() {
       await page.touchscreen.tap(x, y);
     }
     await page.waitForTimeout(300);
+    if (profiling) await printProfile(cdp);
     const result = await page.evaluate<{ longest: number; frames: number[] }>(
       '(() => { window.bench.stop = true; return { longest: window.bench.longest, frames: window.bench.frames.slice(1) }; })()',
     );

@@ -50,6 +50,7 @@ export const PrefKeys = Object.freeze({
   ventStatsTotalDamage: define('ventStats_totalDamage', 'int', '0', 'vent room'),
   pkVoted: define('pkVoted', 'string', 'no votes', 'PK arena'),
   pkArenaStats: define('pkArenaStats', 'string', 'no statistics', 'PK arena'),
+  meritsSound: define('meritsSound', 'bool', 'on', 'wooden fish'),
 });
 
 /** The tallies that add 1 per event. */

@@ -1,8 +1,10 @@
-import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MeritsLevelData } from '../../models/merits_level';
 import { useScreenState } from '../../platform/screen_state';
-import { usePlatform } from '../../platform/platform_context';
+import { usePlatform, usePreferences } from '../../platform/platform_context';
+import { WebAudioKnock } from '../../platform/web_audio_knock';
 import { useAppProvider } from '../../providers/app_provider_context';
+import { Switch } from '../../ui/switch';
 import styles from './merits_screen.module.css';
 import {
   bumpPeakScale,
@@ -17,8 +19,11 @@ import {
 /** The cyber wooden fish: every tap is one merit. A full page without an app bar. */
 export default function MeritsScreen() {
   const store = useAppProvider();
-  const { haptics } = usePlatform();
-  const state = useScreenState(() => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics }));
+  const { haptics, random } = usePlatform();
+  const prefs = usePreferences();
+  const state = useScreenState(
+    () => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics, knock: new WebAudioKnock(random), prefs }),
+  );
 
   const fishRef = useRef<HTMLDivElement>(null);
   const bump = useFishBump(fishRef);
@@ -30,7 +35,7 @@ export default function MeritsScreen() {
   return (
     <div className={styles.page}>
       {buildLevelHeader(store.profile.meritsValue)}
-      {buildMeritWoodfish(fishRef, state.particles, onTap)}
+      {buildMeritWoodfish(fishRef, state.particles, onTap, buildSoundSwitch(state))}
       {buildTip(state.tapCount)}
     </div>
   );
@@ -72,7 +77,21 @@ function LevelBar({ value, label }: { value: number; label: string }) {
   );
 }
 
-function buildMeritWoodfish(fishRef: RefObject<HTMLDivElement | null>, particles: readonly MeritParticle[], onTap: () => void) {
+function buildSoundSwitch(state: MeritsScreenState) {
+  return (
+    <label className={styles.sound}>
+      <span>🔊</span>
+      <Switch checked={state.soundOn} onChange={() => state.toggleSound()} />
+    </label>
+  );
+}
+
+function buildMeritWoodfish(
+  fishRef: RefObject<HTMLDivElement | null>,
+  particles: readonly MeritParticle[],
+  onTap: () => void,
+  soundSwitch: ReactNode,
+) {
   const onKeyDown = (event: KeyboardEvent) => {
     if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
       event.preventDefault();
@@ -81,6 +100,7 @@ function buildMeritWoodfish(fishRef: RefObject<HTMLDivElement | null>, particles
   };
   return (
     <div className={styles.area}>
+      {soundSwitch}
       <div
         className={styles.stack}
         role="button"
