@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp } from './app_fixture';
 import { closeShareSheet, isColour, nthShare, pngSize, samplePixels, sharedFiles, stubShareSheet } from './share_fixture';
@@ -96,7 +97,7 @@ const cards: readonly ResultCard[] = [
 
 test.describe('result cards shared as images', () => {
   for (const card of cards) {
-    test(`the ${card.tool} hands exactly its card, opaque at 3×, to the share sheet`, async ({ page }) => {
+    test(`the ${card.tool} hands exactly its card, opaque at 3×, to the share sheet`, async ({ page }, testInfo) => {
       await stubShareSheet(page);
       await openApp(page, { time: card.time ?? '2025-03-07T09:00:00' });
       const region = await card.reach(page);
@@ -107,7 +108,9 @@ test.describe('result cards shared as images', () => {
 
       const shared = await nthShare(page, 1);
       expect([shared.name, shared.type, shared.caption]).toEqual([card.file, 'image/png', card.caption]);
-      const { width, height } = pngSize(Buffer.from(shared.base64, 'base64'));
+      const png = Buffer.from(shared.base64, 'base64');
+      await writeFile(testInfo.outputPath(card.file), png);
+      const { width, height } = pngSize(png);
       expect({ width, height }).toEqual({ width: Math.floor(box.width * 3), height: Math.floor(box.height * 3) });
       const [topLeft, topRight, bottomLeft, bottomRight, bottom] = await samplePixels(page, shared.base64, [
         [0, 0],
