@@ -1,7 +1,9 @@
 /**
  * Where a page's main thread spends its time, from the DevTools protocol: a timeline trace
  * (tasks, style, layout, paint, script) and the JavaScript sampling profiler. Used by a bench
- * when BENCH_PROFILE=1, so a missed frame target says what to look at.
+ * when BENCH_PROFILE=1, so a missed frame target says what to look at. BENCH_TRACE_STACKS=1 adds
+ * the script that forced each style or layout pass (a heavier trace); BENCH_TRACE_FILE=path keeps
+ * the raw trace for chrome://tracing or the DevTools performance panel.
  */
 import type { CDPSession } from '@playwright/test';
 
@@ -32,8 +34,11 @@ interface ProfileNode {
   readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
 }
 
-/** Stops both recordings and prints the main thread's time by activity and the hottest functions. */
-export async function printProfile(cdp: CDPSession): Promise<void> {
+/**
+ * Stops both recordings and prints the main thread's time by activity, the events and hit tests
+ * per tap (counts, which a busy machine does not skew as it skews times) and the hottest functions.
+ */
+export async function printProfile(cdp: CDPSession, taps: number): Promise<void> {
   const { profile } = await cdp.send('Profiler.stop');
   const stream = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
   await cdp.send('Tracing.end');
@@ -62,6 +67,8 @@ export async function printProfile(cdp: CDPSession): Promise<void> {
     console.log(`  ${ms.toFixed(1).padStart(9)}  ×${String(counts.get(name)).padEnd(6)} ${name}`);
   }
   console.log(`longest tasks (ms): ${tasks.slice(0, 8).map((t) => t.toFixed(1)).join(', ')}`);
+  const perTap = (name: string) => ((counts.get(name) ?? 0) / taps).toFixed(1);
+  console.log(`per tap: ${perTap('EventDispatch')} events dispatched, ${perTap('FunctionCall')} script calls, ${perTap('HitTest')} hit tests`);
   // What the three longest tasks were made of, one level of nesting under each.
   const longest = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur! - a.dur!).slice(0, 3);
   for (const task of longest) {

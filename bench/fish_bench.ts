@@ -119,7 +119,7 @@ async function main() {
       await page.touchscreen.tap(x, y);
     }
     await page.waitForTimeout(300);
-    if (profiling) await printProfile(cdp);
+    if (profiling) await printProfile(cdp, sent);
     const result = await page.evaluate<{ longest: number; frames: number[]; knockMs: number[]; queuedKnockMs: number[] }>(
       '(() => { const b = window.bench; b.stop = true; return { longest: b.longest, frames: b.frames.slice(1), knockMs: b.knockMs, queuedKnockMs: b.queuedKnockMs }; })()',
     );
