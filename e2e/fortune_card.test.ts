@@ -94,8 +94,9 @@ test.describe('fortune card', () => {
     expect(size).toEqual({ width: Math.floor(box.width * 3), height: Math.floor(box.height * 3) });
 
     // The last rows are the card's dark gradient end, not the gold button under it.
-    const [bottom] = await samplePixels(page, shared.base64, [[Math.floor(size.width / 2), size.height - 10]]);
+    const [bottom, corner] = await samplePixels(page, shared.base64, [[Math.floor(size.width / 2), size.height - 10], [0, 0]]);
     expect(isColour(bottom!, '#0E0E16'), `bottom ${bottom}`).toBe(true);
+    expect(isColour(corner!, '#0E0E16'), `the rounded corner is the page's colour, not clear: ${corner}`).toBe(true);
 
     await expect(share).toBeDisabled();
     expect(await sharedFiles(page)).toHaveLength(1);

@@ -50,8 +50,9 @@ test.describe('meme captions', () => {
     expect(size).toEqual({ width: Math.floor(box.width * 3), height: Math.floor(box.height * 3) });
     // The card fills the picture from its top corner (its gradient start) to its last rows (the
     // gradient end), with no button under it.
-    const [top, bottom] = await samplePixels(page, shared.base64, [[72, 72], [Math.floor(size.width / 2), size.height - 10]]);
+    const [top, bottom, corner] = await samplePixels(page, shared.base64, [[72, 72], [Math.floor(size.width / 2), size.height - 10], [0, 0]]);
     expect(isColour(top!, '#262238'), `top ${top}`).toBe(true);
+    expect(isColour(corner!, '#0E0E16'), `the rounded corner is the page's colour, not clear: ${corner}`).toBe(true);
     expect(isColour(bottom!, '#12121C'), `bottom ${bottom}`).toBe(true);
 
     // While the sheet is open the card stays as it was shared.

@@ -81,7 +81,8 @@ test.describe('wooden fish', () => {
   });
 
   test('the bump rises along ease-out-back to 1.15 and back, and a tap on the way down runs up again from the same scale', async ({ page }) => {
-    await openApp(page);
+    // Silent: a first knock opens the audio device, which can hold the tap up for longer than the bump lasts.
+    await openApp(page, { prefs: { meritsSound: ['b', false] } });
     await openFish(page);
     const target = page.getByRole('button', { name: '木鱼' });
     const seen = await target.evaluate(async (stack) => {

@@ -37,7 +37,7 @@ test.describe('daily wallpaper share', () => {
     expect(isColour(top!, '#1A1A2E'), `top ${top}`).toBe(true);
     expect(isColour(bottom!, '#16213E'), `bottom ${bottom}`).toBe(true);
     expect(isColour(bottomLeft!, '#16213E'), `bottom left ${bottomLeft}`).toBe(true);
-    expect(corner![3], 'rounded corner is clear').toBe(0);
+    expect(isColour(corner!, '#0E0E16'), `rounded corner is the page's colour: ${corner}`).toBe(true);
 
     // The second press landed on the spinner.
     expect(await sharedFiles(page)).toHaveLength(1);

@@ -58,6 +58,7 @@ export const PrefKeys = Object.freeze({
   workHoursBigWeek: define('workHours_bigWeek', 'string', 'none; for 大小周 the Monday of a week with two days off', 'working hours sheet'),
   holidaySchedules: define('holidaySchedules', 'string', 'the bundled schedules; else a JSON object of year to the backend\'s last answer', 'almanac; read by the countdowns'),
   salaryDayEarlyOnHoliday: define('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown'),
+  meritsSound: define('meritsSound', 'bool', 'on', 'wooden fish'),
 });
 
 /** The tallies that add 1 per event. */

@@ -252,6 +252,7 @@ export const SYNC_RULES: Readonly<Record<string, SyncRule>> = Object.freeze({
   [PrefKeys.workHoursBigWeek.key]: latest(isDayKeyText),
   [PrefKeys.holidaySchedules.key]: deviceOnly(isText),
   [PrefKeys.salaryDayEarlyOnHoliday.key]: latest(isFlag),
+  [PrefKeys.meritsSound.key]: latest(isFlag),
 });
 
 /** The synced state held in the stored values. */

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import styles from './quiz_kit.module.css';
 
 /** Gold for the worker-type quiz, red for the manipulation self-check. */
@@ -38,12 +39,14 @@ interface QuizResultCardProps {
   title: string;
   desc: string;
   tone: QuizTone;
+  /** The card's element, for sharing it as an image. */
+  ref?: Ref<HTMLElement>;
 }
 
 /** The verdict: a framed card with the emoji, the title in the tone's colour and the text. */
-export function QuizResultCard({ emoji, title, desc, tone }: QuizResultCardProps) {
+export function QuizResultCard({ emoji, title, desc, tone, ref }: QuizResultCardProps) {
   return (
-    <section className={`${styles.resultCard} ${toneClass[tone]}`} aria-label={title}>
+    <section ref={ref} className={`${styles.resultCard} ${toneClass[tone]}`} aria-label={title}>
       <div className={styles.resultEmoji} aria-hidden="true">{emoji}</div>
       <h2 className={styles.resultTitle}>{title}</h2>
       <p className={styles.resultDesc}>{desc}</p>

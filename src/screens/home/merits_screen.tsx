@@ -1,8 +1,10 @@
-import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MeritsLevelData } from '../../models/merits_level';
 import { useScreenState } from '../../platform/screen_state';
-import { usePlatform } from '../../platform/platform_context';
+import { usePlatform, usePreferences } from '../../platform/platform_context';
+import { WebAudioKnock } from '../../platform/web_audio_knock';
 import { useAppProvider } from '../../providers/app_provider_context';
+import { Switch } from '../../ui/switch';
 import styles from './merits_screen.module.css';
 import {
   bumpPeakScale,
@@ -17,20 +19,25 @@ import {
 /** The cyber wooden fish: every tap is one merit. A full page without an app bar. */
 export default function MeritsScreen() {
   const store = useAppProvider();
-  const { haptics } = usePlatform();
-  const state = useScreenState(() => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics }));
+  const { haptics, random } = usePlatform();
+  const prefs = usePreferences();
+  const state = useScreenState(
+    () => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics, knock: new WebAudioKnock(random), prefs }),
+  );
 
   const fishRef = useRef<HTMLDivElement>(null);
+  const stackRef = useRef<HTMLDivElement>(null);
   const bump = useFishBump(fishRef);
   const onTap = () => {
-    bump();
     state.onTap();
+    bump();
   };
+  useFishTaps(stackRef, onTap);
 
   return (
     <main className={styles.page}>
       {buildLevelHeader(store.profile.meritsValue)}
-      {buildMeritWoodfish(fishRef, state.particles, onTap)}
+      {buildMeritWoodfish(stackRef, fishRef, state.particles, onTap, buildSoundSwitch(state))}
       {buildTip(state.tapCount)}
     </main>
   );
@@ -72,7 +79,22 @@ function LevelBar({ value, label }: { value: number; label: string }) {
   );
 }
 
-function buildMeritWoodfish(fishRef: RefObject<HTMLDivElement | null>, particles: readonly MeritParticle[], onTap: () => void) {
+function buildSoundSwitch(state: MeritsScreenState) {
+  return (
+    <label className={styles.sound}>
+      <span>🔊</span>
+      <Switch checked={state.soundOn} onChange={() => state.toggleSound()} />
+    </label>
+  );
+}
+
+function buildMeritWoodfish(
+  stackRef: RefObject<HTMLDivElement | null>,
+  fishRef: RefObject<HTMLDivElement | null>,
+  particles: readonly MeritParticle[],
+  onTap: () => void,
+  soundSwitch: ReactNode,
+) {
   const onKeyDown = (event: KeyboardEvent) => {
     if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
       event.preventDefault();
@@ -81,18 +103,13 @@ function buildMeritWoodfish(fishRef: RefObject<HTMLDivElement | null>, particles
   };
   return (
     <div className={styles.area}>
+      {soundSwitch}
       <div
+        ref={stackRef}
         className={styles.stack}
         role="button"
         tabIndex={0}
         aria-label="木鱼"
-        onPointerDown={(event) => {
-          if (event.button !== 0) return;
-          // No mouse events follow, so a tap does not focus the fish: focusing forces a style
-          // and layout pass in the middle of the tap. The keyboard still reaches it.
-          event.preventDefault();
-          onTap();
-        }}
         onKeyDown={onKeyDown}
         onContextMenu={(event) => event.preventDefault()}
       >
@@ -118,6 +135,52 @@ function buildTip(count: number) {
       <span className={styles.tipCount}>已敲 {count} 次</span>
     </div>
   );
+}
+
+/**
+ * Events from the fish that nothing above it needs: the rest of each tap's pointer stream, and
+ * the start and end of every "+1" and of the glow's breathing.
+ */
+const fishOnlyEvents = [
+  'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointermove', 'gotpointercapture', 'lostpointercapture', 'touchend',
+  'animationstart', 'animationiteration', 'animationend', 'animationcancel',
+];
+
+/**
+ * The fish takes its taps straight from the browser, on pointerdown. Everything else a tap sets
+ * off is stopped at the fish: the touch gesture is cancelled (no hover, no emulated mouse
+ * events, no click, no focus, each of which costs a hit test and a style pass), and none of the fish's
+ * own events climbs to the delegated handlers at the root, which have nothing to do with them. At 20
+ * taps a second on a slow phone that is most of a frame's budget.
+ */
+function useFishTaps(stackRef: RefObject<HTMLDivElement | null>, onTap: () => void): void {
+  const latest = useRef(onTap);
+  useLayoutEffect(() => {
+    latest.current = onTap;
+  });
+  useEffect(() => {
+    const stack = stackRef.current;
+    if (!stack) return;
+    const down = (event: PointerEvent) => {
+      event.stopPropagation();
+      if (event.button !== 0) return;
+      event.preventDefault();
+      latest.current();
+    };
+    const stop = (event: Event) => event.stopPropagation();
+    const cancelGesture = (event: TouchEvent) => {
+      event.stopPropagation();
+      if (event.cancelable) event.preventDefault();
+    };
+    stack.addEventListener('pointerdown', down);
+    stack.addEventListener('touchstart', cancelGesture, { passive: false });
+    for (const type of fishOnlyEvents) stack.addEventListener(type, stop);
+    return () => {
+      stack.removeEventListener('pointerdown', down);
+      stack.removeEventListener('touchstart', cancelGesture);
+      for (const type of fishOnlyEvents) stack.removeEventListener(type, stop);
+    };
+  }, [stackRef]);
 }
 
 const bumpKeyframes: Keyframe[] = [

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openMemoryPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
+import { PrefKeys } from '../../providers/pref_keys';
 import { bumpRestartTime, MeritsScreenState, particleOffset } from './merits_screen_state';
 
 describe('particleOffset', () => {
@@ -32,19 +34,29 @@ describe('bumpRestartTime', () => {
 describe('MeritsScreenState', () => {
   let merits: number;
   let ticks: number;
+  let knocks: number;
+  let closed: number;
+  let prefs: PreferenceStore;
   let state: MeritsScreenState;
+  const open = () =>
+    new MeritsScreenState({
+      addMerit: () => merits++,
+      haptics: { lightImpact: () => ticks++ },
+      knock: { knock: () => knocks++, close: () => closed++ },
+      prefs,
+    });
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
-    merits = 0;
-    ticks = 0;
-    state = new MeritsScreenState({ addMerit: () => merits++, haptics: { lightImpact: () => ticks++ } });
+    merits = ticks = knocks = closed = 0;
+    prefs = await openMemoryPreferenceStore();
+    state = open();
   });
   afterEach(() => vi.useRealTimers());
 
-  it('counts every tap into the store, the haptic and the visit counter', () => {
+  it('counts every tap into the store, the haptic, the knock and the visit counter', () => {
     for (let i = 0; i < 3; i++) state.onTap();
-    expect([merits, ticks, state.tapCount]).toEqual([3, 3, 3]);
+    expect([merits, ticks, knocks, state.tapCount]).toEqual([3, 3, 3, 3]);
     expect(state.particles[0]!.offset).toEqual({ dx: -10, dy: -75 });
   });
 
@@ -66,6 +78,22 @@ describe('MeritsScreenState', () => {
     expect(notified).toHaveBeenCalledTimes(4);
   });
 
+  it('knocks only while the sound is on, and the next visit remembers the choice', () => {
+    expect(state.soundOn).toBe(true);
+    state.toggleSound();
+    state.onTap();
+    expect([knocks, merits]).toEqual([0, 1]);
+    expect(prefs.getBool(PrefKeys.meritsSound.key)).toBe(false);
+
+    state.dispose();
+    state = open();
+    expect(state.soundOn).toBe(false);
+    state.toggleSound();
+    state.onTap();
+    expect(knocks).toBe(1);
+    expect(prefs.getBool(PrefKeys.meritsSound.key)).toBe(true);
+  });
+
   it('does nothing once disposed: pending removals are cancelled, taps ignored', () => {
     state.onTap();
     const notified = vi.fn();
@@ -74,7 +102,7 @@ describe('MeritsScreenState', () => {
     vi.advanceTimersByTime(2000);
     state.onTap();
     expect(notified).not.toHaveBeenCalled();
-    expect(merits).toBe(1);
+    expect([merits, knocks, closed]).toEqual([1, 1, 1]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

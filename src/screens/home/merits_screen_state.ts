@@ -1,5 +1,8 @@
 import { ScreenState } from '../../platform/screen_state';
 import type { Haptics } from '../../platform/haptics';
+import type { KnockPlayer } from '../../platform/knock';
+import type { PreferenceStore } from '../../platform/preference_store';
+import { PrefKeys } from '../../providers/pref_keys';
 
 /** One floating "+1"; its offset is fixed when it is made. */
 export interface MeritParticle {
@@ -39,22 +42,29 @@ export interface MeritsScreenDeps {
   /** The store's merit +1. */
   addMerit: () => void;
   haptics: Haptics;
+  knock: KnockPlayer;
+  prefs: PreferenceStore;
 }
 
-/** The wooden-fish page's own state for one visit: the tap counter and the live particles. */
+/** The wooden-fish page's own state for one visit: the tap counter, the live particles and the sound switch. */
 export class MeritsScreenState extends ScreenState {
   tapCount = 0;
   particles: readonly MeritParticle[] = [];
+  /** The knock on every tap; on until the user turns it off, and remembered. */
+  soundOn: boolean;
   override mounted = true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: MeritsScreenDeps) {
     super();
+    this.soundOn = deps.prefs.getBool(PrefKeys.meritsSound.key) ?? true;
   }
 
   /** One tap on the fish; the view runs the bump itself before calling this. */
   onTap(): void {
     if (!this.mounted) return;
+    // First, in the tap's own task: the sound should be the quickest answer to the finger.
+    if (this.soundOn) this.deps.knock.knock();
     this.deps.addMerit();
     this.deps.haptics.lightImpact();
     this.tapCount++;
@@ -70,8 +80,15 @@ export class MeritsScreenState extends ScreenState {
     this.timers.add(timer);
   }
 
+  toggleSound(): void {
+    this.soundOn = !this.soundOn;
+    void this.deps.prefs.setBool(PrefKeys.meritsSound.key, this.soundOn);
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     super.dispose();
+    this.deps.knock.close();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useRef, type MouseEvent, type RefObject } from 'react';
 import { dayKey } from '../../../models/day_text';
 import { usePlatform } from '../../../platform/platform_context';
 import { useScreenState } from '../../../platform/screen_state';
@@ -7,6 +7,7 @@ import { Dialog, DialogButton } from '../../../ui/dialog';
 import type { Navigator } from '../../../ui/navigator';
 import { useNavigator } from '../../../ui/navigator_context';
 import { PageScaffold } from '../../../ui/page_scaffold';
+import { ShareCardButton } from '../../../ui/share_card_button';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { Spinner } from '../../../ui/spinner';
 import { LabeledField, OutlinedButton, PrimaryButton, ToolCard } from '../../../ui/tool_kit';
@@ -29,12 +30,13 @@ export default function AnniversaryScreen() {
         confirmReset: () => confirmReset(navigator),
       }),
   );
+  const billRef = useRef<HTMLDivElement>(null);
   return (
     <PageScaffold title="📅 打工周年">
       {!state.loaded ? (
         <div className={styles.loading}><Spinner /></div>
       ) : state.hasSetup && state.figures ? (
-        buildResultView(state, state.figures)
+        buildResultView(state, state.figures, billRef)
       ) : (
         buildSetupView(state)
       )}
@@ -129,13 +131,17 @@ function openPicker(e: MouseEvent<HTMLInputElement>): void {
   }
 }
 
-function buildResultView(state: AnniversaryScreenState, figures: AnniversaryFigures) {
+function buildResultView(state: AnniversaryScreenState, figures: AnniversaryFigures, billRef: RefObject<HTMLDivElement | null>) {
+  const caption = `📅 我已打工 ${figures.totalDays} 天（${figures.years} 年 ${figures.months} 个月），青春账单已生成 · 青灯工坊`;
   return (
     <>
-      {buildHero(figures)}
-      {figures.isAnniversary && buildAnniversaryBanner()}
-      {buildStatsGrid(figures)}
-      {buildNextMilestoneCard(figures.totalDays)}
+      <div ref={billRef}>
+        {buildHero(figures)}
+        {figures.isAnniversary && buildAnniversaryBanner()}
+        {buildStatsGrid(figures)}
+        {buildNextMilestoneCard(figures.totalDays)}
+      </div>
+      <ShareCardButton card={billRef} fileName="work_anniversary.png" caption={caption}>📤 分享青春账单</ShareCardButton>
       {buildMilestonesList(figures.totalDays)}
       <OutlinedButton danger onClick={() => void state.reset()}>重新设置</OutlinedButton>
       <p className={styles.footer}>青春献给工位 · 数字见证成长</p>

@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { useScreenState } from '../../../platform/screen_state';
 import { OptionButton } from '../../../ui/option_button';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { QuizHeader, QuizResultCard } from '../../../ui/quiz_kit';
+import { ShareCardButton } from '../../../ui/share_card_button';
 import { PrimaryButton } from '../../../ui/tool_kit';
 import styles from './pua_screen.module.css';
 import { PuaScreenState, statements } from './pua_screen_state';
@@ -12,7 +14,7 @@ export default function PuaScreen() {
   const statement = state.statement;
   return (
     <PageScaffold title="🚨 PUA检测" barTone="card">
-      {state.finished || statement === undefined ? buildResult(state) : buildQuiz(state, statement)}
+      {state.finished || statement === undefined ? <PuaResult state={state} /> : buildQuiz(state, statement)}
     </PageScaffold>
   );
 }
@@ -30,12 +32,16 @@ function buildQuiz(state: PuaScreenState, statement: string) {
   );
 }
 
-function buildResult(state: PuaScreenState) {
+function PuaResult({ state }: { state: PuaScreenState }) {
+  const cardRef = useRef<HTMLElement>(null);
   const verdict = state.result;
   return (
     <>
-      <QuizResultCard emoji={verdict.emoji} title={verdict.title} desc={verdict.desc} tone="red" />
+      <QuizResultCard ref={cardRef} emoji={verdict.emoji} title={verdict.title} desc={verdict.desc} tone="red" />
       <PrimaryButton onClick={() => state.restart()}>🔁 再测一次</PrimaryButton>
+      <ShareCardButton card={cardRef} fileName="pua_check.png" caption={`🚨 PUA检测：${verdict.emoji} ${verdict.title}，命中 ${state.hits}/10 条 · 青灯工坊`}>
+        📤 分享结果
+      </ShareCardButton>
     </>
   );
 }

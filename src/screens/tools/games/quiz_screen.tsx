@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { useScreenState } from '../../../platform/screen_state';
 import { OptionButton } from '../../../ui/option_button';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { QuizHeader, QuizResultCard } from '../../../ui/quiz_kit';
+import { ShareCardButton } from '../../../ui/share_card_button';
 import { PrimaryButton } from '../../../ui/tool_kit';
 import styles from './quiz_screen.module.css';
 import { questions, QuizScreenState, workerResults, type Question } from './quiz_screen_state';
@@ -12,7 +14,7 @@ export default function QuizScreen() {
   const question = state.question;
   return (
     <PageScaffold title="🧪 牛马鉴定" barTone="card">
-      {question ? buildQuiz(state, question) : buildResult(state)}
+      {question ? buildQuiz(state, question) : <QuizResult state={state} />}
     </PageScaffold>
   );
 }
@@ -31,13 +33,17 @@ function buildQuiz(state: QuizScreenState, question: Question) {
   );
 }
 
-function buildResult(state: QuizScreenState) {
+function QuizResult({ state }: { state: QuizScreenState }) {
+  const cardRef = useRef<HTMLElement>(null);
   const type = state.result;
   const record = workerResults[type];
   return (
     <>
-      <QuizResultCard emoji={record.emoji} title={type} desc={record.desc} tone="gold" />
+      <QuizResultCard ref={cardRef} emoji={record.emoji} title={type} desc={record.desc} tone="gold" />
       <PrimaryButton onClick={() => state.restart()}>🔁 再测一次</PrimaryButton>
+      <ShareCardButton card={cardRef} fileName="niuma_type.png" caption={`🧪 牛马鉴定：我是「${type}」${record.emoji} · 青灯工坊`}>
+        📤 分享结果
+      </ShareCardButton>
     </>
   );
 }

@@ -1,4 +1,7 @@
+import { useRef } from 'react';
+import { deviceClipboard } from '../../../platform/clipboard';
 import { ChoiceChips } from '../../../ui/choice_chips';
+import { useSnackBar } from '../../../ui/snack_bar';
 import { LabeledField } from '../../../ui/tool_kit';
 import styles from './letter_form.module.css';
 
@@ -30,11 +33,35 @@ export function buildChoices(label: string, choices: readonly Choice[], selected
   );
 }
 
-/** The generated text in a gold-framed panel, line breaks kept. */
+/** The generated text in a gold-framed panel, line breaks kept, with its copy button. */
 export function buildLetter(name: string, text: string) {
+  return <LetterPanel name={name} text={text} />;
+}
+
+const COPIED_NOTICE = '已复制，去粘贴吧';
+const COPY_REFUSED_NOTICE = '无法自动复制，已选中全文，请长按复制';
+
+function LetterPanel({ name, text }: { name: string; text: string }) {
+  const messenger = useSnackBar();
+  const panelRef = useRef<HTMLElement>(null);
+  const copy = async () => {
+    if (await deviceClipboard().writeText(text)) {
+      messenger.show(COPIED_NOTICE);
+      return;
+    }
+    // Refused: the whole text stands selected, ready for the system's own copy.
+    const panel = panelRef.current;
+    if (panel) window.getSelection()?.selectAllChildren(panel);
+    messenger.show(COPY_REFUSED_NOTICE);
+  };
   return (
-    <section className={styles.letter} aria-label={name}>
-      {text}
-    </section>
+    <>
+      <section ref={panelRef} className={styles.letter} aria-label={name}>
+        {text}
+      </section>
+      <div className={styles.copyRow}>
+        <button type="button" className={styles.copyButton} onClick={() => void copy()}>📋 复制</button>
+      </div>
+    </>
   );
 }
