@@ -10,6 +10,8 @@ import { deviceSharing } from './platform/share';
 import { newUuid } from './platform/uuid';
 import { AppProvider } from './providers/app_provider';
 import { QingdengApp } from './qingdeng_app';
+import { preloadPage } from './pages';
+import { routeForPath } from './screens/routes';
 import { ApiClient } from './services/api_client';
 import { resolveBackendUrl } from './services/backend_url';
 
@@ -23,6 +25,10 @@ const store = new AppProvider({
 });
 void store.loadData();
 
+// A page opened by its address loads while the app starts.
+const openedAt = routeForPath(location.pathname);
+if (openedAt.page) preloadPage(openedAt.page);
+
 // Taps on the page before React takes it over are made again once it has.
 const earlyTaps = takeOverEarlyTaps();
 
@@ -35,7 +41,7 @@ function Started({ children }: { children: ReactNode }) {
 const app = (
   <StrictMode>
     <Started>
-      <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} />
+      <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} path={location.pathname} />
     </Started>
   </StrictMode>
 );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AppProvider } from './providers/app_provider';
 import { AppProviderContext } from './providers/app_provider_context';
 import { useNotifierValue } from './platform/notifier';
@@ -10,6 +10,7 @@ import { SnackBarContext, SnackBarHost, SnackBarMessenger } from './ui/snack_bar
 import { BelowStack, pushPage, StackLayer } from './ui/stack_layer';
 import { pageComponent } from './pages';
 import { PageOpenerContext, type PageName } from './screens/page_opener';
+import { pathOfPage, pathOfTab, routeForPath, toolNameOfPage } from './screens/routes';
 
 /** The update offer stays a little longer than other messages; it comes back when the user returns. */
 const UPDATE_OFFER_MS = 10_000;
@@ -17,17 +18,26 @@ const UPDATE_OFFER_MS = 10_000;
 interface QingdengAppProps {
   platform: Platform;
   store: AppProvider;
+  /** The address the app was opened at; its tab and page are shown once the app has started. */
+  path?: string;
 }
 
 /** The root: the store, the device services, the page stack and the messenger for every screen. */
-export function QingdengApp({ platform, store }: QingdengAppProps) {
+export function QingdengApp({ platform, store, path = '/' }: QingdengAppProps) {
   const [navigator] = useState(() => new Navigator());
   const [messenger] = useState(() => new SnackBarMessenger(() => navigator.topId));
-  const [openPage] = useState(() => (name: PageName) => pushPage(navigator, pageComponent(name)));
+  const [openPage] = useState(() => (name: PageName) =>
+    pushPage(navigator, pageComponent(name), { path: pathOfPage(name), toolName: toolNameOfPage(name) }),
+  );
+  const [route] = useState(() => routeForPath(path));
   // The root follows the language only; every screen subscribes to the store itself, so a merit
   // tap re-renders the pages that show merit and not the whole app.
   const locale = useNotifierValue(store, (s) => s.locale);
-  useEffect(() => navigator.attach(), [navigator]);
+  // Before the first paint, so a page opened by its address never shows the tab beneath first.
+  useLayoutEffect(() => {
+    navigator.setBasePath(pathOfTab(route.tab));
+    return navigator.attach(() => route.page && openPage(route.page));
+  }, [navigator, route, openPage]);
   useEffect(() => {
     if (!import.meta.env.PROD) return;
     void import('./platform/app_updates').then((updates) =>
@@ -46,7 +56,7 @@ export function QingdengApp({ platform, store }: QingdengAppProps) {
           <PageOpenerContext value={openPage}>
             <SnackBarContext value={messenger}>
               <BelowStack>
-                <MainScreen />
+                <MainScreen initialTab={route.tab} />
               </BelowStack>
               <StackLayer />
               <SnackBarHost messenger={messenger} />

@@ -5,11 +5,24 @@ import type { Navigator } from './navigator';
 import { useNavigator } from './navigator_context';
 import { layerZIndex } from './layer_order';
 import { ModalClosingContext } from './modal_layer';
+import { PageLinkContext, type PageLink } from './page_link';
 import styles from './stack_layer.module.css';
 
-/** Pushes a page over the main screen; `Page` may be lazy, a spinner stands in while it loads. */
-export function pushPage(navigator: Navigator, Page: ComponentType): void {
-  navigator.push('page', () => <PageHost Page={Page} />);
+/**
+ * Pushes a page over the main screen; `Page` may be lazy, a spinner stands in while it loads.
+ * With a link the page has its own address, and its app bar can share it.
+ */
+export function pushPage(navigator: Navigator, Page: ComponentType, link?: PageLink): void {
+  navigator.push(
+    'page',
+    () => (
+      <PageLinkContext value={link}>
+        <PageHost Page={Page} />
+      </PageLinkContext>
+    ),
+    undefined,
+    link?.path,
+  );
 }
 
 function PageHost({ Page }: { Page: ComponentType }) {
