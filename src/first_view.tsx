@@ -27,7 +27,7 @@ export function renderFirstView(): string {
     clock,
     random: systemRandom,
     haptics: { lightImpact() {} },
-    share: { captureToPng: unavailable, writeTempFile: unavailable, shareFiles: unavailable },
+    share: { captureToPng: unavailable, writeTempFile: unavailable, shareFiles: unavailable, shareLink: unavailable },
     preferences: never,
   };
   return renderToString(
