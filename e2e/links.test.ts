@@ -101,3 +101,36 @@ test.describe('addresses and the back action', () => {
     }
   });
 });
+
+test.describe('sharing a tool’s link', () => {
+  test('the app bar menu hands the tool’s address and name to the share sheet', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __links: ShareData[] };
+      w.__links = [];
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (data: ShareData) => void w.__links.push(data) });
+    });
+    await page.goto('/tools/overtime');
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '🔗 分享这个工具' }).click();
+    await expect(page.getByRole('menu')).toBeHidden();
+    const origin = new URL(page.url()).origin;
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __links: ShareData[] }).__links)).toEqual([
+      { title: '青灯工坊 · 加班费', text: '青灯工坊 · 加班费', url: `${origin}/tools/overtime` },
+    ]);
+    // The menu closed through the history too: the tool is still the page on top.
+    expect(path(page)).toBe('/tools/overtime');
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
+  });
+
+  test('without a share sheet the link is copied and the snack bar says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined }));
+    await page.goto('/tools/lunch');
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '🔗 分享这个工具' }).click();
+    await expect(page.getByText('链接已复制，去粘贴吧')).toBeVisible();
+    const origin = new URL(page.url()).origin;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`青灯工坊 · 中午吃什么 ${origin}/tools/lunch`);
+  });
+});
