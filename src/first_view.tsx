@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { SystemClock } from './platform/clock';
+import { noInstallPrompt } from './platform/install_prompt';
 import type { Platform } from './platform/platform_context';
 import { systemRandom } from './platform/random';
 import { AppProvider } from './providers/app_provider';
@@ -28,6 +29,7 @@ export function renderFirstView(): string {
     random: systemRandom,
     haptics: { lightImpact() {} },
     share: { captureToPng: unavailable, writeTempFile: unavailable, shareFiles: unavailable, shareLink: unavailable },
+    install: noInstallPrompt,
     preferences: never,
   };
   return renderToString(

@@ -5,6 +5,7 @@ import { replayTaps, takeOverEarlyTaps } from './platform/app_start';
 import { SystemClock } from './platform/clock';
 import { openDevicePreferenceStore } from './platform/device_preferences';
 import { deviceHaptics } from './platform/haptics';
+import { watchInstallPrompt } from './platform/install_prompt';
 import { systemRandom } from './platform/random';
 import { deviceSharing } from './platform/share';
 import { newUuid } from './platform/uuid';
@@ -15,6 +16,8 @@ import { routeForPath } from './screens/routes';
 import { ApiClient } from './services/api_client';
 import { resolveBackendUrl } from './services/backend_url';
 
+// The browser makes its install offer early, before the app has started.
+const install = watchInstallPrompt();
 const clock = new SystemClock();
 const preferences = openDevicePreferenceStore();
 const store = new AppProvider({
@@ -41,7 +44,7 @@ function Started({ children }: { children: ReactNode }) {
 const app = (
   <StrictMode>
     <Started>
-      <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} path={location.pathname} />
+      <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, install, preferences }} store={store} path={location.pathname} />
     </Started>
   </StrictMode>
 );

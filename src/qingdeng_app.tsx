@@ -11,6 +11,8 @@ import { BelowStack, pushPage, StackLayer } from './ui/stack_layer';
 import { pageComponent } from './pages';
 import { PageOpenerContext, type PageName } from './screens/page_opener';
 import { pathOfPage, pathOfTab, routeForPath, toolNameOfPage } from './screens/routes';
+import { InstallOffer, InstallOfferContext } from './screens/profile/install_offer';
+import { InstallOfferHost } from './screens/profile/install_offer_view';
 
 /** The update offer stays a little longer than other messages; it comes back when the user returns. */
 const UPDATE_OFFER_MS = 10_000;
@@ -30,6 +32,18 @@ export function QingdengApp({ platform, store, path = '/' }: QingdengAppProps) {
     pushPage(navigator, pageComponent(name), { path: pathOfPage(name), toolName: toolNameOfPage(name) }),
   );
   const [route] = useState(() => routeForPath(path));
+  const [installOffer] = useState(() => new InstallOffer(platform.install));
+  useEffect(() => {
+    let stop = () => {};
+    let live = true;
+    void platform.preferences.then((prefs) => {
+      if (live) stop = installOffer.start(prefs);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [platform, installOffer]);
   // The root follows the language only; every screen subscribes to the store itself, so a merit
   // tap re-renders the pages that show merit and not the whole app.
   const locale = useNotifierValue(store, (s) => s.locale);
@@ -55,11 +69,14 @@ export function QingdengApp({ platform, store, path = '/' }: QingdengAppProps) {
         <NavigatorContext value={navigator}>
           <PageOpenerContext value={openPage}>
             <SnackBarContext value={messenger}>
-              <BelowStack>
-                <MainScreen initialTab={route.tab} />
-              </BelowStack>
-              <StackLayer />
-              <SnackBarHost messenger={messenger} />
+              <InstallOfferContext value={installOffer}>
+                <BelowStack>
+                  <MainScreen initialTab={route.tab} />
+                </BelowStack>
+                <StackLayer />
+                <SnackBarHost messenger={messenger} />
+                <InstallOfferHost />
+              </InstallOfferContext>
             </SnackBarContext>
           </PageOpenerContext>
         </NavigatorContext>

@@ -50,6 +50,11 @@ export const PrefKeys = Object.freeze({
   ventStatsTotalDamage: define('ventStats_totalDamage', 'int', '0', 'vent room'),
   pkVoted: define('pkVoted', 'string', 'no votes', 'PK arena'),
   pkArenaStats: define('pkArenaStats', 'string', 'no statistics', 'PK arena'),
+
+  // The offer to add the app to the home screen.
+  installVisits: define('install_visits', 'int', '0', 'install offer'),
+  installDeclines: define('install_declines', 'int', '0', 'install offer'),
+  installDone: define('install_done', 'bool', 'not installed', 'install offer'),
 });
 
 /** The tallies that add 1 per event. */
