@@ -19,9 +19,11 @@ export default defineConfig({
       pwaAssets: { config: true, overrideManifestIcons: true, injectThemeColor: false },
       workbox: {
         // The manifest is added by the plugin itself (a second entry for it would fail the install);
-        // the store screenshots are for the install sheet, not for the app offline.
+        // the store screenshots are for the install sheet, not for the app offline; the pages drawn
+        // for a tool's address are for a first visit, and the worker answers every address with the
+        // app's page, which opens the tool once the app runs.
         globPatterns: ['**/*.{html,js,css,svg,png,ico}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'screenshots/**'],
+        globIgnores: ['**/*.br', '**/*.gz', 'screenshots/**', 'tools/**'],
         // Every route of the app opens the cached page; the API is never cached.
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/],

@@ -69,7 +69,8 @@ test.describe('white-noise focus timer', () => {
     await page.clock.runFor(200);
     await expect(snackBar(page)).toHaveText('');
 
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openWhiteNoise(page);
     await expect(stats(page)).toContainText('75累计分钟');
     await expect(timer(page)).toHaveCount(0);
@@ -122,7 +123,8 @@ test.describe('white-noise focus timer', () => {
     await button(page, '停止').click();
     await expect.poll(async () => (await audioGraph(page)).state).toBe('closed');
 
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openWhiteNoise(page);
     await button(page, /海浪/).click();
     await expect(sound).toBeChecked();

@@ -45,3 +45,11 @@ export function preloadPage(name: PageName): void {
     // The page's own load reports the failure when it is shown.
   });
 }
+
+/** The page itself rather than its lazy stand-in, for drawing it without waiting (undefined when its chunk failed to load). */
+export function loadPage(name: PageName): Promise<ComponentType | undefined> {
+  return loaders[name]().then(
+    (module) => module.default,
+    () => undefined,
+  );
+}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import type { AppProvider } from './providers/app_provider';
 import { AppProviderContext } from './providers/app_provider_context';
 import { useNotifierValue } from './platform/notifier';
@@ -22,16 +22,24 @@ interface QingdengAppProps {
   store: AppProvider;
   /** The address the app was opened at; its tab and page are shown once the app has started. */
   path?: string;
+  /**
+   * The page of `path`, drawn in the markup the app takes over: it is on the stack from the
+   * first render so the markup matches (the page itself, so nothing waits for its chunk).
+   */
+  markupPage?: ComponentType;
 }
 
 /** The root: the store, the device services, the page stack and the messenger for every screen. */
-export function QingdengApp({ platform, store, path = '/' }: QingdengAppProps) {
-  const [navigator] = useState(() => new Navigator());
-  const [messenger] = useState(() => new SnackBarMessenger(() => navigator.topId));
-  const [openPage] = useState(() => (name: PageName) =>
-    pushPage(navigator, pageComponent(name), { path: pathOfPage(name), toolName: toolNameOfPage(name) }),
-  );
+export function QingdengApp({ platform, store, path = '/', markupPage }: QingdengAppProps) {
   const [route] = useState(() => routeForPath(path));
+  const [{ navigator, openPage }] = useState(() => {
+    const navigator = new Navigator();
+    const link = (name: PageName) => ({ path: pathOfPage(name), toolName: toolNameOfPage(name) });
+    const openPage = (name: PageName) => pushPage(navigator, pageComponent(name), link(name));
+    if (markupPage && route.page) pushPage(navigator, markupPage, link(route.page), true);
+    return { navigator, openPage };
+  });
+  const [messenger] = useState(() => new SnackBarMessenger(() => navigator.topId));
   const [installOffer] = useState(() => new InstallOffer(platform.install));
   useEffect(() => {
     let stop = () => {};

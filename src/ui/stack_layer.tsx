@@ -10,16 +10,14 @@ import styles from './stack_layer.module.css';
 
 /**
  * Pushes a page over the main screen; `Page` may be lazy, a spinner stands in while it loads.
- * With a link the page has its own address, and its app bar can share it.
+ * With a link the page has its own address, and its app bar can share it. A page drawn in the
+ * markup the app takes over is pushed `inMarkup`: drawn without a boundary of its own, React takes
+ * it over together with the rest instead of later, so a tap on it is never lost.
  */
-export function pushPage(navigator: Navigator, Page: ComponentType, link?: PageLink): void {
+export function pushPage(navigator: Navigator, Page: ComponentType, link?: PageLink, inMarkup = false): void {
   navigator.push(
     'page',
-    () => (
-      <PageLinkContext value={link}>
-        <PageHost Page={Page} />
-      </PageLinkContext>
-    ),
+    () => <PageLinkContext value={link}>{inMarkup ? <Page /> : <PageHost Page={Page} />}</PageLinkContext>,
     undefined,
     link?.path,
   );
