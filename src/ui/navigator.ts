@@ -10,6 +10,8 @@ export interface StackEntry {
   readonly onRemoved?: () => void;
   /** A page's own address; a modal, or a page without one, shows the address beneath it. */
   readonly path?: string;
+  /** Already on screen when pushed (drawn in the page the app took over): it does not slide in. */
+  readonly shown?: boolean;
 }
 
 interface HistoryState {
@@ -102,8 +104,8 @@ export class Navigator extends Notifier {
     return this.win().history;
   }
 
-  push(kind: StackEntry['kind'], render: () => ReactNode, onRemoved?: () => void, path?: string): number {
-    const entry: StackEntry = { id: this.nextId++, kind, render, onRemoved, path };
+  push(kind: StackEntry['kind'], render: () => ReactNode, onRemoved?: () => void, path?: string, shown?: boolean): number {
+    const entry: StackEntry = { id: this.nextId++, kind, render, onRemoved, path, shown };
     this.entries = [...this.entries, entry];
     this.notifyListeners();
     this.syncHistory();

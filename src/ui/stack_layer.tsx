@@ -20,6 +20,7 @@ export function pushPage(navigator: Navigator, Page: ComponentType, link?: PageL
     () => <PageLinkContext value={link}>{inMarkup ? <Page /> : <PageHost Page={Page} />}</PageLinkContext>,
     undefined,
     link?.path,
+    inMarkup,
   );
 }
 
@@ -48,6 +49,7 @@ export function StackLayer() {
           <div
             key={entry.id}
             className={entry.kind === 'page' ? styles.page : styles.modal}
+            data-shown={entry.shown || undefined}
             style={{ zIndex: layerZIndex(position) }}
             inert={!closing && entry !== top}
             aria-hidden={closing || undefined}
