@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { devApiTarget } from './server/dev_api_target.ts';
 import { firstView } from './scripts/vite_first_view.ts';
 import { precompress } from './scripts/vite_precompress.ts';
+import { webManifest } from './scripts/web_manifest.ts';
 
 export default defineConfig({
   plugins: [
@@ -14,10 +15,16 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      manifest: false,
+      manifest: webManifest,
+      // The icons, drawn from public/icon.svg at build time (pwa-assets.config.ts), with their links in the page.
+      pwaAssets: { config: true, overrideManifestIcons: true, injectThemeColor: false },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz'],
+        // The manifest is added by the plugin itself (a second entry for it would fail the install);
+        // the store screenshots are for the install sheet, not for the app offline; the pages drawn
+        // for a tool's address are for a first visit, and the worker answers every address with the
+        // app's page, which opens the tool once the app runs.
+        globPatterns: ['**/*.{html,js,css,svg,png,ico}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'screenshots/**', 'tools/**'],
         // Every route of the app opens the cached page; the API is never cached.
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/],

@@ -1,7 +1,9 @@
 /**
  * Lighthouse (mobile: simulated slow 4G, 4× slower CPU) on the app as the real backend serves it
- * and on a bare React 19 page built by the same Vite and served compressed, three runs each in
- * alternation. Prints the medians of both, the LCP ratio and the app's initial JavaScript.
+ * (the home tab, and one tool opened by its address) and on a bare React 19 page built by the
+ * same Vite and served compressed, three runs each in alternation. Prints the medians, the LCP
+ * ratios to the bare page and the app's initial JavaScript; then the accessibility, best-practice
+ * and SEO scores of both app addresses and what Chromium finds missing for installing the app.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,6 +11,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { chromium as playwrightChromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium_path.mjs';
@@ -21,7 +24,10 @@ const appDir = join(repo, 'bench/out/web_app');
 const bareDir = join(repo, 'bench/out/bare_react');
 const appPort = Number(process.env.BENCH_PORT ?? 4393);
 const barePort = appPort + 1;
-const targets = { lcpRatio: 1, tbtMs: 50, cls: 0.02, score: 0.98 };
+/** The address of a tool measured beside the home tab. */
+const TOOL_PATH = '/tools/salary';
+const targets = { homeLcpRatio: 0.8, toolLcpRatio: 1, tbtMs: 50, cls: 0.02, score: 0.98 };
+const auditTargets = { accessibility: 0.98, 'best-practices': 1, seo: 1 };
 
 interface Figures {
   lcp: number;
@@ -145,6 +151,48 @@ async function measureOnce(url: string, profileDir: string): Promise<Figures> {
   }
 }
 
+interface Audit {
+  scores: Record<keyof typeof auditTargets, number>;
+  failures: string[];
+}
+
+/** The other Lighthouse categories, once per address: their scores and the audits that failed. */
+async function audit(url: string, profileDir: string): Promise<Audit> {
+  const chromium = await launchChromium(profileDir);
+  try {
+    const categories = Object.keys(auditTargets) as (keyof typeof auditTargets)[];
+    const result = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: categories, formFactor: 'mobile' });
+    if (!result || result.lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
+    const { lhr } = result;
+    const scores = Object.fromEntries(categories.map((c) => [c, lhr.categories[c]?.score ?? Number.NaN])) as Audit['scores'];
+    const failures = categories.flatMap((c) =>
+      (lhr.categories[c]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => `${c}: ${ref.id}`),
+    );
+    return { scores, failures };
+  } finally {
+    await chromium.close();
+  }
+}
+
+/** What Chromium reports as missing for installing the app, once its worker controls the page. */
+async function installabilityErrors(url: string, profileDir: string): Promise<string[]> {
+  const chromium = await launchChromium(profileDir);
+  const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${chromium.port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const session = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    return installabilityErrors.map((e) => e.errorId);
+  } finally {
+    await browser.close();
+    await chromium.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -165,27 +213,47 @@ async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'qingdeng-web-bench-'));
   const backend = await startBackend(workDir);
   const bare = await serveBare();
+  const appUrl = `http://127.0.0.1:${appPort}`;
   try {
-    const runs = { app: [] as Figures[], bare: [] as Figures[] };
+    const runs = { home: [] as Figures[], tool: [] as Figures[], bare: [] as Figures[] };
     for (let run = 1; run <= RUNS; run++) {
-      runs.app.push(await measure(`http://127.0.0.1:${appPort}/`, workDir, run));
+      runs.home.push(await measure(`${appUrl}/`, workDir, run));
+      runs.tool.push(await measure(`${appUrl}${TOOL_PATH}`, workDir, run));
       runs.bare.push(await measure(`http://127.0.0.1:${barePort}/`, workDir, run));
-      console.log(`run ${run}/${RUNS}: ${row('app', runs.app.at(-1)!).trim()} | ${row('bare React', runs.bare.at(-1)!).trim()}`);
+      const last = (name: string, list: Figures[]) => row(name, list.at(-1)!).trim();
+      console.log(`run ${run}/${RUNS}: ${last('home', runs.home)} | ${last('tool', runs.tool)} | ${last('bare React', runs.bare)}`);
     }
-    const app = medians(runs.app);
+    const home = medians(runs.home);
+    const tool = medians(runs.tool);
     const reference = medians(runs.bare);
-    const ratio = app.lcp / reference.lcp;
+    const homeRatio = home.lcp / reference.lcp;
+    const toolRatio = tool.lcp / reference.lcp;
     const initialJs = initialJsGzipBytes(appDir);
 
     console.log(`\nLighthouse mobile, median of ${RUNS} runs each`);
     console.log(`${''.padEnd(12)}${'LCP'.padStart(9)}${'FCP'.padStart(9)}${'TBT'.padStart(9)}${'CLS'.padStart(8)}${'score'.padStart(7)}`);
-    console.log(row('app', app));
+    console.log(row('home', home));
+    console.log(row(TOOL_PATH, tool));
     console.log(row('bare React', reference));
-    console.log(`LCP ratio app / bare React: ${ratio.toFixed(2)} (target ≤ ${targets.lcpRatio})`);
+    console.log(`LCP ratio home / bare React: ${homeRatio.toFixed(2)} (target ≤ ${targets.homeLcpRatio})`);
+    console.log(`LCP ratio ${TOOL_PATH} / bare React: ${toolRatio.toFixed(2)} (target ≤ ${targets.toolLcpRatio})`);
     console.log(`app initial JavaScript: ${(initialJs / 1000).toFixed(1)} KB gzip (budget ${INITIAL_JS_BUDGET_BYTES / 1000} KB)`);
-    const ok = ratio <= targets.lcpRatio && app.tbt <= targets.tbtMs && app.cls <= targets.cls && app.score >= targets.score
-      && initialJs <= INITIAL_JS_BUDGET_BYTES;
-    console.log(ok ? 'all targets met' : `targets missed (TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}, score ≥ ${targets.score})`);
+    const fast = (f: Figures) => f.tbt <= targets.tbtMs && f.cls <= targets.cls && f.score >= targets.score;
+    let ok = homeRatio <= targets.homeLcpRatio && toolRatio <= targets.toolLcpRatio && fast(home) && fast(tool) && initialJs <= INITIAL_JS_BUDGET_BYTES;
+    if (!ok) console.log(`performance targets missed (TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}, score ≥ ${targets.score})`);
+
+    console.log('\nLighthouse accessibility, best practices, SEO');
+    for (const path of ['/', TOOL_PATH]) {
+      const { scores, failures } = await audit(`${appUrl}${path}`, join(workDir, `audit-${path.replace(/\W+/g, '_')}`));
+      const figures = Object.entries(scores).map(([name, score]) => `${name} ${Math.round(score * 100)}`).join(', ');
+      console.log(`${path.padEnd(16)}${figures}${failures.length ? `; failed: ${failures.join(', ')}` : ''}`);
+      ok &&= (Object.keys(auditTargets) as (keyof typeof auditTargets)[]).every((c) => scores[c] >= auditTargets[c]);
+    }
+    const missing = await installabilityErrors(`${appUrl}/`, join(workDir, 'install'));
+    console.log(`installability: ${missing.length === 0 ? 'no errors, the app can be installed' : missing.join(', ')}`);
+    ok &&= missing.length === 0;
+
+    console.log(ok ? 'all targets met' : 'targets missed');
     process.exitCode = ok ? 0 : 1;
   } finally {
     bare.close();

@@ -59,7 +59,8 @@ test.describe('work anniversary', () => {
     };
     await checkBill();
 
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openAnniversary(page);
     await checkBill();
 

@@ -67,10 +67,10 @@ export async function readPreference(page: Page, key: string): Promise<StoredVal
   return raw === null ? undefined : (JSON.parse(raw) as StoredValue);
 }
 
-/** Moves the fixed clock (for "the next day" checks), then reloads so the app starts anew. */
+/** Moves the fixed clock (for "the next day" checks), then starts the app anew on its home tab. */
 export async function restartAt(page: Page, time: string | Date) {
   await page.clock.setFixedTime(toDate(time));
-  await page.reload();
+  await page.goto('/');
 }
 
 /** "2025-03-07T09:00:00" is read as Shanghai local time whatever the machine's zone. */

@@ -92,6 +92,43 @@ test.describe('the first view in the page', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a tool opened by its link is drawn in its own page, and React takes it over where it is', async ({ browser, page, backend }) => {
+    const url = `${backend.url}/tools/salary`;
+    const field = (p: Page) => p.getByRole('textbox', { name: '月薪（税后）' });
+    const { page: still, close } = await openWithoutScripts(browser, url);
+    let before;
+    try {
+      await expect(still.getByRole('heading', { level: 1 })).toHaveText('💰 工资换算器');
+      await expect(field(still)).toBeVisible();
+      await expect(homeTab(still)).toBeHidden();
+      before = { heading: await still.getByRole('heading', { level: 1 }).boundingBox(), field: await field(still).boundingBox() };
+    } finally {
+      await close();
+    }
+
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    await openServedApp(page, url);
+    await field(page).fill('22000');
+    await page.getByRole('button', { name: '开始算账' }).click();
+    await expect(page.getByRole('region', { name: '你的时薪' })).toBeVisible();
+    await page.getByRole('button', { name: '重新计算' }).click();
+    expect({ heading: await page.getByRole('heading', { level: 1 }).boundingBox(), field: await field(page).boundingBox() }).toEqual(before);
+    expect(problems).toEqual([]);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
+    // A returning user's stored figures replace the page drawn for a first visit (stored on a fresh
+    // start, after the app has written everything of its last one).
+    await page.reload();
+    await seedPreferences(page, { salary_monthly: ['d', 22000], salary_workDays: ['d', 22], salary_workHours: ['d', 8] });
+    await page.goto(url);
+    await expect(page.getByRole('region', { name: '你的时薪' })).toBeVisible();
+  });
+
   test('a returning user never sees the default figures before the stored ones', async ({ page, backend }) => {
     await openServedApp(page, backend.url);
     // The first visit's login has been stored once the fortune shows; the seeded profile replaces it.

@@ -129,7 +129,8 @@ test.describe('wooden fish', () => {
     await expect(page.getByText('已敲 0 次')).toBeVisible();
     await expect(header(page)).toContainText('3 功德');
 
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openFish(page);
     await expect(page.getByText('已敲 0 次')).toBeVisible();
     await expect(header(page)).toContainText('3 功德');

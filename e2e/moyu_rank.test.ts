@@ -40,7 +40,8 @@ test.describe('slacking leaderboard', () => {
     const board = await podium(page).allTextContents();
 
     // The same board after a restart on the same day; a vote in the arena adds 10 points.
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openTool(page, /职场PK台/, '🗳️ 职场PK台');
     await page.getByRole('button', { name: /远程办公/ }).click();
     await page.getByRole('button', { name: '继续投票' }).click();

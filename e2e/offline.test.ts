@@ -98,3 +98,17 @@ test('a new release served to an open page is offered with a snack bar and taken
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
   expect(await page.evaluate(() => document.querySelector('script[type="module"]')!.getAttribute('src'))).toBe(entryScript(nextRelease));
 });
+
+test('without a network a link to a page opens that page from the cache', async ({ page }) => {
+  server = await startBackend({ appDir: release });
+  await openInstalled(page, server.url);
+  const link = new URL('/tools/salary', server.url).href;
+  await server.stop();
+  server = undefined;
+
+  await page.goto(link);
+  await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
+  expect(new URL(page.url()).pathname).toBe('/');
+});

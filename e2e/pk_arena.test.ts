@@ -41,7 +41,8 @@ test.describe('PK arena', () => {
     expect(await readPreference(page, 'moyuCount')).toEqual(['i', 1]);
 
     // The vote survives a restart; the filter does not.
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openArena(page);
     await expect(page.getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByText('A 还是 B？你站哪边 · 已投 1 / 18 票')).toBeVisible();

@@ -80,7 +80,8 @@ test.describe('worker quotes', () => {
       expect.objectContaining({ text: second }),
     ]);
 
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openQuotes(page);
     const rows = favPanel(page).getByRole('listitem');
     await expect(rows).toHaveText([`🐟${DAILY}✕`, new RegExp(second)]);
@@ -105,7 +106,8 @@ test.describe('worker quotes', () => {
     await expect(favPanel(page).getByRole('listitem')).toHaveText([`💪${ROW_15}✕`]);
 
     await seedPreferences(page, { quoteFavs: ['s', '{"text":'] });
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openQuotes(page);
     await expect(card(page)).toContainText(DAILY);
     await expect(favPanel(page)).toHaveCount(0);

@@ -31,9 +31,9 @@ test.describe('salary converter', () => {
     }
     expect(await readPreference(page, 'moyuCount')).toEqual(['i', 1]);
 
-    // The setup survives a restart and opens straight on the result, counting nothing more.
+    // The setup survives a restart, which keeps the page, and opens straight on the result, counting nothing more.
     await page.reload();
-    await openSalary(page);
+    await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
     await expect(hero).toContainText('¥60.61');
     expect(await readPreference(page, 'moyuCount')).toEqual(['i', 1]);
 

@@ -37,7 +37,8 @@ test.describe('payday countdown', () => {
     await page.clock.setFixedTime(new Date('2025-03-10T12:00:05+08:00'));
     await expect(hero(page).getByRole('timer')).toHaveText('04天:11时:59分:55秒');
 
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openPayday(page);
     await expect(hero(page)).toContainText('每月 15 号发薪 · 月薪 ¥12000');
     expect(await readPreference(page, 'moyuCount')).toEqual(['i', 1]);

@@ -61,7 +61,8 @@ test.describe('vent room', () => {
     await expect(hpBar(page)).toHaveText('80 / 80');
     await expect(punchButton(page)).toBeVisible();
 
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openVent(page);
     await expect(hpBar(page)).toHaveText('100 / 100');
     await expectStat(page, '揍扁次数', '1');

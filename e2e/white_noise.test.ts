@@ -71,7 +71,8 @@ test.describe('white-noise focus timer', () => {
     await expect(snackBar(page)).toHaveText('');
 
     await page.clock.resume();
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openWhiteNoise(page);
     await expect(stats(page)).toContainText('75累计分钟');
     await expect(timer(page)).toHaveCount(0);
@@ -126,7 +127,8 @@ test.describe('white-noise focus timer', () => {
     await button(page, '停止').click();
     await expect.poll(async () => (await audioGraph(page)).state).toBe('closed');
 
-    await page.reload();
+    // A restart at the home tab (a reload would keep the page open).
+    await page.goto('/');
     await openWhiteNoise(page);
     await button(page, /海浪/).click();
     await expect(sound).toBeChecked();

@@ -18,6 +18,8 @@ const ROOT_PLACEHOLDER = '<div id="root"></div>';
 export function firstView(entry = 'src/first_view.tsx'): Plugin {
   let config: ResolvedConfig;
   let startScript: StartScript | undefined;
+  /** The pages drawn for addresses of their own, by file name (`tools/salary.html`). */
+  let addressPages = new Map<string, string>();
   const inlined = new Set<string>();
   return {
     name: 'qingdeng-first-view',
@@ -30,10 +32,22 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
       async handler(html, { bundle }) {
         if (!bundle) return html;
         if (!html.includes(ROOT_PLACEHOLDER)) throw new Error(`index.html has no ${ROOT_PLACEHOLDER} for the first view`);
-        const { hints, markup } = splitHints(await renderAtBuildTime(config, entry));
+        const rendered = await renderAtBuildTime(config, entry);
         const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config, inlined), config);
         startScript = started.script;
-        return started.html.replace('</head>', `${hints}</head>`).replace(ROOT_PLACEHOLDER, `<div id="root">${markup}</div>`);
+        const withView = (view: string, root: string) => {
+          const { hints, markup } = splitHints(view);
+          return started.html.replace('</head>', `${hints}</head>`).replace(ROOT_PLACEHOLDER, `${root}${markup}</div>`);
+        };
+        addressPages = new Map(
+          [...rendered.pages].map(([path, { markup, module }]) => {
+            // The page's own stylesheets come inline too; its chunk loads them again later, harmlessly.
+            const styles = pageStylesheets(bundle, module, inlined).map((css) => `<style>${css}</style>`).join('');
+            const page = withView(markup, `<div id="root" data-first-view="${path}">`).replace('</head>', `${styles}</head>`);
+            return [`${path.slice(1)}.html`, page];
+          }),
+        );
+        return withView(rendered.home, '<div id="root">');
       },
     },
     async writeBundle(options, bundle) {
@@ -43,9 +57,12 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         if (wanted) this.error(`${file.fileName} loads ${wanted}, which is inlined into the page and not written`);
       }
       if (!startScript || !options.dir) return;
-      const path = join(options.dir, startScript.fileName);
-      await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, startScript.code);
+      const files = [[startScript.fileName, startScript.code], ...addressPages];
+      for (const [fileName, code] of files) {
+        const path = join(options.dir, fileName!);
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, code!);
+      }
     },
   };
 }
@@ -102,7 +119,21 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
   return { html: rest.replace('</head>', `    ${tag}\n  </head>`), script: { fileName, code } };
 }
 
-async function renderAtBuildTime(config: ResolvedConfig, entry: string): Promise<string> {
+interface FirstViewModule {
+  renderFirstView(): string;
+  renderPageFirstView(path: string): Promise<string>;
+  firstViewModule(path: string): string;
+  firstViewPaths: readonly string[];
+}
+
+interface PageView {
+  readonly markup: string;
+  /** The file name of the page's screen module. */
+  readonly module: string;
+}
+
+/** The home tab's first view, and that of every page the app draws for its own address. */
+async function renderAtBuildTime(config: ResolvedConfig, entry: string): Promise<{ home: string; pages: Map<string, PageView> }> {
   const outDir = join(config.root, 'node_modules', '.tmp', `first-view-${process.pid}-${Date.now()}`);
   try {
     const result = await build({
@@ -127,11 +158,38 @@ async function renderAtBuildTime(config: ResolvedConfig, entry: string): Promise
     });
     const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
     const main = output.output.find((file) => file.type === 'chunk' && file.isEntry)!;
-    const module = (await import(pathToFileURL(join(outDir, main.fileName)).href)) as { renderFirstView(): string };
-    return module.renderFirstView();
+    const module = (await import(pathToFileURL(join(outDir, main.fileName)).href)) as FirstViewModule;
+    const pages = new Map<string, PageView>();
+    for (const path of module.firstViewPaths) {
+      pages.set(path, { markup: await module.renderPageFirstView(path), module: module.firstViewModule(path) });
+    }
+    return { home: module.renderFirstView(), pages };
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
+}
+
+/** The stylesheets of the lazy chunk of `module` and of the chunks it imports, other than those inlined already. */
+function pageStylesheets(bundle: Rollup.OutputBundle, module: string, inlined: Set<string>): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const page = chunks.find((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId?.endsWith(`/${module}`));
+  if (!page) throw new Error(`no lazy chunk for ${module}, whose first view the build draws`);
+  const seen = new Set<string>();
+  const css: string[] = [];
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (seen.has(chunk.fileName) || chunk.isEntry) return;
+    seen.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+    for (const file of chunk.viteMetadata?.importedCss ?? []) {
+      const asset = bundle[file];
+      if (!inlined.has(file) && asset?.type === 'asset') css.push(String(asset.source));
+    }
+  };
+  visit(page);
+  return css;
 }
 
 /** React puts preload hints (the avatar picture) before the markup; they belong in the head. */

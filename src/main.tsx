@@ -1,10 +1,11 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './theme.css';
-import { replayTaps, takeOverEarlyTaps } from './platform/app_start';
+import { keepTypedText, replayTaps, replayTypedText, takeOverEarlyTaps, type TypedText } from './platform/app_start';
 import { SystemClock } from './platform/clock';
 import { openDevicePreferenceStore } from './platform/device_preferences';
 import { deviceHaptics } from './platform/haptics';
+import { watchInstallPrompt } from './platform/install_prompt';
 import { systemRandom } from './platform/random';
 import { deviceSharing } from './platform/share';
 import { onReturn, takeSyncLinkCode } from './platform/app_presence';
@@ -16,10 +17,15 @@ import { stateKeys } from './providers/pref_values';
 import { SyncEngine } from './providers/sync_engine';
 import { SyncEngineContext } from './providers/sync_engine_context';
 import { QingdengApp } from './qingdeng_app';
+import { loadPage, preloadPage } from './pages';
+import { settle } from './platform/settled';
+import { routeForPath } from './screens/routes';
 import { ApiClient } from './services/api_client';
 import { resolveBackendUrl } from './services/backend_url';
 import { SyncClient } from './services/sync_client';
 
+// The browser makes its install offer early, before the app has started.
+const install = watchInstallPrompt();
 const clock = new SystemClock();
 // Every write of the app's own state is a change the next sync sends.
 const syncedKeys = new Set(stateKeys.map((k) => k.key));
@@ -47,26 +53,51 @@ void store.loadData().then(async () => {
 onReturn(() => void syncEngine.syncNow());
 void requestPersistentStorage();
 
-// Taps on the page before React takes it over are made again once it has.
-const earlyTaps = takeOverEarlyTaps();
-
 /** Its effect runs once the whole app below it is on screen and answers taps. */
-function Started({ children }: { children: ReactNode }) {
-  useEffect(() => replayTaps(earlyTaps), []);
+function Started({ taps, typed, children }: { taps: EventTarget[]; typed: TypedText[]; children: ReactNode }) {
+  useEffect(() => {
+    replayTypedText(typed);
+    replayTaps(taps);
+  }, [taps, typed]);
   return children;
 }
 
-const app = (
-  <StrictMode>
-    <Started>
-      <SyncEngineContext value={syncEngine}>
-        <QingdengApp platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, preferences }} store={store} />
-      </SyncEngineContext>
-    </Started>
-  </StrictMode>
-);
-// The built page already shows the first view (rendered at build time); React takes it over.
-// The dev server's page is empty and is rendered here.
-const root = document.getElementById('root')!;
-if (root.firstElementChild) hydrateRoot(root, app);
-else createRoot(root).render(app);
+async function start() {
+  // A page opened by its address loads while the app starts. The page sent for that address may
+  // already show it (drawn at build time, marked on the root), or show the home tab it opens over.
+  const root = document.getElementById('root')!;
+  const openedAt = routeForPath(location.pathname);
+  const pageInMarkup = openedAt.page !== undefined && root.dataset.firstView === openedAt.path;
+  if (openedAt.page && !pageInMarkup) preloadPage(openedAt.page);
+  // A drawn page is taken over whole at once, so a tap on it is never lost in a part still waiting.
+  const markupPage = pageInMarkup ? await loadPage(openedAt.page!) : undefined;
+  if (markupPage) await settle(preferences);
+
+  // Taps on the page before React takes it over are made again once it has; not when the address
+  // names another view than the one the page came with, as those taps were meant for a view that is gone.
+  const taken = takeOverEarlyTaps();
+  const meant = openedAt.path === '/' || markupPage !== undefined;
+  const taps = meant ? taken : [];
+  const typed = meant ? keepTypedText(root) : [];
+
+  const app = (
+    <StrictMode>
+      <Started taps={taps} typed={typed}>
+        <SyncEngineContext value={syncEngine}>
+          <QingdengApp
+            platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, install, preferences }}
+            store={store}
+            path={location.pathname}
+            markupPage={markupPage}
+          />
+        </SyncEngineContext>
+      </Started>
+    </StrictMode>
+  );
+  // The built page already shows the first view (rendered at build time); React takes it over.
+  // The dev server's page is empty and is rendered here.
+  if (root.firstElementChild) hydrateRoot(root, app);
+  else createRoot(root).render(app);
+}
+
+void start();

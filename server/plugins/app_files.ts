@@ -12,10 +12,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /**
- * Serves the built app from `appDir` when it holds an index page. Returns the sender of that
- * page, marked so the app talks to this same server, for every path the app routes itself;
- * undefined when there is no built app. Text files go out in the precompressed form the build
- * wrote beside them (`.br`, `.gz`) when the client accepts it.
+ * Serves the built app from `appDir` when it holds an index page. Returns the sender of the app's
+ * page, marked so the app talks to this same server, for every path the app routes itself: the
+ * page the build drew for that address when there is one (`tools/salary.html` for
+ * `/tools/salary`), else the index page; undefined when there is no built app. Text files go out
+ * in the precompressed form the build wrote beside them (`.br`, `.gz`) when the client accepts it.
  */
 export async function serveAppFiles(
   app: FastifyInstance,
@@ -24,7 +25,12 @@ export async function serveAppFiles(
   const root = resolve(appDir);
   const indexPath = join(root, 'index.html');
   if (!existsSync(indexPath)) return undefined;
-  const page = encodePage(markSameOrigin(readFileSync(indexPath, 'utf8')));
+  const index = encodePage(markSameOrigin(readFileSync(indexPath, 'utf8')));
+  const addressPages = new Map(
+    htmlFiles(root)
+      .filter((name) => name !== 'index.html')
+      .map((name) => [`/${name.slice(0, -'.html'.length)}`, encodePage(markSameOrigin(readFileSync(join(root, name), 'utf8')))]),
+  );
   const withVariants = filesWithCompressedVariants(root);
 
   await app.register(fastifyStatic, {
@@ -32,9 +38,9 @@ export async function serveAppFiles(
     index: false,
     preCompressed: true,
     cacheControl: false,
-    // The unmarked index page is never served as a file; the marked one comes from the fallback.
+    // The unmarked pages are never served as files; the marked ones come from the fallback.
     // The compressed forms go out only in place of their file, under its name and type.
-    allowedPath: (pathName) => pathName !== '/index.html' && !/\.(br|gz)$/i.test(pathName),
+    allowedPath: (pathName) => !pathName.endsWith('.html') && !/\.(br|gz)$/i.test(pathName),
     // Nothing whose name starts with a dot (editor or tool leftovers) leaves the folder.
     dotfiles: 'ignore',
     setHeaders: (response, path) => {
@@ -46,6 +52,8 @@ export async function serveAppFiles(
   });
 
   const sendPage = (reply: FastifyReply) => {
+    const path = reply.request.url.split('?')[0]!.replace(/(.)\/+$/, '$1');
+    const page = addressPages.get(path) ?? index;
     const accepted = reply.request.headers['accept-encoding'];
     const encoding = typeof accepted === 'string' ? negotiate(accepted.toLowerCase(), ['br', 'gzip']) : null;
     const body = encoding ? page[encoding] : page.identity;
@@ -90,6 +98,13 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
     const value = tag.trim();
     return value === '*' || value.replace(/^W\//, '') === etag;
   });
+}
+
+/** The HTML files of the build, by their paths below `dir` with "/" between folders. */
+function htmlFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.html'))
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 
 /** The absolute paths of the files that have a `.br` or `.gz` beside them. */

@@ -35,6 +35,19 @@ describe('serving the built app', () => {
     expect(page.text).toBe(INDEX.replace('<head>', `<head>${MARKER}`));
   });
 
+  it('answers an address the build drew a page for with that page, marked too, and never hands out a page unmarked', async () => {
+    await server.close();
+    const tool = INDEX.replace('<div id="root"></div>', '<div id="root" data-first-view="/tools/salary">工资</div>');
+    mkdirSync(join(folder.path, 'dist', 'tools'));
+    writeFileSync(join(folder.path, 'dist', 'tools', 'salary.html'), tool);
+    server = await startServer({ appDir: join(folder.path, 'dist') });
+    for (const path of ['/tools/salary', '/tools/salary/', '/tools/salary?from=share']) {
+      expect((await fetchText(path)).text).toBe(tool.replace('<head>', `<head>${MARKER}`));
+    }
+    expect((await fetchText('/tools/lunch')).text).toBe(INDEX.replace('<head>', `<head>${MARKER}`));
+    expect((await fetchText('/tools/salary.html')).status).toBe(404);
+  });
+
   it('serves the files of the build', async () => {
     const script = await fetchText('/assets/main.js');
     expect([script.status, script.text]).toEqual([200, 'console.log("app")']);

@@ -22,3 +22,28 @@ export function replayTaps(taps: EventTarget[]): void {
     if (target instanceof HTMLElement && target.isConnected) target.click();
   }
 }
+
+export interface TypedText {
+  readonly field: HTMLInputElement | HTMLTextAreaElement;
+  readonly value: string;
+}
+
+/** What was typed into the page's fields before React takes them over (it resets them to its own state). */
+export function keepTypedText(root: ParentNode): TypedText[] {
+  return [...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+    .filter((field) => field.value !== field.defaultValue)
+    .map((field) => ({ field, value: field.value }));
+}
+
+/** Types the kept text again, as input events React sees; a field no longer on the page is skipped. */
+export function replayTypedText(typed: TypedText[]): void {
+  for (const { field, value } of typed.splice(0)) {
+    if (!field.isConnected) continue;
+    // React remembers the value it last saw through the field's own setter; the prototype's setter
+    // then changes it behind React's back, so the input event reads as a person's typing.
+    field.value = field.defaultValue;
+    const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')?.set;
+    setter?.call(field, value);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+}

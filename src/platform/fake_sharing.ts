@@ -6,6 +6,7 @@ import type { ShareResult, Sharing } from './share';
  */
 export function fakeSharing(overrides: Partial<Sharing> = {}) {
   const shared: { names: string[]; caption: string }[] = [];
+  const links: { url: string; title: string }[] = [];
   let finish: (result: ShareResult) => void = () => {};
   const sharing: Sharing = {
     captureToPng: async () => new Uint8Array([137, 80, 78, 71]),
@@ -14,7 +15,11 @@ export function fakeSharing(overrides: Partial<Sharing> = {}) {
       shared.push({ names: files.map((f) => f.name), caption });
       return new Promise((resolve) => (finish = resolve));
     },
+    shareLink: async (url, title) => {
+      links.push({ url, title });
+      return 'sheet';
+    },
     ...overrides,
   };
-  return { sharing, shared, finish: (result: ShareResult = 'sheet') => finish(result) };
+  return { sharing, shared, links, finish: (result: ShareResult = 'sheet') => finish(result) };
 }

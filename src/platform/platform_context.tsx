@@ -1,6 +1,7 @@
 import { createContext, use } from 'react';
 import type { Clock } from './clock';
 import type { Haptics } from './haptics';
+import type { InstallPrompt } from './install_prompt';
 import type { PreferenceStore } from './preference_store';
 import type { Random } from './random';
 import type { Sharing } from './share';
@@ -11,6 +12,8 @@ export interface Platform {
   readonly random: Random;
   readonly haptics: Haptics;
   readonly share: Sharing;
+  /** Putting the app on the home screen. */
+  readonly install: InstallPrompt;
   /** Opened once at start; screens read it with `usePreferences`. */
   readonly preferences: Promise<PreferenceStore>;
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { captureToPng } from './capture';
+import { shareLink, type LinkShareResult } from './link_share';
 import { writeTempFile, type TempFile } from './temp_files';
 
 /**
@@ -15,6 +16,8 @@ export interface Sharing {
   captureToPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | undefined>;
   writeTempFile(name: string, bytes: Uint8Array): Promise<TempFile>;
   shareFiles(files: readonly TempFile[], caption: string): Promise<ShareResult>;
+  /** A page's link with its name (see `link_share.ts`). */
+  shareLink(url: string, title: string): Promise<LinkShareResult>;
 }
 
 /** Opens the share sheet with the files and the caption and resolves when it has closed. */
@@ -49,7 +52,7 @@ export async function shareFiles(files: readonly TempFile[], caption: string): P
   }
 }
 
-export const deviceSharing: Sharing = { captureToPng, writeTempFile, shareFiles };
+export const deviceSharing: Sharing = { captureToPng, writeTempFile, shareFiles, shareLink };
 
 /** What a card's share came to; a failure carries no detail because the card only says it failed. */
 export type ShareOutcome = ShareResult | 'nothing' | 'failed';

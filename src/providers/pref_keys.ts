@@ -59,6 +59,10 @@ export const PrefKeys = Object.freeze({
   holidaySchedules: define('holidaySchedules', 'string', 'the bundled schedules; else a JSON object of year to the backend\'s last answer', 'almanac; read by the countdowns'),
   salaryDayEarlyOnHoliday: define('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown'),
   meritsSound: define('meritsSound', 'bool', 'on', 'wooden fish'),
+  // The offer to add the app to the home screen.
+  installVisits: define('install_visits', 'int', '0', 'install offer'),
+  installDeclines: define('install_declines', 'int', '0', 'install offer'),
+  installDone: define('install_done', 'bool', 'not installed', 'install offer'),
 });
 
 /** The tallies that add 1 per event. */

@@ -253,6 +253,10 @@ export const SYNC_RULES: Readonly<Record<string, SyncRule>> = Object.freeze({
   [PrefKeys.holidaySchedules.key]: deviceOnly(isText),
   [PrefKeys.salaryDayEarlyOnHoliday.key]: latest(isFlag),
   [PrefKeys.meritsSound.key]: latest(isFlag),
+  // The install offer is about this browser alone.
+  [PrefKeys.installVisits.key]: deviceOnly(isCount),
+  [PrefKeys.installDeclines.key]: deviceOnly(isCount),
+  [PrefKeys.installDone.key]: deviceOnly(isFlag),
 });
 
 /** The synced state held in the stored values. */

@@ -8,6 +8,10 @@ export interface StackEntry {
   readonly render: () => ReactNode;
   /** Called once when the entry leaves the stack, however it left. */
   readonly onRemoved?: () => void;
+  /** A page's own address; a modal, or a page without one, shows the address beneath it. */
+  readonly path?: string;
+  /** Already on screen when pushed (drawn in the page the app took over): it does not slide in. */
+  readonly shown?: boolean;
 }
 
 interface HistoryState {
@@ -24,6 +28,8 @@ export const MODAL_EXIT_MS = 300;
 /**
  * The stack of pushed pages and modals, kept in step with the browser history so the system
  * back action (Android back, browser back) closes the top layer while the tabs keep their state.
+ * Each history entry carries the address of what it shows: the top page's own, or the main
+ * screen's (`basePath`, the selected tab's) under no page.
  */
 export class Navigator extends Notifier {
   /** The open layers, the newest last. */
@@ -35,6 +41,9 @@ export class Navigator extends Notifier {
   private historyDepth = 0;
   /** A history traversal we started and whose popstate has not arrived yet. */
   private traversing = false;
+  /** The main screen's address. */
+  private basePath = '/';
+  private attached = false;
 
   /** The window is read when attached, so the app can also be rendered where there is none. */
   constructor(private readonly win: () => Window = () => window) {
@@ -56,21 +65,47 @@ export class Navigator extends Notifier {
     return this.entries.at(-1)?.id ?? 0;
   }
 
-  /** Starts following the back action; returns the function that stops it. */
-  attach(): () => void {
+  /**
+   * Starts following the back action; returns the function that stops it. `restore` opens the
+   * page the address names, when the stack is still empty: on a fresh visit the entry is made
+   * the main screen's and the page goes above it, after a reload the history already holds the
+   * entries below, so the page takes the one it was in.
+   */
+  attach(restore?: () => void): () => void {
     const win = this.win();
-    // A reload starts with no layers; forget the depth the old history entry remembers.
-    win.history.replaceState({ ...(win.history.state as object), qingdengDepth: 0 } satisfies HistoryState, '');
+    const depth = (win.history.state as HistoryState | null)?.qingdengDepth ?? 0;
+    this.attached = true;
+    this.traversing = false;
+    this.historyDepth = depth;
+    if (depth === 0) win.history.replaceState({ ...(win.history.state as object), qingdengDepth: 0 } satisfies HistoryState, '', this.basePath);
     win.addEventListener('popstate', this.onPopState);
-    return () => win.removeEventListener('popstate', this.onPopState);
+    if (this.entries.length === 0) restore?.();
+    this.syncHistory();
+    return () => {
+      this.attached = false;
+      win.removeEventListener('popstate', this.onPopState);
+    };
+  }
+
+  /** Sets the main screen's address; the history shows it at once when no page covers the main screen. */
+  setBasePath(path: string): void {
+    this.basePath = path;
+    if (this.attached && !this.traversing && this.historyDepth === 0) {
+      this.history.replaceState({ ...(this.history.state as object), qingdengDepth: 0 } satisfies HistoryState, '', path);
+    }
+  }
+
+  /** The address of what the history entry at `depth` shows. */
+  private pathAt(depth: number): string {
+    return this.entries.slice(0, depth).findLast((e) => e.path !== undefined)?.path ?? this.basePath;
   }
 
   private get history(): History {
     return this.win().history;
   }
 
-  push(kind: StackEntry['kind'], render: () => ReactNode, onRemoved?: () => void): number {
-    const entry: StackEntry = { id: this.nextId++, kind, render, onRemoved };
+  push(kind: StackEntry['kind'], render: () => ReactNode, onRemoved?: () => void, path?: string, shown?: boolean): number {
+    const entry: StackEntry = { id: this.nextId++, kind, render, onRemoved, path, shown };
     this.entries = [...this.entries, entry];
     this.notifyListeners();
     this.syncHistory();
@@ -125,12 +160,12 @@ export class Navigator extends Notifier {
 
   /** Brings the history in line with the stack, one traversal at a time. */
   private syncHistory(): void {
-    if (this.traversing) return;
+    if (this.traversing || !this.attached) return;
     const wanted = this.entries.length;
     if (wanted > this.historyDepth) {
       while (this.historyDepth < wanted) {
         this.historyDepth++;
-        this.history.pushState({ qingdengDepth: this.historyDepth } satisfies HistoryState, '');
+        this.history.pushState({ qingdengDepth: this.historyDepth } satisfies HistoryState, '', this.pathAt(this.historyDepth));
       }
     } else if (wanted < this.historyDepth) {
       this.traversing = true;
@@ -142,6 +177,11 @@ export class Navigator extends Notifier {
     this.historyDepth = (event.state as HistoryState | null)?.qingdengDepth ?? 0;
     if (this.traversing) this.traversing = false;
     else this.truncate(this.historyDepth); // the user's back action
+    // The entry landed on may hold an older address (the stack before a reload, another tab).
+    const path = this.pathAt(this.historyDepth);
+    if (this.historyDepth <= this.entries.length && this.win().location.pathname !== path) {
+      this.history.replaceState(event.state, '', path);
+    }
     this.syncHistory();
   };
 }

@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
+import { usePlatform } from '../platform/platform_context';
 import { AppBar } from './app_bar';
+import { AppBarMenu } from './app_bar_menu';
+import { usePageLink } from './page_link';
 import styles from './page_scaffold.module.css';
+import { linkShareNotice, SHARE_TOOL_LABEL, shareToolLink } from './share_tool_link';
+import { useSnackBar } from './snack_bar';
 
 interface PageScaffoldProps {
   title: string;
@@ -10,13 +15,25 @@ interface PageScaffoldProps {
   children?: ReactNode;
 }
 
-/** A pushed page with an app bar and a back button over a scrolling body. */
+/** A pushed page with an app bar and a back button over a scrolling body; a tool's bar has a menu to share its link. */
 export function PageScaffold({ title, actions, barTone, children }: PageScaffoldProps) {
+  const link = usePageLink();
+  const menu = link?.toolName !== undefined && <ShareToolMenu link={{ ...link, toolName: link.toolName }} />;
   return (
     <div className={styles.page}>
-      <AppBar title={title} back actions={actions} tone={barTone} />
+      <AppBar title={title} back actions={actions || menu ? <>{actions}{menu}</> : undefined} tone={barTone} />
       {/* In the Tab order so the keyboard can scroll a page that has nothing else to focus. */}
       <main className={styles.body} tabIndex={0}>{children}</main>
     </div>
   );
+}
+
+function ShareToolMenu({ link }: { link: { path: string; toolName: string } }) {
+  const { share } = usePlatform();
+  const messenger = useSnackBar();
+  const onShare = async () => {
+    const notice = linkShareNotice(await shareToolLink(share, link, window.location.origin));
+    if (notice) messenger.show(notice);
+  };
+  return <AppBarMenu items={[{ label: SHARE_TOOL_LABEL, onSelect: () => void onShare() }]} />;
 }

@@ -6,11 +6,23 @@ import { useLayerFocus } from './layer_focus';
 import { useNavigator } from './navigator_context';
 import { layerZIndex } from './layer_order';
 import { ModalClosingContext } from './modal_layer';
+import { PageLinkContext, type PageLink } from './page_link';
 import styles from './stack_layer.module.css';
 
-/** Pushes a page over the main screen; `Page` may be lazy, a spinner stands in while it loads. */
-export function pushPage(navigator: Navigator, Page: ComponentType): void {
-  navigator.push('page', () => <PageHost Page={Page} />);
+/**
+ * Pushes a page over the main screen; `Page` may be lazy, a spinner stands in while it loads.
+ * With a link the page has its own address, and its app bar can share it. A page drawn in the
+ * markup the app takes over is pushed `inMarkup`: drawn without a boundary of its own, React takes
+ * it over together with the rest instead of later, so a tap on it is never lost.
+ */
+export function pushPage(navigator: Navigator, Page: ComponentType, link?: PageLink, inMarkup = false): void {
+  navigator.push(
+    'page',
+    () => <PageLinkContext value={link}>{inMarkup ? <Page /> : <PageHost Page={Page} />}</PageLinkContext>,
+    undefined,
+    link?.path,
+    inMarkup,
+  );
 }
 
 function PageHost({ Page }: { Page: ComponentType }) {
@@ -46,6 +58,7 @@ function Layer({ entry, position, closing, covered }: { entry: StackEntry; posit
     <div
       ref={ref}
       className={entry.kind === 'page' ? styles.page : styles.modal}
+      data-shown={entry.shown || undefined}
       style={{ zIndex: layerZIndex(position) }}
       inert={!closing && covered}
       aria-hidden={closing || undefined}

@@ -7,8 +7,12 @@ import { useAppProvider } from '../../providers/app_provider_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
+import { useSnackBar } from '../../ui/snack_bar';
 import { Switch } from '../../ui/switch';
 import { BackupSection } from './backup_section';
+import { useNotifier } from '../../platform/notifier';
+import { useInstallOffer } from './install_offer';
+import { addToHomeScreen, INSTALL_TITLE } from './install_offer_view';
 import styles from './profile_screen.module.css';
 import { SyncSection } from './sync_section';
 import { ladderView } from './profile_screen_state';
@@ -34,6 +38,7 @@ export function ProfileScreen() {
       <WorkHoursSection />
       <BackupSection />
       <SyncSection />
+      <InstallRow />
       {buildAboutSection(navigator)}
     </div>
   );
@@ -184,6 +189,23 @@ function buildSettingsSection(store: AppProvider) {
           ))}
         </select>
       </label>
+    </section>
+  );
+}
+
+/** "📲 添加到主屏幕", until the app is installed. */
+function InstallRow() {
+  const offer = useInstallOffer();
+  const navigator = useNavigator();
+  const messenger = useSnackBar();
+  useNotifier(offer);
+  if (!offer.rowShown) return null;
+  return (
+    <section className={styles.card} aria-label="安装">
+      <button type="button" className={styles.row} onClick={() => void addToHomeScreen(navigator, offer, messenger)}>
+        <span className={styles.rowText}>{INSTALL_TITLE}</span>
+        <span className={styles.chevron} aria-hidden="true">›</span>
+      </button>
     </section>
   );
 }

@@ -1,11 +1,13 @@
-import { lazy, startTransition, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, startTransition, use, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../platform/notifier';
 import { whenIdle } from '../../platform/idle';
 import { AppBar } from '../../ui/app_bar';
 import { LazyBoundary } from '../../ui/lazy_boundary';
+import { useNavigator } from '../../ui/navigator_context';
 import { Spinner } from '../../ui/spinner';
 import { onTabListKeyDown } from '../../ui/tab_keys';
 import { HomeScreen } from '../home/home_screen';
+import { pathOfTab } from '../routes';
 import styles from './main_screen.module.css';
 
 // The other tabs are chunks of their own: the first view is the home tab, and their code and
@@ -38,7 +40,8 @@ const noGate = new NotificationGate();
  * neither the first frame nor a pushed page waits for them. Once mounted, every tab stays
  * mounted and only the selected one is shown, so each keeps its state and scroll position.
  */
-export function MainScreen() {
+export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
+  const navigator = useNavigator();
   const gate = use(NotificationGateContext);
   const covered = useNotifierValue(gate ?? noGate, (g) => g.closed);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -54,7 +57,12 @@ export function MainScreen() {
   const select = (index: number) => {
     mount(index);
     setCurrentIndex(index);
+    navigator.setBasePath(pathOfTab(index));
   };
+  // The page comes with the home tab drawn; the tab the address names replaces it before the first paint.
+  useLayoutEffect(() => {
+    if (initialTab !== 0) select(initialTab);
+  }, []);
   return (
     // `data-tabs-drawn` says when every tab has drawn its screen: what waits for the whole app
     // (a snapshot of every colour, a tour of every tab) waits for that rather than for a time.
