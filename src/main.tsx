@@ -8,13 +8,12 @@ import { deviceHaptics } from './platform/haptics';
 import { watchInstallPrompt } from './platform/install_prompt';
 import { systemRandom } from './platform/random';
 import { deviceSharing } from './platform/share';
-import { onReturn, takeSyncLinkCode } from './platform/app_presence';
+import { takeSyncLinkCode } from './platform/app_presence';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { watchWrites } from './platform/watched_preferences';
 import { newUuid } from './platform/uuid';
 import { AppProvider } from './providers/app_provider';
-import { stateKeys } from './providers/pref_values';
-import { SyncEngine } from './providers/sync_engine';
+import type { DeviceSync } from './providers/device_sync';
 import { SyncEngineContext } from './providers/sync_engine_context';
 import { QingdengApp } from './qingdeng_app';
 import { loadPage, preloadPage } from './pages';
@@ -22,35 +21,28 @@ import { settle } from './platform/settled';
 import { routeForPath } from './screens/routes';
 import { ApiClient } from './services/api_client';
 import { resolveBackendUrl } from './services/backend_url';
-import { SyncClient } from './services/sync_client';
 
 // The browser makes its install offer early, before the app has started.
 const install = watchInstallPrompt();
 const clock = new SystemClock();
-// Every write of the app's own state is a change the next sync sends.
-const syncedKeys = new Set(stateKeys.map((k) => k.key));
-const preferences = openDevicePreferenceStore().then((prefs) =>
-  watchWrites(prefs, (key) => syncedKeys.has(key) && syncEngine.changed()),
-);
+// Every write of the app's own state is a change the next sync sends, once sync has started.
+let sync: DeviceSync | undefined;
+const preferences = openDevicePreferenceStore().then((prefs) => watchWrites(prefs, (key) => sync?.written(key)));
 const store = new AppProvider({
   apiClient: new ApiClient({ baseUrl: resolveBackendUrl() }),
   clock,
   openPreferences: () => preferences,
   newId: newUuid,
 });
-const syncEngine = new SyncEngine({
-  prefs: preferences,
-  transport: new SyncClient({ baseUrl: resolveBackendUrl() }),
-  clock,
-  newId: newUuid,
-  merged: () => store.reloadFromStore(),
-});
+// Taken before the navigator settles the address, which would drop the fragment the code is in.
 const linkedCode = takeSyncLinkCode();
-void store.loadData().then(async () => {
-  if (linkedCode === undefined) await syncEngine.start();
-  else await syncEngine.join(linkedCode);
-});
-onReturn(() => void syncEngine.syncNow());
+const syncEngine = store
+  .loadData()
+  .then(() => import('./providers/device_sync'))
+  .then((module) => module.startDeviceSync({ preferences, store, clock, baseUrl: resolveBackendUrl(), newId: newUuid, linkedCode }))
+  .then((started) => (sync = started).engine)
+  // Without its chunk (offline before it was cached) the app runs as it would without a backend.
+  .catch(() => undefined);
 void requestPersistentStorage();
 
 /** Its effect runs once the whole app below it is on screen and answers taps. */

@@ -1,9 +1,11 @@
 import { createContext, use } from 'react';
 import type { SyncEngine } from './sync_engine';
 
-/** The app's sync engine; absent where the app runs without one. */
-export const SyncEngineContext = createContext<SyncEngine | undefined>(undefined);
+/** The app's sync engine once it has started (undefined when it cannot); absent where the app runs without one. */
+export const SyncEngineContext = createContext<Promise<SyncEngine | undefined> | undefined>(undefined);
 
+/** Suspends until the engine has started. */
 export function useSyncEngine(): SyncEngine | undefined {
-  return use(SyncEngineContext);
+  const engine = use(SyncEngineContext);
+  return engine && use(engine);
 }

@@ -1,0 +1,40 @@
+import type { Clock } from '../platform/clock';
+import { onReturn } from '../platform/app_presence';
+import type { PreferenceStore } from '../platform/preference_store';
+import { SyncClient } from '../services/sync_client';
+import type { AppProvider } from './app_provider';
+import { stateKeys } from './pref_values';
+import { SyncEngine } from './sync_engine';
+
+interface DeviceSyncDeps {
+  readonly preferences: Promise<PreferenceStore>;
+  readonly store: AppProvider;
+  readonly clock: Clock;
+  readonly baseUrl: string;
+  readonly newId: () => string;
+  /** The code a sync link carried when the app was opened with one. */
+  readonly linkedCode: string | undefined;
+}
+
+/** The device's sync, started once the stored state is read: the engine and what a stored write tells it. */
+export interface DeviceSync {
+  readonly engine: SyncEngine;
+  readonly written: (key: string) => void;
+}
+
+const syncedKeys = new Set(stateKeys.map((k) => k.key));
+
+/** Loaded after the first view, so sync adds nothing to what a phone downloads before it can start. */
+export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync> {
+  const engine = new SyncEngine({
+    prefs: deps.preferences,
+    transport: new SyncClient({ baseUrl: deps.baseUrl }),
+    clock: deps.clock,
+    newId: deps.newId,
+    merged: () => deps.store.reloadFromStore(),
+  });
+  if (deps.linkedCode === undefined) await engine.start();
+  else await engine.join(deps.linkedCode);
+  onReturn(() => void engine.syncNow());
+  return { engine, written: (key) => syncedKeys.has(key) && engine.changed() };
+}
