@@ -83,10 +83,10 @@ test.describe('the 摸鱼 calendar card', () => {
     expect(pngSize(png)).toEqual({ width: Math.round(box.width * 3), height: Math.round(box.height * 3) });
     const { height } = pngSize(png);
     const [top, bottom, corner] = await samplePixels(page, shared.base64, [[480, 6], [480, height - 6], [1, 1]]);
-    // The card's own gradient at both ends, clear corners: the button below is not in the picture.
+    // The card's own gradient at both ends, opaque corners: the button below is not in the picture.
     expect(isColour(top!, '#14263A', 10), `top ${top}`).toBe(true);
     expect(isColour(bottom!, '#101826', 10), `bottom ${bottom}`).toBe(true);
-    expect(corner![3]).toBe(0);
+    expect(corner![3]).toBe(255);
     await closeShareSheet(page);
     await expect(page.getByRole('button', { name: '分享摸鱼日历' })).toBeVisible();
     expect(await sharedFiles(page)).toHaveLength(1);

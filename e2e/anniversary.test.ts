@@ -140,7 +140,7 @@ test.describe('work anniversary', () => {
     expect(await readPreference(page, 'anniversarySetup')).toBeUndefined();
 
     await page.evaluate(() => localStorage.setItem('qingdeng.anniversarySetup', JSON.stringify(['s', JSON.stringify({ onboardDate: '2020-01-01', monthlySalary: '9'.repeat(30), dailyOvertimeHours: '1' })])));
-    await page.reload();
+    await page.goto('/');
     await openAnniversary(page);
     await expect(stat(page, '估算累计工资')).toContainText('0元');
   });

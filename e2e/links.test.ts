@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routes } from '../src/screens/routes';
+import { pathOfTab, routes } from '../src/screens/routes';
 import { toolbox } from '../src/screens/tools/toolbox_catalogue';
 
 const TIME = new Date('2025-03-07T09:00:00+08:00');
 const TAB_LABELS = ['首页', '神庙', '黄历', '广场', '我的'];
 const TAB_TITLES = ['青灯工坊', '神庙', '黄历', '广场', '我的'];
 
-/** How a user reaches each page from the home tab: the button that opens it. */
-const opener = (name: string) =>
-  name === 'merits' ? /赛博功德/ : name === 'fortune_card' ? /转运卡/ : new RegExp(toolbox.find((t) => t.page === name)!.name);
+/** How a user reaches each page from its tab: the button that opens it. */
+const OPENERS: Readonly<Record<string, RegExp>> = { merits: /赛博功德/, fortune_card: /转运卡/, moyu_calendar: /摸鱼日历/ };
+const opener = (name: string) => OPENERS[name] ?? new RegExp(toolbox.find((t) => t.page === name)!.name);
 
 /** The first heading of the page on top, once it has loaded. */
 async function topHeading(page: Page): Promise<string> {
@@ -40,7 +40,7 @@ test.describe('every address opens its page', () => {
         const opened = await topHeading(page);
         expect(path(page)).toBe(route.path);
 
-        await page.goto('/');
+        await page.goto(pathOfTab(route.tab));
         await page.getByRole('button', { name: opener(route.page!) }).first().click();
         expect(await topHeading(page)).toBe(opened);
         expect(path(page)).toBe(route.path);

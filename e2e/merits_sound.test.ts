@@ -43,7 +43,7 @@ test.describe('the wooden fish knock', () => {
     expect((await audioGraph(page)).connections).toHaveLength(3 * KNOCK.length);
 
     // Remembered: a fresh start with the sound off never opens the audio device.
-    await page.reload();
+    await page.goto('/');
     await openFish(page);
     await expect(soundSwitch(page)).not.toBeChecked();
     await fish(page).tap();

@@ -35,7 +35,7 @@ test('a schedule the backend publishes replaces the estimate and is kept', async
 
   // The countdown uses it too: the 补班 Saturday is worked.
   await page.clock.setFixedTime(new Date('2027-02-20T10:00:00+08:00'));
-  await page.reload();
+  await page.goto(server.url);
   await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /下班倒计时/ }).click();
   await expect(page.getByRole('region', { name: '⏰ 距下班还有' }).getByRole('timer')).toHaveText('08时:00分:00秒');
 });

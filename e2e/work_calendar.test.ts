@@ -94,7 +94,7 @@ test.describe('the payday countdown on the calendar of days off', () => {
     await expect(page.getByRole('group', { name: '今天已赚' })).toContainText('¥100.00');
     expect(await readPreference(page, 'salaryDay_earlyOnHoliday')).toEqual(['b', true]);
 
-    await page.reload();
+    await page.goto('/');
     await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /发薪日倒计/ }).click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');
     await expect(hero.getByRole('timer')).toHaveText('01天:12时:00分:00秒');

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { cssColor, hexColor, type Argb } from '../models/color';
-import { ScreenState, useScreenState } from '../platform/screen_state';
+import { useScreenState } from '../platform/screen_state';
 import { usePlatform } from '../platform/platform_context';
-import { downloadNotice, shareCapture, type Sharing } from '../platform/share';
+import { CardShareState } from '../ui/card_share';
 import { LineIcon } from '../ui/line_icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { Spinner } from '../ui/spinner';
@@ -23,34 +23,10 @@ export interface DailyWallpaperShareProps {
 const SUITABLE_COLOR = hexColor('#4CAF50');
 const AVOID_COLOR = hexColor('#E53935');
 
-/** One share of a card at a time; a finished share reports only while the card is still shown. */
-export class CardShareState extends ScreenState {
-  isSharing = false;
-
-  constructor(
-    private readonly sharing: Sharing,
-    private readonly report: (text: string) => void,
-  ) {
-    super();
-  }
-
-  async shareCard(card: HTMLElement | null, fileName: string, caption: string): Promise<void> {
-    if (this.isSharing) return;
-    this.isSharing = true;
-    this.notifyListeners();
-    const outcome = await shareCapture(this.sharing, card, fileName, caption);
-    if (!this.mounted) return;
-    const notice = outcome === 'failed' ? '分享失败' : downloadNotice(outcome);
-    if (notice) this.report(notice);
-    this.isSharing = false;
-    this.notifyListeners();
-  }
-}
-
 /** The almanac card's share: "daily_wallpaper.png" with the day's date line in the caption. */
 export class DailyWallpaperShareState extends CardShareState {
   shareWallpaper(card: HTMLElement | null, dateText: string): Promise<void> {
-    return this.shareCard(card, 'daily_wallpaper.png', `🐮 青灯工坊·今日宜忌壁纸 ${dateText}`);
+    return this.share(card, 'daily_wallpaper.png', `🐮 青灯工坊·今日宜忌壁纸 ${dateText}`);
   }
 }
 

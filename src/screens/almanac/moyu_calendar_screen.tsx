@@ -8,7 +8,7 @@ import { LineIcon } from '../../ui/line_icons';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { useSnackBar } from '../../ui/snack_bar';
 import { Spinner } from '../../ui/spinner';
-import { CardShareState } from '../../widgets/daily_wallpaper';
+import { CardShareState } from '../../ui/card_share';
 import type { DayCalendar } from '../../models/day_calendar';
 import { payDatesAround, payDays, type PayDay } from '../tools/calculators/salary_day_screen_state';
 import { moyuCalendar, type MoyuCalendar, type MoyuCountdown } from './moyu_calendar';
@@ -33,7 +33,7 @@ export default function MoyuCalendarScreen() {
   const now = clock.now().toDate();
   const calendar = dayCalendarFrom(prefs);
   const card = moyuCalendar(now, calendar, nextPayDate(prefs, calendar, now));
-  const startShare = () => void state.shareCard(cardRef.current, 'moyu_calendar.png', `🐟 青灯工坊·摸鱼日历 ${card.dateText}`);
+  const startShare = () => void state.share(cardRef.current, 'moyu_calendar.png', `🐟 青灯工坊·摸鱼日历 ${card.dateText}`);
   return (
     <PageScaffold title="🐟 摸鱼日历">
       <div className={styles.column}>
