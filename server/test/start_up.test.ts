@@ -1,15 +1,20 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
 import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
+import { listenFailure } from '../listen_failure.ts';
 import { temporaryFolder } from '../testing/test_server.ts';
 
-// Root may listen on any port: the test of a refused port runs as the unprivileged "nobody".
+// Root may listen on any port: the test of a refused port runs as the unprivileged "nobody", which
+// needs to read the project (a checkout in a folder only root may enter leaves the message's own test).
 const NOBODY = 65_534;
 const asRoot = process.getuid?.() === 0;
+const nobodyReadsProject =
+  !asRoot ||
+  spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(join(import.meta.dirname, '..', 'main.ts'))})`], { uid: NOBODY, gid: NOBODY }).status === 0;
 
 /** Runs the server as `npm start` does, until it exits by itself. */
 async function startAndWaitForExit(env: Record<string, string>, { unprivileged = false } = {}): Promise<{ code: number | null; stderr: string }> {
@@ -61,7 +66,9 @@ describe('start-up on an address it cannot listen on', () => {
 
   it.each([
     ['a port another program holds', 'taken', /^Cannot start: port \d+ on 127\.0\.0\.1 is already in use by another program/],
-    ['a port below 1024 without the rights', 'privileged', /^Cannot start: no permission to listen on port 80 \(ports below 1024 need administrator rights\)/],
+    ...(nobodyReadsProject
+      ? ([['a port below 1024 without the rights', 'privileged', /^Cannot start: no permission to listen on port 80 \(ports below 1024 need administrator rights\)/]] as const)
+      : []),
     ['a host that is no address', 'bad host', /^Cannot start: HOST: "300\.1\.1\.1" is neither an address nor a name/],
   ] as const)('stops on %s with one line and exit code 1', async (_what, kind, line) => {
     const holder = createServer();
@@ -80,6 +87,17 @@ describe('start-up on an address it cannot listen on', () => {
       await new Promise((resolve) => holder.close(resolve));
     }
   }, 20_000);
+});
+
+describe('the line for a failed listen', () => {
+  it.each([
+    ['EADDRINUSE', 8080, '127.0.0.1', /^port 8080 on 127\.0\.0\.1 is already in use by another program/],
+    ['EACCES', 80, '0.0.0.0', /^no permission to listen on port 80 \(ports below 1024 need administrator rights\); set PORT to 1024 or above$/],
+    ['EADDRNOTAVAIL', 8080, '10.9.9.9', /^HOST: "10\.9\.9\.9" is not an address of this machine/],
+    ['ENOTFOUND', 8080, 'nowhere.invalid', /^HOST: "nowhere\.invalid" is neither an address nor a name/],
+  ])('names %s in words', (code, port, host, line) => {
+    expect(listenFailure(Object.assign(new Error(code), { code }), port, host)).toMatch(line);
+  });
 });
 
 describe('start-up on a SQLite file another server uses', () => {
