@@ -93,7 +93,7 @@ async function serve(location: DatabaseLocation): Promise<void> {
   await seedPrayingUsers(location);
   await seedSyncSpaces(location);
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
-  const withMetrics = await buildApp({ database: location, rateLimits: { writes: unlimited, reads: unlimited }, logger, metrics: new ServiceMetrics() });
+  const withMetrics = await buildApp({ database: await sameDataFor(location), rateLimits: { writes: unlimited, reads: unlimited }, logger, metrics: new ServiceMetrics() });
   const metricsUrl = await withMetrics.listen({ port: 0, host: '127.0.0.1' });
 
   const bare = Fastify();
@@ -107,6 +107,16 @@ async function serve(location: DatabaseLocation): Promise<void> {
   process.stdin.on('end', async () => {
     await Promise.all([app.close(), bare.close(), withMetrics.close()]);
   });
+}
+
+/** A second instance's database with the same rows: a copy of a SQLite file (one file serves one server), the same PostgreSQL database. */
+async function sameDataFor(location: DatabaseLocation): Promise<DatabaseLocation> {
+  if (location.engine !== 'sqlite') return location;
+  const copy = location.path.replace(/(\.db)?$/, '-metrics.db');
+  const db = new Database(location.path, { readonly: true });
+  await db.backup(copy);
+  db.close();
+  return { engine: 'sqlite', path: copy };
 }
 
 /** The praying users, written straight into the database: logging in 200,000 users one by one takes too long. */
