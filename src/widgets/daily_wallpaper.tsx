@@ -1,11 +1,9 @@
-import { useRef } from 'react';
 import { cssColor, hexColor, type Argb } from '../models/color';
 import { useScreenState } from '../platform/screen_state';
 import { usePlatform } from '../platform/platform_context';
 import { CardShareState } from '../ui/card_share';
-import { LineIcon } from '../ui/line_icons';
+import { ShareableCard } from '../ui/shareable_card';
 import { useSnackBar } from '../ui/snack_bar';
-import { Spinner } from '../ui/spinner';
 import styles from './daily_wallpaper.module.css';
 
 export interface DailyWallpaperShareProps {
@@ -36,38 +34,16 @@ export function DailyWallpaperShare(props: DailyWallpaperShareProps) {
   const messenger = useSnackBar();
   const state = useScreenState(() => new DailyWallpaperShareState(share, (text) => messenger.show(text)));
 
-  // The capture boundary: exactly the card, never the button under it.
-  const cardRef = useRef<HTMLDivElement>(null);
-  const startShare = () => void state.shareWallpaper(cardRef.current, props.dateText);
-
   return (
     <div className={styles.share}>
-      <div
-        ref={cardRef}
-        className={styles.card}
-        role="button"
-        tabIndex={0}
-        aria-disabled={state.isSharing}
-        onClick={startShare}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            startShare();
-          }
-        }}
+      <ShareableCard
+        cardClassName={styles.card}
+        isSharing={state.isSharing}
+        onShare={(card) => void state.shareWallpaper(card, props.dateText)}
+        shareText="分享宜忌壁纸"
       >
         {buildCardContent(props)}
-      </div>
-      <div className={styles.action}>
-        {state.isSharing ? (
-          <Spinner label="正在分享" size={28} />
-        ) : (
-          <button type="button" className={styles.shareButton} onClick={startShare}>
-            <LineIcon name="share" size={16} />
-            分享宜忌壁纸
-          </button>
-        )}
-      </div>
+      </ShareableCard>
     </div>
   );
 }

@@ -1,14 +1,12 @@
-import { useRef } from 'react';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { useScreenState } from '../../platform/screen_state';
 import { dayCalendarFrom } from '../../providers/holiday_schedules';
 import { PrefKeys } from '../../providers/pref_keys';
-import { LineIcon } from '../../ui/line_icons';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { useSnackBar } from '../../ui/snack_bar';
-import { Spinner } from '../../ui/spinner';
 import { CardShareState } from '../../ui/card_share';
+import { ShareableCard } from '../../ui/shareable_card';
 import type { DayCalendar } from '../../models/day_calendar';
 import { payDatesAround, payDays, type PayDay } from '../tools/calculators/salary_day_screen_state';
 import { moyuCalendar, type MoyuCalendar, type MoyuCountdown } from './moyu_calendar';
@@ -29,41 +27,22 @@ export default function MoyuCalendarScreen() {
   const prefs = usePreferences();
   const messenger = useSnackBar();
   const state = useScreenState(() => new CardShareState(share, (text) => messenger.show(text)));
-  const cardRef = useRef<HTMLDivElement>(null);
   const now = clock.now().toDate();
   const calendar = dayCalendarFrom(prefs);
   const card = moyuCalendar(now, calendar, nextPayDate(prefs, calendar, now));
-  const startShare = () => void state.share(cardRef.current, 'moyu_calendar.png', `🐟 青灯工坊·摸鱼日历 ${card.dateText}`);
+  const startShare = (cardElement: HTMLElement | null) => void state.share(cardElement, 'moyu_calendar.png', `🐟 青灯工坊·摸鱼日历 ${card.dateText}`);
   return (
     <PageScaffold title="🐟 摸鱼日历">
       <div className={styles.column}>
-        <div
-          ref={cardRef}
-          className={styles.card}
-          role="button"
-          tabIndex={0}
-          aria-label="🐟 青灯工坊 · 摸鱼日历"
-          aria-disabled={state.isSharing}
-          onClick={startShare}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              startShare();
-            }
-          }}
+        <ShareableCard
+          label="🐟 青灯工坊 · 摸鱼日历"
+          cardClassName={styles.card}
+          isSharing={state.isSharing}
+          onShare={startShare}
+          shareText="分享摸鱼日历"
         >
           {buildCard(card)}
-        </div>
-        <div className={styles.action}>
-          {state.isSharing ? (
-            <Spinner label="正在分享" size={28} />
-          ) : (
-            <button type="button" className={styles.shareButton} onClick={startShare}>
-              <LineIcon name="share" size={16} />
-              分享摸鱼日历
-            </button>
-          )}
-        </div>
+        </ShareableCard>
       </div>
     </PageScaffold>
   );
