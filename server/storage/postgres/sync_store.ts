@@ -1,8 +1,7 @@
 import type pg from 'pg';
-import { DatabaseUnavailableError } from '../database_errors.ts';
 import { EMPTY_STATE, mergePush, SYNC_SPACE_LIMITS } from '../../sync_space.ts';
 import type { SyncPushInput, SyncPushOutcome, SyncStore } from '../store.ts';
-import { isUnavailable, query } from './connection.ts';
+import { inTransaction, query } from './connection.ts';
 
 // The row lock makes pushes to one space take turns across instances; each reads the state the
 // one before it left.
@@ -40,7 +39,7 @@ export class PostgresSyncStore implements SyncStore {
   }
 
   push(keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): Promise<SyncPushOutcome> {
-    return this.inTransaction(async (client) => {
+    return inTransaction(this.pool, async (client) => {
       const { rows: [space] } = await client.query<SpaceRow>({ name: 'sync-lock', text: SELECT_SPACE_FOR_PUSH, values: [keyHash] });
       if (!space) return { kind: 'unknown-space' };
       const outcome = mergePush(space.state, space.devices, push, maxDevices);
@@ -64,26 +63,5 @@ export class PostgresSyncStore implements SyncStore {
   async removeIdle(before: Date): Promise<number> {
     const rows = await query<{ seq: string }>(this.pool, { text: 'DELETE FROM sync_spaces WHERE touched_at < $1 RETURNING seq', values: [before] });
     return rows.length;
-  }
-
-  /** Commits what `work` did, or rolls it all back when it throws. */
-  private async inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (error) {
-      throw new DatabaseUnavailableError(error);
-    }
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      client.release();
-      return result;
-    } catch (error) {
-      // A connection in an unknown state is closed rather than handed to the next request.
-      client.release(true);
-      throw isUnavailable(error) ? new DatabaseUnavailableError(error) : error;
-    }
   }
 }
