@@ -24,7 +24,7 @@ export default defineConfig({
     // The app lives on the phone's local calendar; tests pin one zone so dates read the same everywhere.
     env: { TZ: 'Asia/Shanghai' },
     projects: [
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'] } },
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] } },
       { extends: true, test: { name: 'server on SQLite', include: ['server/**/*.test.ts'], exclude: [ON_POSTGRES_ONLY] } },
       ...(withPostgres
         ? [
