@@ -32,6 +32,8 @@ export default defineConfig({
         // The first install takes over the open page at once; later ones wait for the user's tap.
         clientsClaim: true,
         inlineWorkboxRuntime: true,
+        // A tap on the focus timer's notification opens or focuses the app there.
+        importScripts: ['notification_click.js'],
       },
     }),
     precompress(),

@@ -8,7 +8,11 @@ import ts from 'typescript';
 /** Capacitor's own packages, which are no plugins. */
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']);
 
-/** The `@capacitor/*` plugin packages that these sources import, statically or on demand. */
+/**
+ * The `@capacitor/*` plugin packages that these sources import, statically, on demand or for
+ * their types alone (a plugin the app registers by its name needs the package's native half all
+ * the same).
+ */
 export function pluginsImportedBy(sources) {
   const plugins = new Set();
   for (const source of sources) {
