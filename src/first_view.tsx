@@ -42,6 +42,7 @@ function firstViewApp(preferences: Promise<PreferenceStore>, path?: string) {
     haptics: { lightImpact() {} },
     share: { captureToPng: unavailable, writeTempFile: unavailable, shareFiles: unavailable, shareLink: unavailable },
     install: noInstallPrompt,
+    publicUrl: undefined,
     preferences,
   };
   return (

@@ -7,6 +7,7 @@ import { openDevicePreferenceStore } from './platform/device_preferences';
 import { deviceHaptics } from './platform/haptics';
 import { watchInstallPrompt } from './platform/install_prompt';
 import { systemRandom } from './platform/random';
+import { publicAppUrl } from './platform/public_url';
 import { deviceSharing } from './platform/share';
 import { takeSyncLinkCode } from './platform/app_presence';
 import { requestPersistentStorage } from './platform/storage_persistence';
@@ -77,7 +78,7 @@ async function start() {
       <Started taps={taps} typed={typed}>
         <SyncEngineContext value={syncEngine}>
           <QingdengApp
-            platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, install, preferences }}
+            platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, install, publicUrl: publicAppUrl(), preferences }}
             store={store}
             path={location.pathname}
             markupPage={markupPage}

@@ -29,10 +29,10 @@ export function PageScaffold({ title, actions, barTone, children }: PageScaffold
 }
 
 function ShareToolMenu({ link }: { link: { path: string; toolName: string } }) {
-  const { share } = usePlatform();
+  const { share, publicUrl } = usePlatform();
   const messenger = useSnackBar();
   const onShare = async () => {
-    const notice = linkShareNotice(await shareToolLink(share, link, window.location.origin));
+    const notice = linkShareNotice(await shareToolLink(share, link, publicUrl));
     if (notice) messenger.show(notice);
   };
   return <AppBarMenu items={[{ label: SHARE_TOOL_LABEL, onSelect: () => void onShare() }]} />;
