@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { INITIAL_JS_BUDGET_BYTES, initialJsGzipBytes } from '../scripts/initial_js';
+import { firstViewPaths } from '../src/screens/routes';
 import { toolbox } from '../src/screens/tools/toolbox_catalogue';
 import { seedPreferences } from './app_fixture';
 import { expect, test } from './backend_fixture';
@@ -174,5 +176,43 @@ test.describe('the first view in the page', () => {
 
   test(`the app's initial JavaScript stays within ${INITIAL_JS_BUDGET_BYTES / 1000} KB gzip`, () => {
     expect(initialJsGzipBytes(appDir)).toBeLessThanOrEqual(INITIAL_JS_BUDGET_BYTES);
+  });
+});
+
+/** What a page's head says to the browser about installing it and to a search engine about itself. */
+function headOf(html: string) {
+  const tags = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[0]).sort();
+  return {
+    install: tags(/<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>|<meta name="theme-color"[^>]*>/g),
+    title: /<title>([^<]*)<\/title>/.exec(html)?.[1],
+    description: /<meta name="description" content="([^"]*)"/.exec(html)?.[1],
+  };
+}
+
+test.describe('the pages drawn for addresses of their own', () => {
+  const index = headOf(readFileSync(join(appDir, 'index.html'), 'utf8'));
+
+  test('carry the manifest, the icons and the theme colour of index.html, and a title and description of their own', () => {
+    expect(index.install.map((tag) => /rel="(\w[\w-]*)"|name="(theme-color)"/.exec(tag)!.slice(1).join(''))).toEqual(
+      ['apple-touch-icon', 'icon', 'icon', 'manifest', 'theme-color'],
+    );
+    const heads = firstViewPaths.map((path) => headOf(readFileSync(join(appDir, `${path.slice(1)}.html`), 'utf8')));
+    for (const head of heads) {
+      expect(head.install).toEqual(index.install);
+      expect(head.title).toMatch(/^\S.* · 青灯工坊$/);
+      expect(head.description).not.toBe(index.description);
+    }
+    expect(new Set(heads.map((h) => h.title)).size).toBe(firstViewPaths.length);
+    expect(new Set(heads.map((h) => h.description)).size).toBe(firstViewPaths.length);
+    expect(heads[firstViewPaths.indexOf('/tools/salary')]).toMatchObject({ title: '工资换算器 · 青灯工坊', description: expect.stringContaining('时薪秒薪') });
+  });
+
+  test('the app keeps the title the page came with, and gives the tab its own when the page closes', async ({ page, backend }) => {
+    await openServedApp(page, `${backend.url}/tools/pk`);
+    await expect(page.getByRole('heading', { level: 1, name: /职场PK台/ })).toBeVisible();
+    const served = headOf(readFileSync(join(appDir, 'tools/pk.html'), 'utf8')).title!;
+    await expect(page).toHaveTitle(served);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveTitle('青灯工坊');
   });
 });

@@ -32,6 +32,7 @@ test.describe('every address opens its page', () => {
         await page.goto(route.path);
         await expect(page.getByRole('tab', { name: TAB_LABELS[route.tab] })).toHaveAttribute('aria-selected', 'true');
         await expect(page.getByRole('heading', { level: 1 })).toHaveText(TAB_TITLES[route.tab]!);
+        await expect(page).toHaveTitle(route.tab === 0 ? '青灯工坊' : `${TAB_TITLES[route.tab]} · 青灯工坊`);
         expect(path(page)).toBe(route.path);
       });
     } else {
@@ -39,14 +40,36 @@ test.describe('every address opens its page', () => {
         await page.goto(route.path);
         const opened = await topHeading(page);
         expect(path(page)).toBe(route.path);
+        const title = await page.title();
+        expect(title).toMatch(/^[^\s·]+ · 青灯工坊$/);
 
         await page.goto(pathOfTab(route.tab));
         await page.getByRole('button', { name: opener(route.page!) }).first().click();
         expect(await topHeading(page)).toBe(opened);
         expect(path(page)).toBe(route.path);
+        await expect(page).toHaveTitle(title);
       });
     }
   }
+});
+
+test.describe('the title of every address', () => {
+  test('follows the pages as they open and close, and the tab selected beneath them', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('青灯工坊');
+    await page.getByRole('button', { name: /工资换算/ }).click();
+    await expect(page).toHaveTitle('工资换算器 · 青灯工坊');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveTitle('青灯工坊');
+    await page.getByRole('tab', { name: '黄历' }).click();
+    await expect(page).toHaveTitle('黄历 · 青灯工坊');
+    await page.getByRole('button', { name: /摸鱼日历/ }).click();
+    await expect(page).toHaveTitle('摸鱼日历 · 青灯工坊');
+    await page.goBack();
+    await expect(page).toHaveTitle('黄历 · 青灯工坊');
+    await page.goto('/fish');
+    await expect(page).toHaveTitle('赛博功德 · 青灯工坊');
+  });
 });
 
 test.describe('addresses and the back action', () => {

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
+import type { PageHead } from '../src/first_view.tsx';
 
 const ROOT_PLACEHOLDER = '<div id="root"></div>';
 
@@ -18,8 +19,10 @@ const ROOT_PLACEHOLDER = '<div id="root"></div>';
 export function firstView(entry = 'src/first_view.tsx'): Plugin {
   let config: ResolvedConfig;
   let startScript: StartScript | undefined;
+  /** The home tab's view as it stands in index.html, which the pages drawn for addresses replace. */
+  let home: DrawnView | undefined;
   /** The pages drawn for addresses of their own, by file name (`tools/salary.html`). */
-  let addressPages = new Map<string, string>();
+  let addressPages = new Map<string, AddressPage>();
   const inlined = new Set<string>();
   return {
     name: 'qingdeng-first-view',
@@ -35,19 +38,15 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         const rendered = await renderAtBuildTime(config, entry);
         const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config, inlined), config);
         startScript = started.script;
-        const withView = (view: string, root: string) => {
-          const { hints, markup } = splitHints(view);
-          return started.html.replace('</head>', `${hints}</head>`).replace(ROOT_PLACEHOLDER, `${root}${markup}</div>`);
-        };
+        home = drawnView(rendered.home, '<div id="root">');
         addressPages = new Map(
-          [...rendered.pages].map(([path, { markup, module }]) => {
+          [...rendered.pages].map(([path, { markup, module, head }]) => {
             // The page's own stylesheets come inline too; its chunk loads them again later, harmlessly.
             const styles = pageStylesheets(bundle, module, inlined).map((css) => `<style>${css}</style>`).join('');
-            const page = withView(markup, `<div id="root" data-first-view="${path}">`).replace('</head>', `${styles}</head>`);
-            return [`${path.slice(1)}.html`, page];
+            return [`${path.slice(1)}.html`, { ...drawnView(markup, `<div id="root" data-first-view="${path}">`), styles, head }];
           }),
         );
-        return withView(rendered.home, '<div id="root">');
+        return started.html.replace('</head>', `${home.hints}</head>`).replace(ROOT_PLACEHOLDER, home.root);
       },
     },
     async writeBundle(options, bundle) {
@@ -56,8 +55,13 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         const wanted = file.type === 'chunk' ? [...inlined].find((css) => file.code.includes(css)) : undefined;
         if (wanted) this.error(`${file.fileName} loads ${wanted}, which is inlined into the page and not written`);
       }
-      if (!startScript || !options.dir) return;
-      const files = [[startScript.fileName, startScript.code], ...addressPages];
+      if (!startScript || !home || !options.dir) return;
+      // The pages for addresses are made from index.html as written, with all that the later
+      // plugins put into its head (the manifest, the icons), so a visitor can install from them.
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') this.error('the build wrote no index.html to draw the pages for addresses from');
+      const pages = [...addressPages].map(([fileName, page]) => [fileName, addressPageHtml(String(index.source), home!, page)]);
+      const files = [[startScript.fileName, startScript.code], ...pages];
       for (const [fileName, code] of files) {
         const path = join(options.dir, fileName!);
         await mkdir(dirname(path), { recursive: true });
@@ -70,6 +74,38 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
 interface StartScript {
   readonly fileName: string;
   readonly code: string;
+}
+
+/** A first view ready for the page: its preload hints for the head, and the root element holding its markup. */
+interface DrawnView {
+  readonly hints: string;
+  readonly root: string;
+}
+
+interface AddressPage extends DrawnView {
+  /** The inlined stylesheets of the page's own chunk. */
+  readonly styles: string;
+  readonly head: PageHead;
+}
+
+function drawnView(rendered: string, rootTag: string): DrawnView {
+  const { hints, markup } = splitHints(rendered);
+  return { hints, root: `${rootTag}${markup}</div>` };
+}
+
+/** index.html with the page's view instead of the home tab's, and the page's title and description. */
+function addressPageHtml(index: string, home: DrawnView, page: AddressPage): string {
+  if (!index.includes(home.root)) throw new Error('index.html no longer holds the home tab as drawn');
+  const hinted = home.hints ? index.replace(home.hints, () => page.hints) : index.replace('</head>', () => `${page.hints}</head>`);
+  return hinted
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(page.head.title)}</title>`)
+    .replace(/(<meta name="description" content=")([^"]*)"/, (_tag, start: string, own: string) => `${start}${page.head.description ? escapeHtml(page.head.description) : own}"`)
+    .replace('</head>', () => `${page.styles}</head>`)
+    .replace(home.root, () => page.root);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /**
@@ -121,7 +157,7 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
 
 interface FirstViewModule {
   renderFirstView(): string;
-  renderPageFirstView(path: string): Promise<string>;
+  renderPageFirstView(path: string): Promise<{ markup: string; head: PageHead }>;
   firstViewModule(path: string): string;
   firstViewPaths: readonly string[];
 }
@@ -130,6 +166,7 @@ interface PageView {
   readonly markup: string;
   /** The file name of the page's screen module. */
   readonly module: string;
+  readonly head: PageHead;
 }
 
 /** The home tab's first view, and that of every page the app draws for its own address. */
@@ -161,7 +198,7 @@ async function renderAtBuildTime(config: ResolvedConfig, entry: string): Promise
     const module = (await import(pathToFileURL(join(outDir, main.fileName)).href)) as FirstViewModule;
     const pages = new Map<string, PageView>();
     for (const path of module.firstViewPaths) {
-      pages.set(path, { markup: await module.renderPageFirstView(path), module: module.firstViewModule(path) });
+      pages.set(path, { ...(await module.renderPageFirstView(path)), module: module.firstViewModule(path) });
     }
     return { home: module.renderFirstView(), pages };
   } finally {

@@ -70,7 +70,6 @@ export function QingdengApp({ platform, store, path = '/', markupPage }: Qingden
   }, [messenger]);
   useEffect(() => {
     document.documentElement.lang = locale;
-    document.title = '青灯工坊';
   }, [locale]);
 
   return (

@@ -4,6 +4,7 @@ import { useScreenState } from '../../platform/screen_state';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';
 import { useAppProvider } from '../../providers/app_provider_context';
+import { useDocumentTitle } from '../../ui/document_title';
 import { Switch } from '../../ui/switch';
 import styles from './merits_screen.module.css';
 import {
@@ -33,6 +34,7 @@ export default function MeritsScreen() {
     bump();
   };
   useFishTaps(stackRef, onTap);
+  useDocumentTitle('赛博功德');
 
   return (
     <main className={styles.page}>

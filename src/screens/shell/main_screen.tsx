@@ -2,6 +2,7 @@ import { lazy, startTransition, use, useEffect, useLayoutEffect, useState, type 
 import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../platform/notifier';
 import { whenIdle } from '../../platform/idle';
 import { AppBar } from '../../ui/app_bar';
+import { useDocumentTitle } from '../../ui/document_title';
 import { LazyBoundary } from '../../ui/lazy_boundary';
 import { useNavigator } from '../../ui/navigator_context';
 import { Spinner } from '../../ui/spinner';
@@ -59,6 +60,7 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
     setCurrentIndex(index);
     navigator.setBasePath(pathOfTab(index));
   };
+  useDocumentTitle(tabs[currentIndex]!.title);
   // The page comes with the home tab drawn; the tab the address names replaces it before the first paint.
   useLayoutEffect(() => {
     if (initialTab !== 0) select(initialTab);

@@ -3,6 +3,7 @@ import { dateLine } from '../../../models/calendar_data';
 import type { FortuneData } from '../../../models/fortune_data';
 import { useScreenState } from '../../../platform/screen_state';
 import { usePlatform } from '../../../platform/platform_context';
+import { useDocumentTitle } from '../../../ui/document_title';
 import { limitedTextHandlers } from '../../../ui/limited_text';
 import { LineIcon } from '../../../ui/line_icons';
 import { useSnackBar } from '../../../ui/snack_bar';
@@ -16,6 +17,7 @@ export default function FortuneCardScreen() {
   const messenger = useSnackBar();
   const state = useScreenState(() => new FortuneCardScreenState({ clock, sharing: share, report: (text) => messenger.show(text) }));
   const cardRef = useRef<HTMLDivElement>(null);
+  useDocumentTitle('牛马转运卡');
 
   return (
     <main className={styles.page}>
