@@ -4,7 +4,7 @@ import { dirname, join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
-import { TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
+import { INSTALL_OFFER_EVENT, TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
 import type { PageHead } from '../src/first_view.tsx';
 
 const ROOT_PLACEHOLDER = '<div id="root"></div>';
@@ -112,7 +112,8 @@ function escapeHtml(text: string): string {
  * Replaces the page's module script and its preloads by one small script that imports them
  * once the browser has painted the first view and its pictures, so no part of the app is
  * fetched or parsed before that (two seconds at most, for a browser that never says so). A page opened in the background (no frames) starts at once. Taps on the first view
- * before React has taken it over are kept and replayed on the same elements once it has.
+ * before React has taken it over are kept and replayed on the same elements once it has, and
+ * the browser's install offer, which may come meanwhile, is kept for the app.
  */
 function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: string; script: StartScript } {
   const scripts: string[] = [];
@@ -124,6 +125,17 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
   const dir = config.build.assetsDir;
   const imports = scripts.map((file) => `import(${JSON.stringify(`./${posix.relative(dir, file)}`)})`).join(', ');
   const code = [
+    '// The browser may offer to install the app before the app runs: the offer is kept for it.',
+    'let offer;',
+    'const keepOffer = (event) => {',
+    '  event.preventDefault();',
+    '  offer = event;',
+    '};',
+    'addEventListener("beforeinstallprompt", keepOffer);',
+    `document.addEventListener(${JSON.stringify(INSTALL_OFFER_EVENT)}, (event) => {`,
+    '  removeEventListener("beforeinstallprompt", keepOffer);',
+    '  event.detail.offer = offer;',
+    '}, { once: true });',
     '// Starts the app once the first view that came with the page is on screen.',
     'const early = [];',
     'const keep = (event) => early.push(event.target);',

@@ -41,7 +41,7 @@ export function QingdengApp({ platform, store, path = '/', markupPage }: Qingden
     return { navigator, openPage };
   });
   const [messenger] = useState(() => new SnackBarMessenger(() => navigator.topId));
-  const [installOffer] = useState(() => new InstallOffer(platform.install));
+  const [installOffer] = useState(() => new InstallOffer(platform.install, platform.clock));
   useEffect(() => {
     let stop = () => {};
     let live = true;

@@ -60,7 +60,8 @@ export const PrefKeys = Object.freeze({
   salaryDayEarlyOnHoliday: define('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown'),
   meritsSound: define('meritsSound', 'bool', 'on', 'wooden fish'),
   // The offer to add the app to the home screen.
-  installVisits: define('install_visits', 'int', '0', 'install offer'),
+  installVisits: define('install_visits', 'int', '0; the days the app was opened on', 'install offer'),
+  installLastVisit: define('install_lastVisit', 'string', 'none; the local day (2025-03-07) the last visit was counted on', 'install offer'),
   installDeclines: define('install_declines', 'int', '0', 'install offer'),
   installDone: define('install_done', 'bool', 'not installed', 'install offer'),
 });

@@ -255,6 +255,7 @@ export const SYNC_RULES: Readonly<Record<string, SyncRule>> = Object.freeze({
   [PrefKeys.meritsSound.key]: latest(isFlag),
   // The install offer is about this browser alone.
   [PrefKeys.installVisits.key]: deviceOnly(isCount),
+  [PrefKeys.installLastVisit.key]: deviceOnly(isDayKeyText),
   [PrefKeys.installDeclines.key]: deviceOnly(isCount),
   [PrefKeys.installDone.key]: deviceOnly(isFlag),
 });
