@@ -5,7 +5,8 @@ import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { INSTALL_OFFER_EVENT, TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
-import type { PageHead } from '../src/first_view.tsx';
+import type { PageFirstView } from '../src/first_view.tsx';
+import { PREFIX } from '../src/platform/preference_backend_web.ts';
 
 const ROOT_PLACEHOLDER = '<div id="root"></div>';
 
@@ -40,10 +41,11 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         startScript = started.script;
         home = drawnView(rendered.home, '<div id="root">');
         addressPages = new Map(
-          [...rendered.pages].map(([path, { markup, module, head }]) => {
+          [...rendered.pages].map(([path, { markup, module, head, keys }]) => {
             // The page's own stylesheets come inline too; its chunk loads them again later, harmlessly.
             const styles = pageStylesheets(bundle, module, inlined).map((css) => `<style>${css}</style>`).join('');
-            return [`${path.slice(1)}.html`, { ...drawnView(markup, `<div id="root" data-first-view="${path}">`), styles, head }];
+            const keysRead = keys.length > 0 ? ` data-first-view-keys="${keys.join(' ')}"` : '';
+            return [`${path.slice(1)}.html`, { ...drawnView(markup, `<div id="root" data-first-view="${path}"${keysRead}>`), styles, head }];
           }),
         );
         return started.html.replace('</head>', `${home.hints}</head>`).replace(ROOT_PLACEHOLDER, home.root);
@@ -85,7 +87,7 @@ interface DrawnView {
 interface AddressPage extends DrawnView {
   /** The inlined stylesheets of the page's own chunk. */
   readonly styles: string;
-  readonly head: PageHead;
+  readonly head: PageFirstView['head'];
 }
 
 function drawnView(rendered: string, rootTag: string): DrawnView {
@@ -125,6 +127,17 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
   const dir = config.build.assetsDir;
   const imports = scripts.map((file) => `import(${JSON.stringify(`./${posix.relative(dir, file)}`)})`).join(', ');
   const code = [
+    '// A page drawn at build time shows what a first visit sees. A visitor who has stored what its',
+    '// first frame reads would see it change: the app draws that page itself, in its stored state.',
+    'const root = document.getElementById("root");',
+    'const stored = (key) => {',
+    '  try {',
+    `    return localStorage.getItem(${JSON.stringify(PREFIX)} + key) !== null;`,
+    '  } catch {',
+    '    return false;',
+    '  }',
+    '};',
+    'if (root?.dataset.firstViewKeys?.split(" ").some(stored)) root.replaceChildren();',
     '// The browser may offer to install the app before the app runs: the offer is kept for it.',
     'let offer;',
     'const keepOffer = (event) => {',
@@ -169,16 +182,14 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
 
 interface FirstViewModule {
   renderFirstView(): string;
-  renderPageFirstView(path: string): Promise<{ markup: string; head: PageHead }>;
+  renderPageFirstView(path: string): Promise<PageFirstView>;
   firstViewModule(path: string): string;
   firstViewPaths: readonly string[];
 }
 
-interface PageView {
-  readonly markup: string;
+interface PageView extends PageFirstView {
   /** The file name of the page's screen module. */
   readonly module: string;
-  readonly head: PageHead;
 }
 
 /** The home tab's first view, and that of every page the app draws for its own address. */

@@ -58,6 +58,8 @@ function Started({ taps, typed, children }: { taps: EventTarget[]; typed: TypedT
 async function start() {
   // A page opened by its address loads while the app starts. The page sent for that address may
   // already show it (drawn at build time, marked on the root), or show the home tab it opens over.
+  // A drawn page the start script emptied, because this visitor has stored what its first frame
+  // reads, is drawn here in one go the same way, from the stored state.
   const root = document.getElementById('root')!;
   const openedAt = routeForPath(location.pathname);
   const pageInMarkup = openedAt.page !== undefined && root.dataset.firstView === openedAt.path;
@@ -88,7 +90,7 @@ async function start() {
     </StrictMode>
   );
   // The built page already shows the first view (rendered at build time); React takes it over.
-  // The dev server's page is empty and is rendered here.
+  // The dev server's page, and one whose drawn page was not this visitor's, are empty and rendered here.
   if (root.firstElementChild) hydrateRoot(root, app);
   else createRoot(root).render(app);
 }
