@@ -187,7 +187,8 @@ function buildDayDetail(state: CalendarScreenState, day: AuspiciousDay) {
         <span className={styles.zodiac}>{day.zodiac}日</span>
       </p>
       {buildLunarLines(lunar)}
-      <span className={styles.pill} style={{ color: cssColor(color), background: cssColor(color, 0.2) }}>
+      {/* The verdict's colour lightened towards the text colour, to read at 4.5:1 on its own tint. */}
+      <span className={styles.pill} style={{ color: `color-mix(in srgb, ${cssColor(color)} 80%, var(--text))`, background: cssColor(color, 0.2) }}>
         {day.verdictEmoji} {day.verdictLabel}
       </span>
       <p className={styles.comment}>{day.comment}</p>
