@@ -41,7 +41,7 @@ test.describe('the almanac as a 黄历', () => {
     await expect(tab.getByText('调休安排以国务院通知为准')).toHaveCount(0);
 
     await panel.getByRole('button', { name: '生成今日壁纸' }).click();
-    await expect(tab.getByRole('button', { name: /青灯工坊 · 每日宜忌/ })).toContainText('2026年2月17日 星期二农历正月初一 · 丙午马年 · 春节');
+    await expect(tab.getByRole('button', { name: '今日壁纸', exact: true })).toContainText('2026年2月17日 星期二农历正月初一 · 丙午马年 · 春节');
   });
 
   test('a year with no published schedule says so', async ({ page }) => {

@@ -18,7 +18,7 @@ async function openFish(page: Page) {
 }
 
 const fish = (page: Page) => page.getByRole('button', { name: '木鱼' });
-const soundSwitch = (page: Page) => page.getByRole('switch', { name: '🔊' });
+const soundSwitch = (page: Page) => page.getByRole('switch', { name: '声音', exact: true });
 
 test.describe('the wooden fish knock', () => {
   test('opens its audio on the first tap, knocks on every tap, and keeps silent once switched off', async ({ page }) => {

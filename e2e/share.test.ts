@@ -18,6 +18,7 @@ test.describe('daily wallpaper share', () => {
   test('hands exactly the 960 × 1440 card to the share sheet, one share at a time', async ({ page }, testInfo) => {
     await stubShareSheet(page);
     const tab = await openWallpaper(page);
+    await expect(tab.getByRole('button', { name: '今日壁纸', exact: true })).toBeVisible();
     const button = tab.getByRole('button', { name: '分享宜忌壁纸' });
     await button.dblclick();
     await expect(tab.getByRole('progressbar', { name: '正在分享' })).toBeVisible();
@@ -45,7 +46,7 @@ test.describe('daily wallpaper share', () => {
     await expect(button).toBeVisible();
 
     // Tapping the card shares too, under the same name.
-    await tab.getByRole('button', { name: /青灯工坊 · 每日宜忌/ }).click();
+    await tab.getByRole('button', { name: '今日壁纸', exact: true }).click();
     expect((await nthShare(page, 2)).name).toBe('daily_wallpaper.png');
   });
 

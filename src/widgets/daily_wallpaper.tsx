@@ -37,6 +37,7 @@ export function DailyWallpaperShare(props: DailyWallpaperShareProps) {
   return (
     <div className={styles.share}>
       <ShareableCard
+        label="今日壁纸"
         cardClassName={styles.card}
         isSharing={state.isSharing}
         onShare={(card) => void state.shareWallpaper(card, props.dateText)}

@@ -37,7 +37,7 @@ export default function MeritsScreen() {
   useDocumentTitle('赛博功德');
 
   return (
-    <main className={styles.page}>
+    <main className={styles.page} tabIndex={-1}>
       {buildLevelHeader(store.profile.meritsValue)}
       {buildMeritWoodfish(stackRef, fishRef, state.particles, onTap, buildSoundSwitch(state))}
       {buildTip(state.tapCount)}
@@ -84,8 +84,8 @@ function LevelBar({ value, label }: { value: number; label: string }) {
 function buildSoundSwitch(state: MeritsScreenState) {
   return (
     <label className={styles.sound}>
-      <span>🔊</span>
-      <Switch checked={state.soundOn} onChange={() => state.toggleSound()} />
+      <span aria-hidden="true">🔊</span>
+      <Switch checked={state.soundOn} onChange={() => state.toggleSound()} label="声音" />
     </label>
   );
 }

@@ -70,7 +70,8 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
     // (a snapshot of every colour, a tour of every tab) waits for that rather than for a time.
     <div className={styles.screen} data-tabs-drawn={drawn.size === tabs.length ? 'all' : drawn.size}>
       <AppBar title={tabs[currentIndex]!.title} />
-      <main className={styles.stack}>
+      {/* Focusable, for focus to land on when the control that opened a layer is gone. */}
+      <main className={styles.stack} tabIndex={-1}>
         {tabs.map((tab, index) => (
           <div
             key={tab.label}

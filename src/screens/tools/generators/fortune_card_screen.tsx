@@ -20,7 +20,7 @@ export default function FortuneCardScreen() {
   useDocumentTitle('牛马转运卡');
 
   return (
-    <main className={styles.page}>
+    <main className={styles.page} tabIndex={-1}>
       {state.resultShown ? buildResult(state, cardRef, dateLine(clock.now().toDate())) : buildInput(state)}
     </main>
   );
