@@ -27,7 +27,7 @@ const card = (page: Page) => page.getByRole('region', { name: '今日运势卡' 
 test.describe('fortune card', () => {
   test('a blank name does nothing; a padded one shows trimmed on a freshly drawn card', async ({ page }) => {
     const nameField = await openFortuneCard(page, 'paused'); // the card is drawn only when the test lets time pass
-    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible(); // its own: the page has no app bar
     const generate = page.getByRole('button', { name: '生成我的运势卡' });
 
     await nameField.fill('    ');

@@ -73,6 +73,16 @@ test.describe('the title of every address', () => {
 });
 
 test.describe('addresses and the back action', () => {
+  for (const [address, shows] of [['/fish', /已敲 \d+ 次/], ['/fortune', '输入名字，生成你的专属职场运势卡']] as const) {
+    test(`${address}, opened on its own as from a home-screen shortcut, has a back arrow of its own to the home tab`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.getByText(shows)).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
+      expect(path(page)).toBe('/');
+    });
+  }
+
   test('a page opened by its address goes back to its tab, by the back arrow and by the system back', async ({ page }) => {
     await page.goto('/tools/salary');
     await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();

@@ -4,6 +4,7 @@ import { useScreenState } from '../../platform/screen_state';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';
 import { useAppProvider } from '../../providers/app_provider_context';
+import { BackButton } from '../../ui/back_button';
 import { useDocumentTitle } from '../../ui/document_title';
 import { Switch } from '../../ui/switch';
 import styles from './merits_screen.module.css';
@@ -17,7 +18,7 @@ import {
   type MeritParticle,
 } from './merits_screen_state';
 
-/** The cyber wooden fish: every tap is one merit. A full page without an app bar. */
+/** The cyber wooden fish: every tap is one merit. A full page without an app bar, with a back arrow of its own. */
 export default function MeritsScreen() {
   const store = useAppProvider();
   const { haptics, random } = usePlatform();
@@ -38,6 +39,7 @@ export default function MeritsScreen() {
 
   return (
     <main className={styles.page} tabIndex={-1}>
+      <BackButton className={styles.back} />
       {buildLevelHeader(store.profile.meritsValue)}
       {buildMeritWoodfish(stackRef, fishRef, state.particles, onTap, buildSoundSwitch(state))}
       {buildTip(state.tapCount)}

@@ -3,6 +3,7 @@ import { dateLine } from '../../../models/calendar_data';
 import type { FortuneData } from '../../../models/fortune_data';
 import { useScreenState } from '../../../platform/screen_state';
 import { usePlatform } from '../../../platform/platform_context';
+import { BackButton } from '../../../ui/back_button';
 import { useDocumentTitle } from '../../../ui/document_title';
 import { limitedTextHandlers } from '../../../ui/limited_text';
 import { LineIcon } from '../../../ui/line_icons';
@@ -11,7 +12,7 @@ import { Spinner } from '../../../ui/spinner';
 import styles from './fortune_card_screen.module.css';
 import { FortuneCardScreenState } from './fortune_card_screen_state';
 
-/** "牛马转运卡": a name in, a shareable luck card out. A full page without an app bar; back closes it. */
+/** "牛马转运卡": a name in, a shareable luck card out. A full page without an app bar, with a back arrow of its own. */
 export default function FortuneCardScreen() {
   const { clock, share } = usePlatform();
   const messenger = useSnackBar();
@@ -21,6 +22,7 @@ export default function FortuneCardScreen() {
 
   return (
     <main className={styles.page} tabIndex={-1}>
+      <BackButton className={styles.back} />
       {state.resultShown ? buildResult(state, cardRef, dateLine(clock.now().toDate())) : buildInput(state)}
     </main>
   );
