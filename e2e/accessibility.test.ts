@@ -84,6 +84,13 @@ test.describe('accessibility', () => {
       await page.goBack();
       await expect(home).toBeVisible();
     }
+    await page.getByRole('tab', { name: '我的' }).click();
+    for (const opener of [/用户协议/, /隐私政策/]) {
+      await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: opener }).click();
+      await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+      found[String(opener)] = await axeFindings(page);
+      await page.goBack();
+    }
     expect(Object.entries(found).filter(([, findings]) => findings.length > 0)).toEqual([]);
   });
 
@@ -107,6 +114,7 @@ test.describe('accessibility', () => {
     await openApp(page, { time: TIME });
     await page.getByRole('tab', { name: '黄历' }).click();
     const days = page.getByRole('group', { name: '2025年3月' }).getByRole('button');
+    await expect(days).toHaveCount(31);
     const detail = page.getByRole('region', { name: '当日宜忌' });
     const verdicts = new Set<string>();
     for (const day of await days.all()) {

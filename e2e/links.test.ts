@@ -7,7 +7,9 @@ const TAB_LABELS = ['首页', '神庙', '黄历', '广场', '我的'];
 const TAB_TITLES = ['青灯工坊', '神庙', '黄历', '广场', '我的'];
 
 /** How a user reaches each page from its tab: the button that opens it. */
-const OPENERS: Readonly<Record<string, RegExp>> = { merits: /赛博功德/, fortune_card: /转运卡/, moyu_calendar: /摸鱼日历/ };
+const OPENERS: Readonly<Record<string, RegExp>> = {
+  merits: /赛博功德/, fortune_card: /转运卡/, moyu_calendar: /摸鱼日历/, terms: /用户协议/, privacy: /隐私政策/,
+};
 const opener = (name: string) => OPENERS[name] ?? new RegExp(toolbox.find((t) => t.page === name)!.name);
 
 /** The first heading of the page on top, once it has loaded. */

@@ -9,6 +9,8 @@ const loaders: Readonly<Record<PageName, () => PageModule>> = {
   merits: () => import('./screens/home/merits_screen'),
   fortune_card: () => import('./screens/tools/generators/fortune_card_screen'),
   moyu_calendar: () => import('./screens/almanac/moyu_calendar_screen'),
+  terms: () => import('./screens/profile/terms_screen'),
+  privacy: () => import('./screens/profile/privacy_screen'),
   // The toolbox, in its display order.
   countdown: () => import('./screens/tools/calculators/countdown_screen'),
   salary: () => import('./screens/tools/calculators/salary_screen'),

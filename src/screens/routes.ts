@@ -22,6 +22,8 @@ const page = (path: string, name: PageName, firstView?: 'firstView'): Route =>
   Object.freeze({ path, tab: HOME, page: name, ...(firstView && { firstView: true }) });
 const ALMANAC = 2;
 const pageOverAlmanac = (path: string, name: PageName): Route => Object.freeze({ path, tab: ALMANAC, page: name });
+const PROFILE = 4;
+const pageOverProfile = (path: string, name: PageName): Route => Object.freeze({ path, tab: PROFILE, page: name });
 
 /** Every address the app answers, the tabs in tab-bar order first; every page opens over the tab it is opened from. */
 export const routes: readonly Route[] = Object.freeze([
@@ -29,7 +31,7 @@ export const routes: readonly Route[] = Object.freeze([
   tab('/temples', 1),
   tab('/almanac', ALMANAC),
   tab('/plaza', 3),
-  tab('/me', 4),
+  tab('/me', PROFILE),
   page('/fish', 'merits'),
   page('/fortune', 'fortune_card'),
   page('/tools/off-work', 'countdown'),
@@ -55,6 +57,8 @@ export const routes: readonly Route[] = Object.freeze([
   page('/tools/annual-report', 'annual'),
   page('/tools/meme', 'meme'),
   pageOverAlmanac('/almanac/moyu', 'moyu_calendar'),
+  pageOverProfile('/terms', 'terms'),
+  pageOverProfile('/privacy', 'privacy'),
 ]);
 
 /** The route of an address; a trailing slash and letter case do not matter, an unknown address is the home tab. */
