@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { INSTALL_OFFER_EVENT, TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
 import type { PageFirstView } from '../src/first_view.tsx';
-import { PREFIX } from '../src/platform/preference_backend_web.ts';
+import { CLEAR_STORED_VIEW, storedViewHead, storedViewScript, type StoredViewScript } from './stored_view.ts';
 
 const ROOT_PLACEHOLDER = '<div id="root"></div>';
 
@@ -20,6 +20,7 @@ const ROOT_PLACEHOLDER = '<div id="root"></div>';
 export function firstView(entry = 'src/first_view.tsx'): Plugin {
   let config: ResolvedConfig;
   let startScript: StartScript | undefined;
+  let storedView: StoredViewScript | undefined;
   /** The home tab's view as it stands in index.html, which the pages drawn for addresses replace. */
   let home: DrawnView | undefined;
   /** The pages drawn for addresses of their own, by file name (`tools/salary.html`). */
@@ -39,13 +40,14 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         const rendered = await renderAtBuildTime(config, entry);
         const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config, inlined), config);
         startScript = started.script;
+        storedView = storedViewScript(config.build.assetsDir);
         home = drawnView(rendered.home, '<div id="root">');
         addressPages = new Map(
           [...rendered.pages].map(([path, { markup, module, head, keys }]) => {
             // The page's own stylesheets come inline too; its chunk loads them again later, harmlessly.
             const styles = pageStylesheets(bundle, module, inlined).map((css) => `<style>${css}</style>`).join('');
-            const keysRead = keys.length > 0 ? ` data-first-view-keys="${keys.join(' ')}"` : '';
-            return [`${path.slice(1)}.html`, { ...drawnView(markup, `<div id="root" data-first-view="${path}"${keysRead}>`), styles, head }];
+            const guard = keys.length > 0 ? storedViewHead(storedView!, config.base, keys) : '';
+            return [`${path.slice(1)}.html`, { ...drawnView(markup, `<div id="root" data-first-view="${path}">`), styles, guard, head }];
           }),
         );
         return started.html.replace('</head>', `${home.hints}</head>`).replace(ROOT_PLACEHOLDER, home.root);
@@ -57,13 +59,13 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         const wanted = file.type === 'chunk' ? [...inlined].find((css) => file.code.includes(css)) : undefined;
         if (wanted) this.error(`${file.fileName} loads ${wanted}, which is inlined into the page and not written`);
       }
-      if (!startScript || !home || !options.dir) return;
+      if (!startScript || !storedView || !home || !options.dir) return;
       // The pages for addresses are made from index.html as written, with all that the later
       // plugins put into its head (the manifest, the icons), so a visitor can install from them.
       const index = bundle['index.html'];
       if (index?.type !== 'asset') this.error('the build wrote no index.html to draw the pages for addresses from');
       const pages = [...addressPages].map(([fileName, page]) => [fileName, addressPageHtml(String(index.source), home!, page)]);
-      const files = [[startScript.fileName, startScript.code], ...pages];
+      const files = [[startScript.fileName, startScript.code], [storedView.fileName, storedView.code], ...pages];
       for (const [fileName, code] of files) {
         const path = join(options.dir, fileName!);
         await mkdir(dirname(path), { recursive: true });
@@ -87,6 +89,8 @@ interface DrawnView {
 interface AddressPage extends DrawnView {
   /** The inlined stylesheets of the page's own chunk. */
   readonly styles: string;
+  /** What keeps the drawn view from a visitor whose stored state it does not show (`stored_view.ts`); none for a page whose first frame reads nothing stored. */
+  readonly guard: string;
   readonly head: PageFirstView['head'];
 }
 
@@ -100,6 +104,7 @@ function addressPageHtml(index: string, home: DrawnView, page: AddressPage): str
   if (!index.includes(home.root)) throw new Error('index.html no longer holds the home tab as drawn');
   const hinted = home.hints ? index.replace(home.hints, () => page.hints) : index.replace('</head>', () => `${page.hints}</head>`);
   return hinted
+    .replace(/<meta charset="[^"]*" ?\/?>/, (charset) => `${charset}${page.guard}`)
     .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(page.head.title)}</title>`)
     .replace(/(<meta name="description" content=")([^"]*)"/, (_tag, start: string, own: string) => `${start}${page.head.description ? escapeHtml(page.head.description) : own}"`)
     .replace('</head>', () => `${page.styles}</head>`)
@@ -127,18 +132,11 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
   const dir = config.build.assetsDir;
   const imports = scripts.map((file) => `import(${JSON.stringify(`./${posix.relative(dir, file)}`)})`).join(', ');
   const code = [
-    '// A page drawn at build time shows what a first visit sees. A visitor who has stored what its',
-    '// first frame reads would see it change: the app draws that page itself, in its stored state.',
+    // (The comments stay here rather than in the script: every byte of it is loaded at start.)
+    // A page drawn for another visitor than this one is left to the app (`stored_view.ts`).
     'const root = document.getElementById("root");',
-    'const stored = (key) => {',
-    '  try {',
-    `    return localStorage.getItem(${JSON.stringify(PREFIX)} + key) !== null;`,
-    '  } catch {',
-    '    return false;',
-    '  }',
-    '};',
-    'if (root?.dataset.firstViewKeys?.split(" ").some(stored)) root.replaceChildren();',
-    '// The browser may offer to install the app before the app runs: the offer is kept for it.',
+    ...CLEAR_STORED_VIEW,
+    // The browser may offer to install the app before the app runs: the offer is kept for it.
     'let offer;',
     'const keepOffer = (event) => {',
     '  event.preventDefault();',
@@ -149,7 +147,7 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
     '  removeEventListener("beforeinstallprompt", keepOffer);',
     '  event.detail.offer = offer;',
     '}, { once: true });',
-    '// Starts the app once the first view that came with the page is on screen.',
+    // Starts the app once the first view that came with the page is on screen.
     'const early = [];',
     'const keep = (event) => early.push(event.target);',
     'document.addEventListener("click", keep, true);',
@@ -158,7 +156,7 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
     '  event.detail.taps.push(...early);',
     '}, { once: true });',
     `const start = () => Promise.all([${imports}]);`,
-    '// The browser reports its first contentful paint once that frame is on screen.',
+    // The browser reports its first contentful paint once that frame is on screen.
     'const painted = new Promise((resolve) => {',
     '  if (typeof PerformanceObserver === "undefined" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) return resolve();',
     '  new PerformanceObserver((list, observer) => {',
