@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, hexColor, textColourOn } from './color';
+import { hexColor } from './color';
+import { contrastRatio, textColourOn } from './contrast';
 
 describe('text on a coloured fill', () => {
   it('measures contrast as WCAG does', () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { cssColor, textColourOn, type Argb } from '../../../models/color';
+import { cssColor, type Argb } from '../../../models/color';
+import { textColourOn } from '../../../models/contrast';
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
 import { useScreenState } from '../../../platform/screen_state';
 import { PageScaffold } from '../../../ui/page_scaffold';
