@@ -77,7 +77,8 @@ test.describe('the 摸鱼 calendar card', () => {
     const box = (await card.boundingBox())!;
     await page.getByRole('button', { name: '分享摸鱼日历' }).click();
     const shared = await nthShare(page, 1);
-    expect([shared.name, shared.type, shared.caption]).toEqual(['moyu_calendar.png', 'image/png', '🐟 青灯工坊·摸鱼日历 2026年2月14日 星期六']);
+    const link = `${new URL(page.url()).origin}/almanac/moyu`;
+    expect([shared.name, shared.type, shared.caption]).toEqual(['moyu_calendar.png', 'image/png', `🐟 青灯工坊·摸鱼日历 2026年2月14日 星期六 ${link}`]);
     const png = Buffer.from(shared.base64, 'base64');
     await testInfo.attach('moyu_calendar.png', { body: png, contentType: 'image/png' });
     expect(pngSize(png)).toEqual({ width: Math.round(box.width * 3), height: Math.round(box.height * 3) });

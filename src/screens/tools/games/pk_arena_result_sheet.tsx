@@ -1,6 +1,8 @@
 import { useRef } from 'react';
+import { AppMark } from '../../../ui/app_mark';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { ShareCardButton } from '../../../ui/share_card_button';
+import { pathOfPage } from '../../routes';
 import styles from './pk_arena_result_sheet.module.css';
 import type { PkResult, PkSide } from './pk_arena_screen_state';
 
@@ -20,9 +22,11 @@ export function PkResultSheet({ result, onClose }: { result: PkResult; onClose: 
             {buildBarRow(result, 'b')}
           </ul>
           <p className={styles.verdict}>{result.verdict}</p>
+          <AppMark />
         </div>
         <button type="button" className={styles.continue} onClick={onClose}>继续投票</button>
-        <ShareCardButton card={resultRef} fileName="pk_result.png" caption={caption}>📤 分享结果</ShareCardButton>
+        {/* A sheet over the arena: its link is the arena's. */}
+        <ShareCardButton card={resultRef} fileName="pk_result.png" caption={caption} path={pathOfPage('pk_arena')}>📤 分享结果</ShareCardButton>
       </div>
     </BottomSheet>
   );
