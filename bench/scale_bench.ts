@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildApp } from '../server/app.ts';
-import { openDatabase } from '../server/storage/sqlite/database.ts';
+import { openDatabase } from '../server/storage/sqlite/connection.ts';
 import { openPostgresStore } from '../server/storage/postgres/postgres_store.ts';
 import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';

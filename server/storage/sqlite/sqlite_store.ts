@@ -1,8 +1,8 @@
 import { DatabaseStartError, describeFailure } from '../database_errors.ts';
 import type { Store, WallChanges } from '../store.ts';
-import { openReader } from './database.ts';
+import { openReader } from './connection.ts';
 import { claimDatabaseFile } from './instance_lock.ts';
-import { SqliteReads } from './reads.ts';
+import { SqliteReads } from './wishes.ts';
 import { syncStateReader } from './sync_reads.ts';
 import { WriteChannel } from './write_channel.ts';
 

@@ -5,8 +5,8 @@ import {
   type CheckInResult, DAILY_PRAYER_LIMIT, type LikeOutcome, type ModerationAction, type NewWish, type PostOutcome,
   type PrayerOutcome, type ReportOutcome, type SyncPushInput, type SyncPushOutcome, type UserIdentity,
 } from '../store.ts';
-import { SqliteSyncWrites } from './sync_writes.ts';
-import { type WishRow, WISH_COLUMNS, toStoredWish } from './wish_rows.ts';
+import { SqliteSyncWrites } from './sync.ts';
+import { type WishRow, WISH_COLUMNS, toStoredWish } from '../rows.ts';
 
 /**
  * Every write of the SQLite engine, run by the one writing connection inside a group commit

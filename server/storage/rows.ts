@@ -1,4 +1,4 @@
-import type { ModeratedWish, StoredWish } from '../store.ts';
+import type { ModeratedWish, StoredWish } from './store.ts';
 
 export interface WishRow {
   id: string;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { addDays } from '../../day.ts';
 import type { AuditEntry, ModeratedWish, RankRow, StoredWish } from '../store.ts';
-import { type ModeratedWishRow, MODERATED_WISH_COLUMNS, type WishRow, WISH_COLUMNS, toModeratedWish, toStoredWish } from './wish_rows.ts';
+import { type ModeratedWishRow, MODERATED_WISH_COLUMNS, type WishRow, WISH_COLUMNS, toModeratedWish, toStoredWish } from '../rows.ts';
 
 // The terms of the wall's partial indexes, written as they are there so that SQLite uses them.
 const ON_WALL = 'hidden = 0 AND author_blocked = 0';

@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import type { AuditEntry, ModeratedWish, ModerationAction, ModerationStore, ReportOutcome } from '../store.ts';
 import { inTransaction, query } from './connection.ts';
-import { toStoredWish, WISH_COLUMNS, type WishRow } from './wish_store.ts';
+import { toStoredWish, WISH_COLUMNS, type WishRow } from './wishes.ts';
 
 interface ModeratedWishRow extends WishRow {
   user_id: string;
