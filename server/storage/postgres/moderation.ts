@@ -1,16 +1,7 @@
 import type pg from 'pg';
 import type { AuditEntry, ModeratedWish, ModerationAction, ModerationStore, ReportOutcome } from '../store.ts';
+import { AUDIT_COLUMNS, type AuditRow, MODERATED_WISH_COLUMNS, type ModeratedWishRow, toAuditEntry, toModeratedWish } from '../rows.ts';
 import { inTransaction, query } from './connection.ts';
-import { toStoredWish, WISH_COLUMNS, type WishRow } from './wishes.ts';
-
-interface ModeratedWishRow extends WishRow {
-  user_id: string;
-  reports: number;
-  hidden: boolean;
-  author_blocked: boolean;
-}
-
-const MODERATED_WISH_COLUMNS = `${WISH_COLUMNS}, user_id, reports, hidden, author_blocked`;
 
 // One statement, as for a like: the primary key of wish_reports lets one report per user and
 // wish through on any instance, and the row lock of the update counts racing reports exactly.
@@ -33,14 +24,13 @@ const REPORT = `
          EXISTS (SELECT 1 FROM blocked_users WHERE user_id = $2) AS blocked`;
 const SELECT_REPORTED = `SELECT ${MODERATED_WISH_COLUMNS} FROM wishes WHERE reports > 0 ORDER BY reports DESC, seq DESC LIMIT $1`;
 const SELECT_OFF_WALL = `SELECT ${MODERATED_WISH_COLUMNS} FROM wishes WHERE hidden OR author_blocked ORDER BY seq DESC LIMIT $1`;
-const SELECT_AUDIT = `
-  SELECT at, action, target, token_fingerprint AS "tokenFingerprint" FROM moderation_audit ORDER BY seq DESC LIMIT $1`;
+const SELECT_AUDIT = `SELECT ${AUDIT_COLUMNS} FROM moderation_audit ORDER BY seq DESC LIMIT $1`;
 // An operator's hide or restore is final: later reports do not take a restored wish down again.
 const SET_HIDDEN = 'UPDATE wishes SET hidden = $2, reviewed = true WHERE id = $1';
 const BLOCK = 'INSERT INTO blocked_users (user_id, blocked_at) VALUES ($1, $2) ON CONFLICT DO NOTHING';
 const UNBLOCK = 'DELETE FROM blocked_users WHERE user_id = $1';
 const MARK_AUTHOR = 'UPDATE wishes SET author_blocked = $2 WHERE user_id = $1';
-const INSERT_AUDIT = 'INSERT INTO moderation_audit (at, action, target, token_fingerprint) VALUES ($1, $2, $3, $4)';
+const INSERT_AUDIT = `INSERT INTO moderation_audit (${AUDIT_COLUMNS}) VALUES ($1, $2, $3, $4)`;
 
 export class PostgresModerationStore implements ModerationStore {
   constructor(
@@ -94,11 +84,6 @@ export class PostgresModerationStore implements ModerationStore {
   }
 
   async audit(limit: number): Promise<AuditEntry[]> {
-    const rows = await query<Omit<AuditEntry, 'at'> & { at: Date }>(this.pool, { text: SELECT_AUDIT, values: [limit] });
-    return rows.map((row) => ({ ...row, at: row.at.getTime() }));
+    return (await query<AuditRow>(this.pool, { text: SELECT_AUDIT, values: [limit] })).map(toAuditEntry);
   }
-}
-
-function toModeratedWish(row: ModeratedWishRow): ModeratedWish {
-  return { ...toStoredWish(row), userId: row.user_id, reports: row.reports, hidden: row.hidden, authorBlocked: row.author_blocked };
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { addDays } from '../../day.ts';
+import { rankingQuery } from '../ranking_query.ts';
 import { type CheckInResult, DAILY_PRAYER_LIMIT, type PrayerOutcome, type RankRow, type UserIdentity, type UserStore } from '../store.ts';
 import { DatabaseUnavailableError } from '../database_errors.ts';
 import { query } from './connection.ts';
@@ -27,6 +28,7 @@ const ADD_PRAYERS = `
   WHERE id = ANY($1::text[]) AND (prayer_day IS DISTINCT FROM $2 OR prayers_on_day < ${DAILY_PRAYER_LIMIT})
   RETURNING id, prayer_count AS "prayerCount"`;
 const SELECT_EXISTING = 'SELECT id FROM users WHERE id = ANY($1::text[])';
+const SELECT_RANKING = rankingQuery({ today: '$1', yesterday: '$2', limit: '$3' });
 const DEADLOCK = '40P01';
 
 interface WaitingPrayer {
@@ -35,23 +37,6 @@ interface WaitingPrayer {
   resolve: (outcome: PrayerOutcome) => void;
   reject: (error: unknown) => void;
 }
-// The ranking as the merge of four short lists, each read in order from an index instead of
-// sorting every tied user: those who checked in today, yesterday or on a later day (a clock set
-// back) carry their streak; everyone else ranks with a streak of 0.
-const liveOn = (day: string) => `(
-  SELECT seq, username, prayer_count AS "prayerCount", consecutive_days AS "consecutiveDays" FROM users
-  WHERE last_checkin_day ${day} AND (prayer_count > 0 OR consecutive_days > 0)
-  ORDER BY prayer_count DESC, consecutive_days DESC, seq LIMIT $3)`;
-const SELECT_RANKING = `
-  SELECT username, "prayerCount", "consecutiveDays" FROM (
-    ${liveOn('= $1')} UNION ALL ${liveOn('= $2')} UNION ALL ${liveOn('> $1')}
-    UNION ALL (
-      SELECT seq, username, prayer_count, 0 FROM users
-      WHERE prayer_count > 0 AND (last_checkin_day IS NULL OR last_checkin_day < $2)
-      ORDER BY prayer_count DESC, seq LIMIT $3)
-  ) AS ranked
-  ORDER BY "prayerCount" DESC, "consecutiveDays" DESC, seq
-  LIMIT $3`;
 
 export class PostgresUserStore implements UserStore {
   private waitingPrayers: WaitingPrayer[] = [];

@@ -1,19 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import type { LikeOutcome, NewWish, PostOutcome, StoredWish, WishStore } from '../store.ts';
+import { toStoredWish, WISH_COLUMNS, type WishRow } from '../rows.ts';
 import { query } from './connection.ts';
 
-export interface WishRow {
-  id: string;
-  username: string;
-  content: string;
-  category: string;
-  likes: number;
-  /** A number for PostgreSQL's infinite times. */
-  created_at: Date | number;
-}
-
-export const WISH_COLUMNS = 'id, username, content, category, likes, created_at';
 // Nothing is stored for a blocked author.
 const INSERT_WISH = `
   INSERT INTO wishes (id, user_id, username, content, category, created_at)
@@ -84,15 +74,4 @@ export class PostgresWishStore implements WishStore {
     if (blocked) return { kind: 'blocked' };
     return { kind: 'already-liked' };
   }
-}
-
-export function toStoredWish(row: WishRow): StoredWish {
-  return {
-    id: row.id,
-    username: row.username,
-    content: row.content,
-    category: row.category,
-    likes: row.likes,
-    createdAt: typeof row.created_at === 'number' ? row.created_at : row.created_at.getTime(),
-  };
 }

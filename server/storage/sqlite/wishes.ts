@@ -1,77 +1,68 @@
+import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { addDays } from '../../day.ts';
-import type { AuditEntry, ModeratedWish, RankRow, StoredWish } from '../store.ts';
-import { type ModeratedWishRow, MODERATED_WISH_COLUMNS, type WishRow, WISH_COLUMNS, toModeratedWish, toStoredWish } from '../rows.ts';
+import { toStoredWish, WISH_COLUMNS, type WishRow } from '../rows.ts';
+import type { LikeOutcome, NewWish, PostOutcome, StoredWish } from '../store.ts';
 
 // The terms of the wall's partial indexes, written as they are there so that SQLite uses them.
 const ON_WALL = 'hidden = 0 AND author_blocked = 0';
 
-/** The reads of the SQLite engine, on a connection of their own beside the writing one. */
-export class SqliteReads {
-  private readonly selectNewest;
-  private readonly selectNewestInCategory;
-  private readonly selectRanking;
-  private readonly selectReported;
-  private readonly selectOffWall;
-  private readonly selectAudit;
+/** The wishes' writes, run by the writing connection (see writes.ts). */
+export function wishWrites(db: Database) {
+  // Nothing is stored for a blocked author.
+  const insertWish = db.prepare<[string, string, string, string, string, number, string], WishRow>(
+    `INSERT INTO wishes (id, user_id, username, content, category, created_at)
+     SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = ?)
+     RETURNING ${WISH_COLUMNS}`,
+  );
+  const refusal = wishRefusal(db);
+  const insertLike = db.prepare<[string, string]>('INSERT INTO wish_likes (wish_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const addLike = db.prepare<[string], { likes: number }>('UPDATE wishes SET likes = likes + 1 WHERE id = ? RETURNING likes');
 
-  constructor(db: Database) {
-    // Newest first; seq orders wishes posted within the same millisecond.
-    this.selectNewest = db.prepare<[number, number], WishRow>(
-      `SELECT ${WISH_COLUMNS} FROM wishes WHERE ${ON_WALL} ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`,
-    );
-    this.selectNewestInCategory = db.prepare<[string, number, number], WishRow>(
-      `SELECT ${WISH_COLUMNS} FROM wishes WHERE category = ? AND ${ON_WALL} ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`,
-    );
-    // The ranking as the merge of four short lists, each read in order from an index instead of
-    // sorting every tied user: those who checked in today, yesterday or on a later day (a clock
-    // set back) carry their streak; everyone else ranks with a streak of 0.
-    const live = (day: string) => `SELECT * FROM (
-      SELECT seq, username, prayer_count AS prayerCount, consecutive_days AS consecutiveDays FROM users
-      WHERE last_checkin_day ${day} AND (prayer_count > 0 OR consecutive_days > 0)
-      ORDER BY prayer_count DESC, consecutive_days DESC, seq LIMIT @limit)`;
-    this.selectRanking = db.prepare<{ today: string; yesterday: string; limit: number }, RankRow>(
-      `SELECT username, prayerCount, consecutiveDays FROM (
-         ${live('= @today')} UNION ALL ${live('= @yesterday')} UNION ALL ${live('> @today')}
-         UNION ALL SELECT * FROM (
-           SELECT seq, username, prayer_count AS prayerCount, 0 AS consecutiveDays FROM users
-           WHERE prayer_count > 0 AND (last_checkin_day IS NULL OR last_checkin_day < @yesterday)
-           ORDER BY prayer_count DESC, seq LIMIT @limit))
-       ORDER BY prayerCount DESC, consecutiveDays DESC, seq
-       LIMIT @limit`,
-    );
-    this.selectReported = db.prepare<[number], ModeratedWishRow>(
-      `SELECT ${MODERATED_WISH_COLUMNS} FROM wishes WHERE reports > 0 ORDER BY reports DESC, seq DESC LIMIT ?`,
-    );
-    this.selectOffWall = db.prepare<[number], ModeratedWishRow>(
-      `SELECT ${MODERATED_WISH_COLUMNS} FROM wishes WHERE hidden = 1 OR author_blocked = 1 ORDER BY seq DESC LIMIT ?`,
-    );
-    this.selectAudit = db.prepare<[number], AuditEntry>(
-      'SELECT at, action, target, token_fingerprint AS tokenFingerprint FROM moderation_audit ORDER BY seq DESC LIMIT ?',
-    );
-  }
+  return {
+    post(wish: NewWish, now: Date): PostOutcome {
+      const row = insertWish.get(randomUUID(), wish.userId, wish.username, wish.content, wish.category, now.getTime(), wish.userId);
+      return row ? { kind: 'posted', wish: toStoredWish(row) } : { kind: 'blocked' };
+    },
 
-  reported(limit: number): ModeratedWish[] {
-    return this.selectReported.all(limit).map(toModeratedWish);
-  }
+    /** One like per user per wish. */
+    like(wishId: string, userId: string): LikeOutcome {
+      const refused = refusal(wishId, userId);
+      if (refused) return refused;
+      if (insertLike.run(wishId, userId).changes === 0) return { kind: 'already-liked' };
+      return { kind: 'liked', likes: addLike.get(wishId)!.likes };
+    },
+  };
+}
 
-  hidden(limit: number): ModeratedWish[] {
-    return this.selectOffWall.all(limit).map(toModeratedWish);
-  }
+/**
+ * Why a user may not like or report a wish (it or the user is unknown, or the user blocked);
+ * undefined when they may. PostgreSQL asks the same inside its single statements.
+ */
+export function wishRefusal(db: Database): (wishId: string, userId: string) => { kind: 'unknown-wish' | 'unknown-user' | 'blocked' } | undefined {
+  const selectWish = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM wishes WHERE id = ?');
+  const selectUser = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM users WHERE id = ?');
+  const selectBlocked = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM blocked_users WHERE user_id = ?');
+  return (wishId, userId) => {
+    if (selectWish.get(wishId) === undefined) return { kind: 'unknown-wish' };
+    if (selectUser.get(userId) === undefined) return { kind: 'unknown-user' };
+    if (selectBlocked.get(userId) !== undefined) return { kind: 'blocked' };
+    return undefined;
+  };
+}
 
-  audit(limit: number): AuditEntry[] {
-    return this.selectAudit.all(limit);
-  }
-
-  page(category: string | undefined, limit: number, offset: number): StoredWish[] {
-    const rows =
-      category === undefined
-        ? this.selectNewest.all(limit, offset)
-        : this.selectNewestInCategory.all(category, limit, offset);
-    return rows.map(toStoredWish);
-  }
-
-  ranking(limit: number, today: string): RankRow[] {
-    return this.selectRanking.all({ today, yesterday: addDays(today, -1), limit });
-  }
+/** The wall's reads, on the reading connection. */
+export function wishReads(db: Database) {
+  // Newest first; seq orders wishes posted within the same millisecond.
+  const selectNewest = db.prepare<[number, number], WishRow>(
+    `SELECT ${WISH_COLUMNS} FROM wishes WHERE ${ON_WALL} ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`,
+  );
+  const selectNewestInCategory = db.prepare<[string, number, number], WishRow>(
+    `SELECT ${WISH_COLUMNS} FROM wishes WHERE category = ? AND ${ON_WALL} ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`,
+  );
+  return {
+    page(category: string | undefined, limit: number, offset: number): StoredWish[] {
+      const rows = category === undefined ? selectNewest.all(limit, offset) : selectNewestInCategory.all(category, limit, offset);
+      return rows.map(toStoredWish);
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { FromWriter, ToWriter } from './writer_messages.ts';
-import type { SqliteWrites, WriteCall, WriteName } from './moderation.ts';
+import type { SqliteWrites, WriteCall, WriteName } from './writes.ts';
 
 // The writing thread runs TypeScript like the rest of the server: it registers the loader, then
 // loads its module (a worker does not take the main thread's loader, nor one passed with --import).

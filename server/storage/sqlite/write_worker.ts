@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { describeFailure } from '../database_errors.ts';
 import { openDatabase } from './connection.ts';
 import { GroupCommit } from './group_commit.ts';
-import { changesWall, SINGLE_CHANGE, SqliteWrites } from './moderation.ts';
+import { changesWall, SINGLE_CHANGE, sqliteWrites } from './writes.ts';
 import type { FromWriter, ToWriter } from './writer_messages.ts';
 
 const port = parentPort!;
@@ -19,7 +19,7 @@ function serve(path: string): void {
     return;
   }
   const commits = new GroupCommit(db);
-  const writes = new SqliteWrites(db);
+  const writes = sqliteWrites(db);
   port.on('message', (message: ToWriter) => {
     if (message.type === 'close') {
       commits.flush();

@@ -1,4 +1,4 @@
-import type { WriteCall } from './moderation.ts';
+import type { WriteCall } from './writes.ts';
 
 /** What the main thread sends the writing thread. */
 export type ToWriter = { type: 'writes'; writes: { id: number; call: WriteCall }[] } | { type: 'close' };
