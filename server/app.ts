@@ -1,34 +1,34 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { serveAppFiles } from './plugins/app_files.ts';
-import { HolidaySchedules } from './holidays.ts';
-import { drainOnClose } from './plugins/graceful_close.ts';
-import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './plugins/connection_caps.ts';
-import { HTTP_LIMITS } from './http_limits.ts';
-import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './plugins/errors.ts';
-import { DEFAULT_RATE_LIMITS, type RateLimitHooks, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
-import { sharedRateLimitHooks } from './plugins/shared_rate_limit.ts';
-import { type CorsOrigins, registerSecurity } from './plugins/security.ts';
-import { FailedRequestLogs, lazyRequestLogger } from './request_logs.ts';
-import { checkInRoutes } from './routes/check_ins.ts';
-import { fortuneRoutes } from './routes/fortune.ts';
-import { healthRoutes } from './routes/health.ts';
-import { holidayRoutes } from './routes/holidays.ts';
-import { leaderboardRoutes } from './routes/leaderboard.ts';
-import { prayerRoutes } from './routes/prayers.ts';
-import type { RouteContext } from './routes/route_context.ts';
-import { SCHEMA_FORMATS } from './routes/schemas.ts';
-import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncRoutes } from './routes/sync.ts';
-import { userRoutes } from './routes/users.ts';
-import { wishRoutes } from './routes/wishes.ts';
-import { BearerToken } from './plugins/bearer_token.ts';
-import { metricsRoute } from './plugins/metrics_route.ts';
-import type { ServiceMetrics } from './plugins/metrics.ts';
-import { moderationContext, type ModerationOptions, registerModeration } from './moderation.ts';
+import { serveAppFiles } from './http/app_files.ts';
+import { HolidaySchedules } from './calendar/holidays.ts';
+import { drainOnClose } from './http/graceful_close.ts';
+import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './http/connection_caps.ts';
+import { HTTP_LIMITS } from './http/http_limits.ts';
+import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './http/errors.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimitHooks, type RateLimits, rateLimitHooks } from './http/rate_limit.ts';
+import { sharedRateLimitHooks } from './http/shared_rate_limit.ts';
+import { type CorsOrigins, registerSecurity } from './http/security.ts';
+import { FailedRequestLogs, lazyRequestLogger } from './http/request_logs.ts';
+import { checkInRoutes } from './plaza/check_in_routes.ts';
+import { fortuneRoutes } from './plaza/fortune_routes.ts';
+import { healthRoutes } from './http/health_routes.ts';
+import { holidayRoutes } from './calendar/holiday_routes.ts';
+import { leaderboardRoutes } from './plaza/leaderboard_routes.ts';
+import { prayerRoutes } from './plaza/prayer_routes.ts';
+import type { RouteContext } from './http/route_context.ts';
+import { SCHEMA_FORMATS } from './http/schemas.ts';
+import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncRoutes } from './sync/sync_routes.ts';
+import { userRoutes } from './plaza/user_routes.ts';
+import { wishRoutes } from './plaza/wish_routes.ts';
+import { BearerToken } from './http/bearer_token.ts';
+import { metricsRoute } from './http/metrics_route.ts';
+import type { ServiceMetrics } from './http/metrics.ts';
+import { moderationContext, type ModerationOptions, registerModeration } from './moderation/index.ts';
 import { openStore } from './storage/open_store.ts';
 import type { DatabaseLocation, Store } from './storage/store.ts';
 import type { HolidayTable } from '../src/models/holiday_table.ts';
-import { DEFAULT_TIME_ZONE, timeZone } from './time_zone.ts';
+import { DEFAULT_TIME_ZONE, timeZone } from './http/time_zone.ts';
 
 export interface AppOptions {
   /** A SQLite file (its folder is created when missing) or a PostgreSQL database. */
@@ -85,7 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: HTTP_LIMITS.maxParamLength },
     // Wrong types in a body are rejected, not quietly converted; queries are declared as text.
     ajv: { customOptions: { coerceTypes: false, formats: SCHEMA_FORMATS } },
-    // The failures answered outside the routes, in the app's shape (see plugins/errors.ts).
+    // The failures answered outside the routes, in the app's shape (see http/errors.ts).
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
     // While the server drains, requests already on an open connection are answered as usual

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServiceMetrics } from '../plugins/metrics.ts';
-import { serveMetricsLocally } from '../plugins/metrics_route.ts';
+import { ServiceMetrics } from '../http/metrics.ts';
+import { serveMetricsLocally } from '../http/metrics_route.ts';
 import { newUser, startServer, testEngine, type TestServer } from '../testing/test_server.ts';
 
 const METRICS_TOKEN = 'scraper-token-0123456789';

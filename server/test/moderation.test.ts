@@ -177,7 +177,7 @@ describe('the admin command', { timeout: 20_000 }, () => {
     server = await startServer({ moderation: { adminToken: ADMIN_TOKEN } });
     const wishId = idOf(await postWish(await newUser(server), '不该留着的'));
     const admin = (args: string[], token: string) =>
-      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/admin_command.ts', ...args], {
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/moderation/admin_command.ts', ...args], {
         env: { ...process.env, ADMIN_URL: server.baseUrl, ADMIN_TOKEN: token },
       });
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BearerToken } from '../plugins/bearer_token.ts';
-import { type FailureBudget, operatorGuard } from '../plugins/admin_auth.ts';
+import type { BearerToken } from '../http/bearer_token.ts';
+import { type FailureBudget, operatorGuard } from '../http/operator_guard.ts';
 import type { ModeratedWish, ModerationAction } from '../storage/store.ts';
-import { fail, type RouteContext } from './route_context.ts';
-import { countQuerySchema, idSchema, listOf, successWith } from './schemas.ts';
+import { fail, type RouteContext } from '../http/route_context.ts';
+import { countQuerySchema, idSchema, listOf, successWith } from '../http/schemas.ts';
 
 export interface AdminOptions extends RouteContext {
   token: BearerToken;

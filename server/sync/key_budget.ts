@@ -1,4 +1,4 @@
-import type { RateLimit } from '../plugins/rate_limit.ts';
+import type { RateLimit } from '../http/rate_limit.ts';
 
 // Past this many keys in one window the oldest are forgotten, so made-up keys cannot take the memory.
 const MAX_TRACKED_KEYS = 100_000;

@@ -1,5 +1,5 @@
 import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
-import { addressKey } from './plugins/rate_limit.ts';
+import { addressKey } from './rate_limit.ts';
 
 // Past this many addresses in one window the oldest are summed up early, so a flood of
 // addresses cannot take the memory.

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { type Fortune, fortuneOfDay } from '../fortune.ts';
-import { type RouteContext, today } from './route_context.ts';
-import { successWith } from './schemas.ts';
+import { type Fortune, fortuneOfDay } from './fortune.ts';
+import { type RouteContext, today } from '../http/route_context.ts';
+import { successWith } from '../http/schemas.ts';
 
 const text = { type: 'string' } as const;
 const schema = {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { displayName } from '../user_text.ts';
-import { BLOCKED_WORDS_REFUSAL, fail, type RouteContext } from './route_context.ts';
-import { idSchema, successWith, textSchema } from './schemas.ts';
+import { displayName } from './user_text.ts';
+import { BLOCKED_WORDS_REFUSAL, fail, type RouteContext } from '../http/route_context.ts';
+import { idSchema, successWith, textSchema } from '../http/schemas.ts';
 
 interface LoginBody {
   openId: string;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { type RouteContext, today } from './route_context.ts';
-import { countQuerySchema, listOf, successWith } from './schemas.ts';
+import { type RouteContext, today } from '../http/route_context.ts';
+import { countQuerySchema, listOf, successWith } from '../http/schemas.ts';
 import { storedCount } from './stored_numbers.ts';
 
 const MAX_LIMIT = 100;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { HolidaySchedules } from '../holidays.ts';
-import { successWith } from './schemas.ts';
+import type { HolidaySchedules } from './holidays.ts';
+import { successWith } from '../http/schemas.ts';
 
 const days = { type: 'object', additionalProperties: { type: 'string' } } as const;
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, type RouteContext, today } from './route_context.ts';
-import { idSchema, successWith } from './schemas.ts';
+import { fail, type RouteContext, today } from '../http/route_context.ts';
+import { idSchema, successWith } from '../http/schemas.ts';
 import { storedCount } from './stored_numbers.ts';
 
 const schema = {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { DAILY_PRAYER_LIMIT } from '../storage/store.ts';
-import { fail, type RouteContext, today } from './route_context.ts';
-import { idSchema, successWith } from './schemas.ts';
+import { fail, type RouteContext, today } from '../http/route_context.ts';
+import { idSchema, successWith } from '../http/schemas.ts';
 import { storedCount } from './stored_numbers.ts';
 
 interface PrayerBody {

@@ -1,6 +1,6 @@
 import { collectDefaultMetrics, Counter, Gauge, type Metric, Registry } from 'prom-client';
 import type { FastifyReply, FastifyRequest, LogController } from 'fastify';
-import { FailedRequestLogs } from '../request_logs.ts';
+import { FailedRequestLogs } from './request_logs.ts';
 import type { PoolStats, Store } from '../storage/store.ts';
 
 const LATENCY_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];

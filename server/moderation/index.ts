@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { blockedWordsFromFile, NO_BLOCKED_WORDS } from './blocked_words.ts';
-import type { FailureBudget } from './plugins/admin_auth.ts';
-import { BearerToken } from './plugins/bearer_token.ts';
-import { adminRoutes } from './routes/admin.ts';
-import { reportRoutes } from './routes/reports.ts';
-import type { RouteContext } from './routes/route_context.ts';
+import type { FailureBudget } from '../http/operator_guard.ts';
+import { BearerToken } from '../http/bearer_token.ts';
+import { adminRoutes } from './admin_routes.ts';
+import { reportRoutes } from './report_routes.ts';
+import type { RouteContext } from '../http/route_context.ts';
 
 export interface ModerationOptions {
   /** Distinct reporters that take a wish off the wall; 3 when omitted. */

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { characterCount, displayName, hasVisibleCharacter, wishText } from '../user_text.ts';
+import { characterCount, displayName, hasVisibleCharacter, wishText } from './user_text.ts';
 import type { StoredWish } from '../storage/store.ts';
-import { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL, fail, type RouteContext } from './route_context.ts';
-import { countQuerySchema, idSchema, listOf, successWith, textSchema } from './schemas.ts';
+import { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL, fail, type RouteContext } from '../http/route_context.ts';
+import { countQuerySchema, idSchema, listOf, successWith, textSchema } from '../http/schemas.ts';
 import { storedCount, storedInstant } from './stored_numbers.ts';
 import { WallCache } from './wall_cache.ts';
 

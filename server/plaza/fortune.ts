@@ -1,5 +1,5 @@
-import { FORTUNE_ADVICES, FORTUNE_LEVELS, LUCKY_COLORS, LUCKY_NUMBERS } from '../src/models/fortune_data.ts';
-import { stringHash } from '../src/models/string_hash.ts';
+import { FORTUNE_ADVICES, FORTUNE_LEVELS, LUCKY_COLORS, LUCKY_NUMBERS } from '../../src/models/fortune_data.ts';
+import { stringHash } from '../../src/models/string_hash.ts';
 
 export interface Fortune {
   date: string;

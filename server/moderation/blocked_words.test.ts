@@ -1,7 +1,7 @@
 import { renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { temporaryFolder } from './testing/test_server.ts';
+import { temporaryFolder } from '../testing/test_server.ts';
 import { blockedWordsFromFile, BlockedWordsFileError, foldForMatching } from './blocked_words.ts';
 
 describe('folding for the blocked words', () => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { BLOCKED_USER_REFUSAL, fail, type RouteContext } from './route_context.ts';
-import { idSchema, successWith } from './schemas.ts';
+import { BLOCKED_USER_REFUSAL, fail, type RouteContext } from '../http/route_context.ts';
+import { idSchema, successWith } from '../http/schemas.ts';
 
 const schema = {
   params: { type: 'object', required: ['id'], properties: { id: idSchema } },

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { bundledSchedule, type YearSchedule } from '../src/models/holiday_rule.ts';
-import { checkHolidayTable, isEmptyTable, tableOfYear, type HolidayTable } from '../src/models/holiday_table.ts';
+import { bundledSchedule, type YearSchedule } from '../../src/models/holiday_rule.ts';
+import { checkHolidayTable, isEmptyTable, tableOfYear, type HolidayTable } from '../../src/models/holiday_table.ts';
 
 /**
  * Reads the operator's schedule file (the holiday library's JSON shape), or says why it

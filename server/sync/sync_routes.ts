@@ -1,12 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { newSyncCode } from '../../src/models/sync_code.ts';
-import type { RateLimit } from '../plugins/rate_limit.ts';
+import type { RateLimit } from '../http/rate_limit.ts';
 import type { SyncPushInput } from '../storage/store.ts';
 import { SYNC_SPACE_LIMITS } from '../sync_space.ts';
-import { fail, type RouteContext } from './route_context.ts';
-import { idSchema, successWith } from './schemas.ts';
-import { keyBudget } from './sync_limits.ts';
+import { fail, type RouteContext } from '../http/route_context.ts';
+import { idSchema, successWith } from '../http/schemas.ts';
+import { keyBudget } from './key_budget.ts';
 
 export interface SyncOptions {
   /** A space no push has reached for this many days is removed; 0 keeps every space. */

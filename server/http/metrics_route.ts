@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
-import { operatorGuard } from './admin_auth.ts';
+import { operatorGuard } from './operator_guard.ts';
 import type { BearerToken } from './bearer_token.ts';
 import type { ServiceMetrics } from './metrics.ts';
 

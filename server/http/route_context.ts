@@ -1,9 +1,9 @@
 import type { FastifyReply } from 'fastify';
-import type { BlockedWords } from '../blocked_words.ts';
-import type { RateLimitHooks } from '../plugins/rate_limit.ts';
+import type { BlockedWords } from '../moderation/blocked_words.ts';
+import type { RateLimitHooks } from './rate_limit.ts';
 import type { Store } from '../storage/store.ts';
-import type { TimeZone } from '../time_zone.ts';
-import type { WallCacheStats } from './wall_cache.ts';
+import type { TimeZone } from './time_zone.ts';
+import type { WallCacheStats } from '../plaza/wall_cache.ts';
 
 /** What every route module is handed by the app. */
 export interface RouteContext extends RateLimitHooks {
