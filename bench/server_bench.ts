@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/app.ts';
-import { keyHash } from '../server/sync/sync_routes.ts';
+import { keyHash } from '../server/sync/index.ts';
 import { ServiceMetrics } from '../server/http/metrics.ts';
 import { readSettings } from '../server/settings.ts';
 import { EMPTY_STATE } from '../server/sync_space.ts';

@@ -1,34 +1,28 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { HolidayTable } from '../src/models/holiday_table.ts';
+import { HolidaySchedules, holidayRoutes } from './calendar/index.ts';
 import { serveAppFiles } from './http/app_files.ts';
-import { HolidaySchedules } from './calendar/holidays.ts';
-import { drainOnClose } from './http/graceful_close.ts';
+import { BearerToken } from './http/bearer_token.ts';
 import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './http/connection_caps.ts';
-import { HTTP_LIMITS } from './http/http_limits.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './http/errors.ts';
-import { DEFAULT_RATE_LIMITS, type RateLimitHooks, type RateLimits, rateLimitHooks } from './http/rate_limit.ts';
-import { sharedRateLimitHooks } from './http/shared_rate_limit.ts';
-import { type CorsOrigins, registerSecurity } from './http/security.ts';
-import { FailedRequestLogs, lazyRequestLogger } from './http/request_logs.ts';
-import { checkInRoutes } from './plaza/check_in_routes.ts';
-import { fortuneRoutes } from './plaza/fortune_routes.ts';
+import { drainOnClose } from './http/graceful_close.ts';
 import { healthRoutes } from './http/health_routes.ts';
-import { holidayRoutes } from './calendar/holiday_routes.ts';
-import { leaderboardRoutes } from './plaza/leaderboard_routes.ts';
-import { prayerRoutes } from './plaza/prayer_routes.ts';
+import { HTTP_LIMITS } from './http/http_limits.ts';
+import type { ServiceMetrics } from './http/metrics.ts';
+import { metricsRoute } from './http/metrics_route.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimitHooks, type RateLimits, rateLimitHooks } from './http/rate_limit.ts';
+import { FailedRequestLogs, lazyRequestLogger } from './http/request_logs.ts';
 import type { RouteContext } from './http/route_context.ts';
 import { SCHEMA_FORMATS } from './http/schemas.ts';
-import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncRoutes } from './sync/sync_routes.ts';
-import { userRoutes } from './plaza/user_routes.ts';
-import { wishRoutes } from './plaza/wish_routes.ts';
-import { BearerToken } from './http/bearer_token.ts';
-import { metricsRoute } from './http/metrics_route.ts';
-import type { ServiceMetrics } from './http/metrics.ts';
-import { moderationContext, type ModerationOptions, registerModeration } from './moderation/index.ts';
+import { type CorsOrigins, registerSecurity } from './http/security.ts';
+import { sharedRateLimitHooks } from './http/shared_rate_limit.ts';
+import { DEFAULT_TIME_ZONE, timeZone } from './http/time_zone.ts';
+import { type ModerationOptions, openBlockedWords, registerModeration } from './moderation/index.ts';
+import { plazaRoutes } from './plaza/index.ts';
 import { openStore } from './storage/open_store.ts';
 import type { DatabaseLocation, Store } from './storage/store.ts';
-import type { HolidayTable } from '../src/models/holiday_table.ts';
-import { DEFAULT_TIME_ZONE, timeZone } from './http/time_zone.ts';
+import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncRoutes } from './sync/index.ts';
 
 export interface AppOptions {
   /** A SQLite file (its folder is created when missing) or a PostgreSQL database. */
@@ -115,12 +109,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
     zone: timeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     ...rateLimits,
-    moderation: moderationContext(app, options.moderation),
-    ...(metrics && { wallCacheStats: { hit: metrics.wallCacheHit, miss: metrics.wallCacheMiss } }),
   };
-  for (const routes of [healthRoutes, userRoutes, fortuneRoutes, checkInRoutes, prayerRoutes, wishRoutes, leaderboardRoutes]) {
-    await app.register(routes, context);
-  }
+  const blockedWords = openBlockedWords(app, options.moderation);
+  await app.register(healthRoutes);
+  await app.register(plazaRoutes, {
+    ...context,
+    blockedWords,
+    ...(metrics && { wallCacheStats: { hit: metrics.wallCacheHit, miss: metrics.wallCacheMiss } }),
+  });
   await app.register(holidayRoutes, { schedules: new HolidaySchedules(options.holidays) });
   await app.register(syncRoutes, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
   await registerModeration(app, context, options.moderation);

@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { listenFailure } from './http/listen_failure.ts';
-import { BlockedWordsFileError } from './moderation/blocked_words.ts';
+import { BlockedWordsFileError } from './moderation/index.ts';
 import { ServiceMetrics } from './http/metrics.ts';
 import { serveMetricsLocally } from './http/metrics_route.ts';
 import { type Settings, readSettings, SettingsError } from './settings.ts';

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { type ConnectionLimits, defaultConnectionLimits, openFileLimit } from './http/connection_caps.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate_limit.ts';
 import type { CorsOrigins } from './http/security.ts';
-import { readHolidaysFile } from './calendar/holidays.ts';
+import { readHolidaysFile } from './calendar/index.ts';
 import type { HolidayTable } from '../src/models/holiday_table.ts';
 import type { DatabaseLocation } from './storage/store.ts';
 import { DEFAULT_TIME_ZONE, isTimeZoneName } from './http/time_zone.ts';

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { blockedWordsFromFile, NO_BLOCKED_WORDS } from './blocked_words.ts';
-import type { FailureBudget } from '../http/operator_guard.ts';
 import { BearerToken } from '../http/bearer_token.ts';
-import { adminRoutes } from './admin_routes.ts';
-import { reportRoutes } from './report_routes.ts';
+import type { FailureBudget } from '../http/operator_guard.ts';
 import type { RouteContext } from '../http/route_context.ts';
+import { adminRoutes } from './admin_routes.ts';
+import { type BlockedWords, blockedWordsFromFile, NO_BLOCKED_WORDS } from './blocked_words.ts';
+import { reportRoutes } from './report_routes.ts';
+
+export { type BlockedWords, BlockedWordsFileError } from './blocked_words.ts';
+export { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL } from './refusals.ts';
 
 export interface ModerationOptions {
   /** Distinct reporters that take a wish off the wall; 3 when omitted. */
@@ -20,15 +23,16 @@ export interface ModerationOptions {
 export const DEFAULT_REPORT_HIDE_COUNT = 3;
 export const MIN_ADMIN_TOKEN_LENGTH = 32;
 
-export function moderationContext(app: FastifyInstance, options: ModerationOptions = {}): RouteContext['moderation'] {
+/** The words of the blocked-words file, followed until the app closes; none without a file. */
+export function openBlockedWords(app: FastifyInstance, options: ModerationOptions = {}): BlockedWords {
   const blockedWords = options.blockedWordsFile ? blockedWordsFromFile(options.blockedWordsFile) : NO_BLOCKED_WORDS;
   app.addHook('onClose', async () => blockedWords.close());
-  return { hideAt: options.reportHideCount ?? DEFAULT_REPORT_HIDE_COUNT, blockedWords };
+  return blockedWords;
 }
 
 /** The report route, and the operators' API when a token is set. */
 export async function registerModeration(app: FastifyInstance, context: RouteContext, options: ModerationOptions = {}): Promise<void> {
-  await app.register(reportRoutes, context);
+  await app.register(reportRoutes, { ...context, hideAt: options.reportHideCount ?? DEFAULT_REPORT_HIDE_COUNT });
   if (options.adminToken === undefined) return;
   // Checked here too, so no caller can open the API with a guessable token.
   if (options.adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { BLOCKED_USER_REFUSAL, fail, type RouteContext } from '../http/route_context.ts';
+import { fail, type RouteContext } from '../http/route_context.ts';
+import { BLOCKED_USER_REFUSAL } from './refusals.ts';
 import { idSchema, successWith } from '../http/schemas.ts';
 
 const schema = {
@@ -9,12 +10,12 @@ const schema = {
 } as const;
 
 /** A user reports a wish; enough distinct reporters take it off the wall until an operator looks at it. */
-export const reportRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, writeLimit, moderation }) => {
+export const reportRoutes: FastifyPluginAsync<RouteContext & { hideAt: number }> = async (app, { store, now, writeLimit, hideAt }) => {
   app.post<{ Params: { id: string }; Body: { userId: string } }>(
     '/api/wish/:id/report',
     { schema, onRequest: writeLimit },
     async (request, reply) => {
-      const outcome = await store.moderation.report(request.params.id, request.body.userId, moderation.hideAt, now());
+      const outcome = await store.moderation.report(request.params.id, request.body.userId, hideAt, now());
       switch (outcome.kind) {
         case 'reported':
           return { success: true, data: { reported: true } };

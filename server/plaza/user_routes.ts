@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { displayName } from './user_text.ts';
-import { BLOCKED_WORDS_REFUSAL, fail, type RouteContext } from '../http/route_context.ts';
+import { fail } from '../http/route_context.ts';
+import { BLOCKED_WORDS_REFUSAL } from '../moderation/index.ts';
+import type { PlazaContext } from './plaza_context.ts';
 import { idSchema, successWith, textSchema } from '../http/schemas.ts';
 
 interface LoginBody {
@@ -20,10 +22,10 @@ const schema = {
   },
 } as const;
 
-export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, writeLimit, moderation }) => {
+export const userRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store, now, writeLimit, blockedWords }) => {
   app.post<{ Body: LoginBody }>('/api/user/login', { schema, onRequest: writeLimit }, async (request, reply) => {
     const username = displayName(request.body.username);
-    if (moderation.blockedWords.contains(username)) return fail(reply, 400, BLOCKED_WORDS_REFUSAL);
+    if (blockedWords.contains(username)) return fail(reply, 400, BLOCKED_WORDS_REFUSAL);
     const user = await store.users.login(request.body.openId, username, now());
     return { success: true, data: { _id: user.id, username: user.username } };
   });

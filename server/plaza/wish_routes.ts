@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { characterCount, displayName, hasVisibleCharacter, wishText } from './user_text.ts';
 import type { StoredWish } from '../storage/store.ts';
-import { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL, fail, type RouteContext } from '../http/route_context.ts';
+import { fail } from '../http/route_context.ts';
+import { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL } from '../moderation/index.ts';
 import { countQuerySchema, idSchema, listOf, successWith, textSchema } from '../http/schemas.ts';
 import { storedCount, storedInstant } from './stored_numbers.ts';
+import type { PlazaContext } from './plaza_context.ts';
 import { WallCache } from './wall_cache.ts';
 
 const WISH_CATEGORIES = ['career', 'wealth', 'health', 'love', 'study', 'family', 'other'] as const;
@@ -68,7 +70,7 @@ const likeSchema = {
   response: { 200: successWith({ type: 'object', properties: { likes: { type: 'integer' } } }) },
 } as const;
 
-export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now, zone, readLimit, writeLimit, moderation, wallCacheStats }) => {
+export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store, now, zone, readLimit, writeLimit, blockedWords, wallCacheStats }) => {
   // The wish as the app reads it: its time as the users' local date-time, which the app shows as it stands.
   // A time the database cannot give is left out; the app shows the wish as just posted.
   const view = (wish: StoredWish) => {
@@ -110,7 +112,7 @@ export const wishRoutes: FastifyPluginAsync<RouteContext> = async (app, { store,
       return fail(reply, 400, `body/content must hold 1 to ${MAX_CONTENT_LENGTH} characters, one or more of them visible`);
     }
     const name = displayName(username);
-    if (moderation.blockedWords.contains(content) || moderation.blockedWords.contains(name)) {
+    if (blockedWords.contains(content) || blockedWords.contains(name)) {
       return fail(reply, 400, BLOCKED_WORDS_REFUSAL);
     }
     const outcome = await store.wishes.post({ userId, username: name, content, category }, now());
