@@ -6,6 +6,7 @@ import { serveAppFiles } from './http/app_files.ts';
 import { BearerToken } from './http/bearer_token.ts';
 import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './http/connection_caps.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './http/errors.ts';
+import type { EpochClock } from './http/fixed_window.ts';
 import { drainOnClose } from './http/graceful_close.ts';
 import { healthRoutes } from './http/health_routes.ts';
 import { HTTP_LIMITS } from './http/http_limits.ts';
@@ -30,6 +31,8 @@ export interface AppOptions {
   /** The built app's folder, served when it holds an index page. */
   appDir?: string;
   now?: () => Date;
+  /** The clock of the rate limits' windows (per address, per sync key, the operators' failures); Date.now when omitted. */
+  windowClock?: EpochClock;
   /** The users' zone (IANA name), which decides the day of check-ins, prayers and the fortune; Asia/Shanghai when omitted. */
   timeZone?: string;
   /** Proxies trusted to name the client address; none when omitted. */
@@ -58,6 +61,7 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const rateLimitSettings = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const windowClock = options.windowClock ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
     // Refusals are written once per address and rate-limit window.
@@ -100,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandler(app);
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const rateLimits = rateLimitHooksFor(app, store, options);
+  const rateLimits = rateLimitHooksFor(app, store, windowClock, options);
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 
@@ -108,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     now: options.now ?? (() => new Date()),
     zone: timeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
+    windowClock,
     ...rateLimits,
   };
   const blockedWords = openBlockedWords(app, options.moderation);
@@ -120,17 +125,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(holidayRoutes, { schedules: new HolidaySchedules(options.holidays) });
   await app.register(syncRoutes, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
   await registerModeration(app, context, options.moderation);
-  if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken) });
+  if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken), clock: windowClock });
   return app;
 }
 
-function rateLimitHooksFor(app: FastifyInstance, store: Store, options: AppOptions): RateLimitHooks {
+function rateLimitHooksFor(app: FastifyInstance, store: Store, windowClock: EpochClock, options: AppOptions): RateLimitHooks {
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const { metrics } = options;
   const onRefused = metrics && ((budget: keyof RateLimits) => metrics.rateLimitRefused(budget));
-  if (options.rateLimitStore !== 'postgres') return rateLimitHooks(limits, onRefused);
+  if (options.rateLimitStore !== 'postgres') return rateLimitHooks(limits, windowClock, onRefused);
   if (!store.sharedCounts) throw new Error('rate limits can be counted in PostgreSQL only on a PostgreSQL database');
-  const shared = sharedRateLimitHooks(store.sharedCounts, limits, onRefused);
+  const shared = sharedRateLimitHooks(store.sharedCounts, limits, windowClock, onRefused);
   app.addHook('onClose', async () => shared.close());
   return shared;
 }

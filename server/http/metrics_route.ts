@@ -2,11 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import { operatorGuard } from './operator_guard.ts';
 import type { BearerToken } from './bearer_token.ts';
+import type { EpochClock } from './fixed_window.ts';
 import type { ServiceMetrics } from './metrics.ts';
 
 /** GET /metrics on the app's port, only with the metrics token (wrong tokens are limited as the operators' are). */
-export const metricsRoute: FastifyPluginAsync<{ metrics: ServiceMetrics; token: BearerToken }> = async (app, { metrics, token }) => {
-  app.addHook('onRequest', operatorGuard(token));
+export const metricsRoute: FastifyPluginAsync<{ metrics: ServiceMetrics; token: BearerToken; clock: EpochClock }> = async (app, { metrics, token, clock }) => {
+  app.addHook('onRequest', operatorGuard(token, clock));
   app.get('/metrics', async (_request, reply) => reply.type(metrics.contentType).send(await metrics.metrics()));
 };
 

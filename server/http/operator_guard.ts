@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
 import type { BearerToken } from './bearer_token.ts';
+import { type EpochClock, FixedWindowCounter } from './fixed_window.ts';
 import { addressKey } from './rate_limit.ts';
 
 export interface FailureBudget {
@@ -18,28 +19,18 @@ const MAX_TRACKED_ADDRESSES = 10_000;
  * 401; an address that has sent too many of them is answered 429 until its window ends, even
  * with the right token, so guessing cannot go fast.
  */
-export function operatorGuard(token: BearerToken, { max, windowMs }: FailureBudget = DEFAULT_FAILURE_BUDGET): onRequestHookHandler {
-  const failures = new Map<string, { count: number; endsAt: number }>();
+export function operatorGuard(token: BearerToken, clock: EpochClock, { max, windowMs }: FailureBudget = DEFAULT_FAILURE_BUDGET): onRequestHookHandler {
+  const failures = new FixedWindowCounter({ windowMs, maxKeys: MAX_TRACKED_ADDRESSES, clock });
   return function guard(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
-    const now = Date.now();
     const key = addressKey(request.ip);
-    let window = failures.get(key);
-    if (window !== undefined && window.endsAt <= now) {
-      failures.delete(key);
-      window = undefined;
-    }
-    if (window !== undefined && window.count >= max) {
-      const seconds = Math.ceil((window.endsAt - now) / 1000);
+    const failed = failures.peek(key);
+    if (failed !== undefined && failed.count >= max) {
+      const seconds = failed.secondsLeft;
       void reply.code(429).header('retry-after', seconds).send({ success: false, error: `too many failed attempts, retry in ${seconds} s` });
       return;
     }
     if (token.matches(request)) return done();
-    if (window === undefined) {
-      if (failures.size >= MAX_TRACKED_ADDRESSES) failures.delete(failures.keys().next().value!);
-      window = { count: 0, endsAt: now + windowMs };
-      failures.set(key, window);
-    }
-    window.count++;
+    failures.add(key);
     void reply.code(401).header('www-authenticate', 'Bearer').send({ success: false, error: 'missing or wrong operator token' });
   };
 }

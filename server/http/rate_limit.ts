@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
+import { type EpochClock, FixedWindowCounter } from './fixed_window.ts';
 
 export interface RateLimit {
   /** Requests allowed per client address in one window. */
@@ -28,14 +29,8 @@ export interface RateLimitHooks {
   readLimit: onRequestHookHandler;
 }
 
-// Past this many addresses in one window the oldest are forgotten, so a flood of addresses
-// cannot take the memory.
+// Past this many addresses in one window the oldest are forgotten.
 const MAX_TRACKED_ADDRESSES = 100_000;
-
-interface Window {
-  count: number;
-  endsAt: number;
-}
 
 /**
  * One budget per client address in fixed windows, shared by the routes the hook is attached to.
@@ -43,46 +38,33 @@ interface Window {
  * -remaining and -reset headers; with `everyAnswer` the answers within it carry those too.
  * Synchronous, so it costs a request next to nothing.
  */
-export function rateLimitHook({ max, windowMs }: RateLimit, everyAnswer: boolean, onRefused?: () => void): onRequestHookHandler {
-  const windows = new Map<string, Window>();
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    for (const [key, window] of windows) if (window.endsAt <= now) windows.delete(key);
-  }, windowMs);
+export function rateLimitHook({ max, windowMs }: RateLimit, clock: EpochClock, everyAnswer: boolean, onRefused?: () => void): onRequestHookHandler {
+  const windows = new FixedWindowCounter({ windowMs, maxKeys: MAX_TRACKED_ADDRESSES, clock });
+  const sweep = setInterval(() => windows.sweep(), windowMs);
   sweep.unref();
 
   return function limitRate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
-    const now = Date.now();
-    const key = addressKey(request.ip);
-    let window = windows.get(key);
-    if (window === undefined || window.endsAt <= now) {
-      windows.delete(key);
-      if (windows.size >= MAX_TRACKED_ADDRESSES) windows.delete(windows.keys().next().value!);
-      window = { count: 0, endsAt: now + windowMs };
-      windows.set(key, window);
-    }
-    window.count++;
-    const within = window.count <= max;
+    const { count, secondsLeft } = windows.add(addressKey(request.ip));
+    const within = count <= max;
     if (within && !everyAnswer) return done();
-    const resetSeconds = Math.ceil((window.endsAt - now) / 1000);
     reply
       .header('x-ratelimit-limit', max)
-      .header('x-ratelimit-remaining', within ? max - window.count : 0)
-      .header('x-ratelimit-reset', resetSeconds);
+      .header('x-ratelimit-remaining', within ? max - count : 0)
+      .header('x-ratelimit-reset', secondsLeft);
     if (within) return done();
     onRefused?.();
     void reply
       .code(429)
-      .header('retry-after', resetSeconds)
-      .send({ success: false, error: `rate limit exceeded, retry in ${resetSeconds} s` });
+      .header('retry-after', secondsLeft)
+      .send({ success: false, error: `rate limit exceeded, retry in ${secondsLeft} s` });
   };
 }
 
 /** A writer sees its budget on every answer; the generous read budget shows only once it is spent. */
-export function rateLimitHooks(limits: RateLimits, onRefused?: (budget: keyof RateLimits) => void): RateLimitHooks {
+export function rateLimitHooks(limits: RateLimits, clock: EpochClock, onRefused?: (budget: keyof RateLimits) => void): RateLimitHooks {
   return {
-    writeLimit: rateLimitHook(limits.writes, true, onRefused && (() => onRefused('writes'))),
-    readLimit: rateLimitHook(limits.reads, false, onRefused && (() => onRefused('reads'))),
+    writeLimit: rateLimitHook(limits.writes, clock, true, onRefused && (() => onRefused('writes'))),
+    readLimit: rateLimitHook(limits.reads, clock, false, onRefused && (() => onRefused('reads'))),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { Store } from '../storage/store.ts';
+import type { EpochClock } from './fixed_window.ts';
 import type { RateLimitHooks } from './rate_limit.ts';
 import type { TimeZone } from './time_zone.ts';
 
@@ -9,6 +10,8 @@ export interface RouteContext extends RateLimitHooks {
   now: () => Date;
   /** The users' zone: it decides the day of check-ins, prayers and the fortune, and the times sent. */
   zone: TimeZone;
+  /** Keeps the windows of the limits a concern counts itself; apart from `now`, which tests set to move the users' day. */
+  windowClock: EpochClock;
 }
 
 /** Today's day key in the users' zone. */

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { CountedRequests, SharedCounts } from '../storage/store.ts';
+import type { EpochClock } from './fixed_window.ts';
 import { addressKey, type RateLimit, type RateLimitHooks, type RateLimits } from './rate_limit.ts';
 
 interface Waiting {
@@ -15,7 +16,12 @@ interface Waiting {
  * statement, a window's requests of the batch together. While the database cannot count, the
  * requests go through uncounted: the API then answers from the same database or not at all.
  */
-export function sharedRateLimitHooks(counts: SharedCounts, limits: RateLimits, onRefused?: (budget: keyof RateLimits) => void): RateLimitHooks & { close(): void } {
+export function sharedRateLimitHooks(
+  counts: SharedCounts,
+  limits: RateLimits,
+  clock: EpochClock,
+  onRefused?: (budget: keyof RateLimits) => void,
+): RateLimitHooks & { close(): void } {
   let waiting: Waiting[] = [];
   const flush = () => {
     const batch = waiting;
@@ -53,7 +59,7 @@ export function sharedRateLimitHooks(counts: SharedCounts, limits: RateLimits, o
 
   const hook = (budget: keyof RateLimits, { max, windowMs }: RateLimit, everyAnswer: boolean): onRequestHookHandler =>
     async function limitRate(request: FastifyRequest, reply: FastifyReply) {
-      const now = Date.now();
+      const now = clock();
       // Windows line up on every instance: they start at whole multiples of their length.
       const windowStart = now - (now % windowMs);
       const counted = await count(budget, addressKey(request.ip), windowStart);
@@ -74,7 +80,7 @@ export function sharedRateLimitHooks(counts: SharedCounts, limits: RateLimits, o
     };
 
   const longest = Math.max(limits.writes.windowMs, limits.reads.windowMs);
-  const sweep = setInterval(() => void counts.forgetBefore(Date.now() - 2 * longest).catch(() => undefined), longest);
+  const sweep = setInterval(() => void counts.forgetBefore(clock() - 2 * longest).catch(() => undefined), longest);
   sweep.unref();
   return {
     writeLimit: hook('writes', limits.writes, true),

@@ -43,8 +43,8 @@ const actionSchema = {
 } as const;
 
 /** The operators' API: every route needs the operator's token; every action lands in the audit table. */
-export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { store, now, zone, token, failureBudget }) => {
-  app.addHook('onRequest', operatorGuard(token, failureBudget));
+export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { store, now, zone, windowClock, token, failureBudget }) => {
+  app.addHook('onRequest', operatorGuard(token, windowClock, failureBudget));
 
   const view = (wish: ModeratedWish) => ({
     _id: wish.id,

@@ -75,8 +75,8 @@ function sendState(reply: FastifyReply, state: string): FastifyReply {
 }
 
 export const syncRoutes: FastifyPluginAsync<RouteContext & { sync: SyncOptions }> = async (app, context) => {
-  const { store, now, writeLimit, readLimit, sync } = context;
-  const withinKeyBudget = keyBudget(sync.perKey);
+  const { store, now, windowClock, writeLimit, readLimit, sync } = context;
+  const withinKeyBudget = keyBudget(sync.perKey, windowClock);
 
   const spaceOf = (request: FastifyRequest, reply: FastifyReply): string | undefined => {
     const hash = keyHash(presentedKey(request));

@@ -169,14 +169,17 @@ describe('keys that fit no space', () => {
 });
 
 describe('limits and upkeep', () => {
-  it('limits the requests per space, whatever the address', async () => {
-    const server = await start({ sync: { perKey: { max: 3, windowMs: 60_000 } } });
+  it('limits the requests per space in each window, whatever the address', async () => {
+    let clock = 1_000_000;
+    const server = await start({ sync: { perKey: { max: 3, windowMs: 60_000 } }, windowClock: () => clock });
     const [key, other] = [await createSpace(server), await createSpace(server)];
     for (let i = 0; i < 3; i++) expect((await pull(server, key)).status).toBe(200);
     const over = await pull(server, key);
     expect(over.status).toBe(429);
     expect(over.json.success).toBe(false);
     expect((await pull(server, other)).status).toBe(200);
+    clock += 60_000;
+    expect((await pull(server, key)).status).toBe(200);
   });
 
   it('removes a space no push reached within the idle days, and keeps a recent one', async () => {
