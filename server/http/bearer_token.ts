@@ -1,6 +1,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
+// RFC 7235: the scheme, in any case, then one or more spaces and the credentials.
+const BEARER = /^[ \t]*bearer +(\S(?:.*\S)?)[ \t]*$/i;
+
+/** The credentials of an `Authorization: Bearer …` header; undefined for none, another scheme or nothing after it. */
+export function bearerCredentials(header: string | undefined): string | undefined {
+  return header === undefined ? undefined : BEARER.exec(header)?.[1];
+}
+
 /**
  * Checks the `Authorization: Bearer …` of a request against a secret. Both sides are hashed
  * first, so the comparison takes the same time whatever the length or the first wrong
@@ -17,8 +25,7 @@ export class BearerToken {
   }
 
   matches(request: FastifyRequest): boolean {
-    const header = request.headers.authorization;
-    const presented = typeof header === 'string' && /^Bearer /i.test(header) ? header.slice(7).trim() : '';
+    const presented = bearerCredentials(request.headers.authorization) ?? '';
     // Hashed and compared even when nothing was sent, so a missing token costs the same.
     return timingSafeEqual(sha256(presented), this.digest) && presented !== '';
   }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { newSyncCode } from '../../src/models/sync_code.ts';
+import { bearerCredentials } from '../http/bearer_token.ts';
 import type { RateLimit } from '../http/rate_limit.ts';
 import type { SyncPushInput } from '../storage/store.ts';
 import { SYNC_SPACE_LIMITS } from '../sync_space.ts';
@@ -55,12 +56,6 @@ const pushSchema = {
 } as const;
 const createSchema = { response: { 200: successWith({ type: 'object', properties: { key: { type: 'string' } } }) } } as const;
 
-/** The key from "Authorization: Bearer …"; anything else is a key that fits no space. */
-function presentedKey(request: FastifyRequest): string {
-  const header = request.headers.authorization ?? '';
-  return header.startsWith('Bearer ') ? header.slice(7) : '';
-}
-
 /**
  * Only the hash is stored and looked up. A wrong key, a missing one and a removed space all take
  * the same path: one hash, one indexed lookup, the same answer.
@@ -79,7 +74,8 @@ export const syncRoutes: FastifyPluginAsync<RouteContext & { sync: SyncOptions }
   const withinKeyBudget = keyBudget(sync.perKey, windowClock);
 
   const spaceOf = (request: FastifyRequest, reply: FastifyReply): string | undefined => {
-    const hash = keyHash(presentedKey(request));
+    // A missing key is one that fits no space.
+    const hash = keyHash(bearerCredentials(request.headers.authorization) ?? '');
     if (withinKeyBudget(hash)) return hash;
     void reply.code(429).send({ success: false, error: 'rate limit exceeded for this sync space' });
     return undefined;

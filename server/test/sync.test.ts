@@ -134,6 +134,16 @@ describe('sync spaces', () => {
   });
 });
 
+describe('the key', () => {
+  it('is read under any case of the Bearer scheme with the spaces around it left out; another scheme fits no space', async () => {
+    const server = await start();
+    const key = await createSpace(server);
+    const pullWith = (authorization: string) => server.request('GET', '/api/sync/pull', { headers: { authorization } });
+    for (const header of [`bearer ${key}`, `BEARER  ${key}  `]) expect((await pullWith(header)).status).toBe(200);
+    expect((await pullWith(`Basic ${key}`)).status).toBe(404);
+  });
+});
+
 describe('keys that fit no space', () => {
   it('answer the same whether the key is wrong, malformed or missing', async () => {
     const server = await start();
