@@ -3,6 +3,9 @@ import type { FastifyReply, FastifyRequest, LogController } from 'fastify';
 import { FailedRequestLogs } from './request_logs.ts';
 import type { PoolStats, Store } from '../storage/store.ts';
 
+/** The store's parts whose operations can fail: all but the wall's change feed (listened to, not called), the pool's state and the close. */
+type CountedPart = Exclude<keyof Store, 'wallChanges' | 'poolStats' | 'close'>;
+
 const LATENCY_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
 /**
@@ -76,7 +79,7 @@ export class ServiceMetrics {
     this.answers.record(request.routeOptions.url ?? 'unmatched', request.method, reply.statusCode, reply.elapsedTime / 1000);
   };
 
-  /** The store with its failures counted, and its pool's state read at each scrape. */
+  /** The store with the failures of each of its parts counted, and its pool's state read at each scrape. */
   watchStore(store: Store): Store {
     const stats = store.poolStats;
     if (stats) {
@@ -86,12 +89,15 @@ export class ServiceMetrics {
       gauge('qingdeng_postgres_pool_idle', 'PostgreSQL connections open and idle', (s) => s.idle);
       gauge('qingdeng_postgres_pool_waiting', 'Queries waiting for a PostgreSQL connection', (s) => s.waiting);
     }
-    return {
-      ...store,
+    // Every part a route or a limit calls; a part added to the store must be listed here.
+    const counted: { [Part in CountedPart]: Store[Part] } = {
       users: this.counted('users', store.users),
       wishes: this.counted('wishes', store.wishes),
       moderation: this.counted('moderation', store.moderation),
+      sync: this.counted('sync', store.sync),
+      sharedCounts: store.sharedCounts && this.counted('sharedCounts', store.sharedCounts),
     };
+    return { ...store, ...counted };
   }
 
   metrics(): Promise<string> {

@@ -62,6 +62,17 @@ describe('metrics', { timeout: 20_000 }, () => {
     }
   });
 
+  it('count the failed storage calls of sync as of every other part of the store', async () => {
+    server = await startServer({ metrics: new ServiceMetrics(), metricsToken: METRICS_TOKEN });
+    const key = ((await server.post('/api/sync', {})).json.data as { key: string }).key;
+    await server.database.execSql('DROP TABLE sync_pushes');
+    const push = { pushId: 'p', deviceId: 'd', changes: { counters: { n: 1 }, latest: {}, elements: [] } };
+    expect((await server.request('POST', '/api/sync/push', { json: push, headers: { authorization: `Bearer ${key}` } })).status).toBe(500);
+
+    const { text } = await scrape(METRICS_TOKEN);
+    expect(sample(text, 'qingdeng_storage_errors_total{operation="sync.push"}')).toBe(1);
+  });
+
   it('on a port of their own listen on 127.0.0.1 only and need no token there', async () => {
     const metrics = new ServiceMetrics();
     server = await startServer({ metrics });
