@@ -23,7 +23,7 @@ import { type ModerationOptions, openBlockedWords, registerModeration } from './
 import { plazaRoutes } from './plaza/index.ts';
 import { openStore } from './storage/open_store.ts';
 import type { DatabaseLocation, Store } from './storage/store.ts';
-import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncRoutes } from './sync/index.ts';
+import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncSpaces } from './sync/index.ts';
 
 export interface AppOptions {
   /** A SQLite file (its folder is created when missing) or a PostgreSQL database. */
@@ -123,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(metrics && { wallCacheStats: { hit: metrics.wallCacheHit, miss: metrics.wallCacheMiss } }),
   });
   await app.register(holidayRoutes, { schedules: new HolidaySchedules(options.holidays) });
-  await app.register(syncRoutes, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
+  await app.register(syncSpaces, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
   await registerModeration(app, context, options.moderation);
   if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken), clock: windowClock });
   return app;
