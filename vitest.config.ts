@@ -25,6 +25,7 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'] } },
+      { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.mjs'] } },
       { extends: true, test: { name: 'server on SQLite', include: ['server/**/*.test.ts'], exclude: [ON_POSTGRES_ONLY] } },
       ...(withPostgres
         ? [

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readHolidaysFile } from '../holidays.ts';
+import { readHolidaysFile } from '../calendar/holidays.ts';
 import { startServer, temporaryFolder, type TestServer } from '../testing/test_server.ts';
 
 const operatorFile = {

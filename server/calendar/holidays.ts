@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+import { bundledSchedule, type YearSchedule } from '../../src/models/holiday_rule.ts';
+import { checkHolidayTable, isEmptyTable, tableOfYear, type HolidayTable } from '../../src/models/holiday_table.ts';
+
+/**
+ * Reads the operator's schedule file (the holiday library's JSON shape), or says why it
+ * cannot be used, so the server refuses to start on it.
+ */
+export function readHolidaysFile(path: string): { table: HolidayTable } | { error: string } {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    return { error: `cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? 'error'})` };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { error: `${path} is not JSON` };
+  }
+  const checked = checkHolidayTable(parsed);
+  return 'table' in checked ? checked : { error: `${path}: ${checked.error}` };
+}
+
+/** The schedule served for a year: the operator's where it names days of that year, else the bundled one. */
+export class HolidaySchedules {
+  private readonly years = new Map<number, YearSchedule>();
+
+  constructor(private readonly override: HolidayTable | undefined) {}
+
+  of(year: number): YearSchedule {
+    let found = this.years.get(year);
+    if (!found) {
+      const own = this.override && tableOfYear(this.override, year);
+      found = own && !isEmptyTable(own) ? { table: own, estimated: false } : bundledSchedule(year);
+      this.years.set(year, found);
+    }
+    return found;
+  }
+}
