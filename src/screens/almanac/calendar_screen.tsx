@@ -10,7 +10,7 @@ import { useAppProvider } from '../../providers/app_provider_context';
 import { refreshSchedule, scheduleFrom } from '../../providers/holiday_schedules';
 import type { ApiAnswer } from '../../services/api_client';
 import { LineIcon } from '../../ui/line_icons';
-import { DailyWallpaperShare } from '../../widgets/daily_wallpaper';
+import { DailyWallpaperShare } from './daily_wallpaper';
 import { usePageOpener } from '../page_opener';
 import styles from './calendar_screen.module.css';
 

@@ -1,9 +1,9 @@
-import { cssColor, hexColor, type Argb } from '../models/color';
-import { useScreenState } from '../platform/screen_state';
-import { usePlatform } from '../platform/platform_context';
-import { CardShareState } from '../ui/card_share';
-import { ShareableCard } from '../ui/shareable_card';
-import { useSnackBar } from '../ui/snack_bar';
+import { cssColor, hexColor, type Argb } from '../../models/color';
+import { useScreenState } from '../../platform/screen_state';
+import { usePlatform } from '../../platform/platform_context';
+import { CardShareState } from '../../ui/card_share';
+import { ShareableCard } from '../../ui/shareable_card';
+import { useSnackBar } from '../../ui/snack_bar';
 import styles from './daily_wallpaper.module.css';
 
 export interface DailyWallpaperShareProps {
