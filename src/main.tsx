@@ -17,7 +17,7 @@ import type { DeviceSync } from './providers/device_sync';
 import { SyncEngineContext } from './providers/sync_engine_context';
 import { QingdengApp } from './qingdeng_app';
 import { loadPage, preloadPage } from './pages';
-import { settle } from './platform/settled';
+import { settle } from './state/settled';
 import { routeForPath } from './screens/routes';
 import { ApiClient } from './services/api_client';
 import { resolveBackendUrl } from './services/backend_url';

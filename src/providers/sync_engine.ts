@@ -1,7 +1,7 @@
 import { normalizeSyncCode } from '../models/sync_code';
 import { diffFields, EMPTY_FIELDS, hasChanges, rebase, type SyncChanges, type SyncFields } from '../models/sync_merge';
 import type { Clock } from '../platform/clock';
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { SyncReply, SyncTransport } from '../services/sync_client';
 import { SyncPrefKeys } from './pref_keys';

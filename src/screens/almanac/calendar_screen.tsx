@@ -3,7 +3,7 @@ import { CalendarData, dateLine, type AuspiciousDay } from '../../models/calenda
 import { cssColor } from '../../models/color';
 import { DayCalendar } from '../../models/day_calendar';
 import { lunarDay, type LunarDay } from '../../models/lunar_calendar';
-import { Notifier, useNotifier } from '../../platform/notifier';
+import { Notifier, useNotifier } from '../../state/notifier';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { useAppProvider } from '../../providers/app_provider_context';

@@ -1,5 +1,5 @@
 import { cssColor, hexColor, type Argb } from '../../models/color';
-import { useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../state/screen_state';
 import { usePlatform } from '../../platform/platform_context';
 import { CardShareState } from '../../ui/card_share';
 import { ShareableCard } from '../../ui/shareable_card';

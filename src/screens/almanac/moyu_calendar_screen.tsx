@@ -1,6 +1,6 @@
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../state/screen_state';
 import { dayCalendarFrom } from '../../providers/holiday_schedules';
 import { PrefKeys } from '../../providers/pref_keys';
 import { PageScaffold } from '../../ui/page_scaffold';

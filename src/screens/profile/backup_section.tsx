@@ -1,6 +1,6 @@
 import { pickTextFile } from '../../platform/file_picker';
 import { usePlatform } from '../../platform/platform_context';
-import { useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../state/screen_state';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { useSyncEngine } from '../../providers/sync_engine_context';
 import { Dialog, DialogButton } from '../../ui/dialog';

@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { ScreenState } from '../../platform/screen_state';
+import { ScreenState } from '../../state/screen_state';
 import type { Sharing } from '../../platform/share';
 import { backupFileName, buildBackup, NOT_A_BACKUP, readBackup, restorePreview } from '../../providers/backup_file';
 import { readPrefValues, replacePrefValues, type PrefValues } from '../../providers/pref_values';

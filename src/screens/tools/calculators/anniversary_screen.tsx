@@ -1,7 +1,7 @@
 import { useRef, type MouseEvent, type RefObject } from 'react';
 import { dayKey } from '../../../models/day_text';
 import { usePlatform } from '../../../platform/platform_context';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { ChoiceChips } from '../../../ui/choice_chips';
 import { Dialog, DialogButton } from '../../../ui/dialog';
 import type { Navigator } from '../../../ui/navigator';

@@ -1,7 +1,7 @@
 import { dayKey, parseDayKey } from '../../../models/day_text';
 import type { Clock } from '../../../platform/clock';
 import type { PreferenceStore } from '../../../platform/preference_store';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { PrefKeys } from '../../../providers/pref_keys';
 import { parseDecimal, TOO_LARGE } from '../../../models/number_text';
 import { computeFigures, readSalary, type AnniversaryFigures } from './anniversary_figures';

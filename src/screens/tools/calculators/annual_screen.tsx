@@ -1,6 +1,6 @@
 import { useRef, type RefObject } from 'react';
 import { usePlatform } from '../../../platform/platform_context';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { ShareCardButton } from '../../../ui/share_card_button';
 import { LabeledField, PrimaryButton, ToolCard } from '../../../ui/tool_kit';

@@ -1,6 +1,6 @@
 import type { Clock } from '../../../platform/clock';
 import type { Random } from '../../../platform/random';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 
 /** One generated review of the working year. */
 export interface Report {

@@ -1,6 +1,6 @@
 import { fixed } from '../../../models/number_text';
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { dayCalendarFrom } from '../../../providers/holiday_schedules';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { ProgressBar } from '../../../ui/progress_bar';

@@ -3,7 +3,7 @@ import { daysBetween, type DayCalendar } from '../../../models/day_calendar';
 import { standardCalendar } from '../../../models/standard_calendar';
 import { clockText } from '../../../models/work_schedule';
 import type { Clock } from '../../../platform/clock';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { Ticker } from '../../../platform/ticker';
 
 

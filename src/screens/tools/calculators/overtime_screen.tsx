@@ -1,4 +1,4 @@
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { ChoiceChips } from '../../../ui/choice_chips';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { useSnackBar } from '../../../ui/snack_bar';

@@ -1,7 +1,7 @@
 import { fixed, yuan } from '../../../models/number_text';
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
 import { dayCalendarFrom } from '../../../providers/holiday_schedules';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { ChoiceChips, ToggleChip } from '../../../ui/choice_chips';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { ProgressBar } from '../../../ui/progress_bar';

@@ -3,7 +3,7 @@ import { fixed, parseDecimal, withinBound } from '../../../models/number_text';
 import { standardCalendar } from '../../../models/standard_calendar';
 import type { Clock } from '../../../platform/clock';
 import type { PreferenceStore } from '../../../platform/preference_store';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { Ticker } from '../../../platform/ticker';
 import { PrefKeys, raiseTally } from '../../../providers/pref_keys';
 

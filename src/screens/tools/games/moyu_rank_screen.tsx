@@ -1,5 +1,5 @@
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { TipCard } from '../../../ui/tip_card';
 import { ToolCard } from '../../../ui/tool_kit';

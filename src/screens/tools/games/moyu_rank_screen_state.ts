@@ -2,7 +2,7 @@ import { dateText } from '../../../models/day_text';
 import { stringHash } from '../../../models/string_hash';
 import type { Clock } from '../../../platform/clock';
 import type { PreferenceStore } from '../../../platform/preference_store';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { PrefKeys, readSlackingFigures, slackingScore } from '../../../providers/pref_keys';
 
 /** One row of the board. */

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../../platform/preference_store';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { PrefKeys, raiseTally } from '../../../providers/pref_keys';
 
 export type PkSide = 'a' | 'b';

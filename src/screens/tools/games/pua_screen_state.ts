@@ -1,4 +1,4 @@
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 
 export const statements: readonly string[] = Object.freeze([
   '领导常说「你不行，是我在给你机会」？',

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { OptionButton } from '../../../ui/option_button';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { QuizHeader, QuizResultCard } from '../../../ui/quiz_kit';

@@ -1,4 +1,4 @@
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 
 export type WorkerType = '卷王牛' | '摸鱼马' | '背锅牛' | '躺平马' | '锦鲤牛' | '划水老油马';
 

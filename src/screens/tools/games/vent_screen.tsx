@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { cssColor, type Argb } from '../../../models/color';
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { ToolCard } from '../../../ui/tool_kit';

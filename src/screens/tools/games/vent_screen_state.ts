@@ -1,7 +1,7 @@
 import { hexColor, type Argb } from '../../../models/color';
 import type { Clock } from '../../../platform/clock';
 import type { PreferenceStore } from '../../../platform/preference_store';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { PrefKeys, raiseTally } from '../../../providers/pref_keys';
 
 /** One office nuisance to punch. */

@@ -1,4 +1,4 @@
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 
 interface WallItem {
   readonly text: string;

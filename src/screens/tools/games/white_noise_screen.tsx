@@ -4,7 +4,7 @@ import { deviceFocusAlerts } from '../../../platform/focus_alerts';
 import { systemMonotonicClock } from '../../../platform/monotonic_clock';
 import { documentVisibility } from '../../../platform/page_visibility';
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { WebAudioAmbience } from '../../../platform/web_audio_ambience';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { useSnackBar, type SnackBarOptions } from '../../../ui/snack_bar';

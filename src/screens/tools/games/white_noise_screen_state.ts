@@ -5,7 +5,7 @@ import type { FocusAlerts } from '../../../platform/focus_alerts';
 import type { MonotonicClock } from '../../../platform/monotonic_clock';
 import type { PageVisibility } from '../../../platform/page_visibility';
 import type { PreferenceStore } from '../../../platform/preference_store';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { PrefKeys, raiseTally } from '../../../providers/pref_keys';
 
 export interface Scene {

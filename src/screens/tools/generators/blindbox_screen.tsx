@@ -1,6 +1,6 @@
 import { cssColor } from '../../../models/color';
 import { usePlatform } from '../../../platform/platform_context';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import drawResult from '../../../ui/draw_result.module.css';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { PrimaryButton } from '../../../ui/tool_kit';

@@ -1,6 +1,6 @@
 import { hexColor, type Argb } from '../../../models/color';
 import type { Random } from '../../../platform/random';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 
 export interface Fate {
   readonly emoji: string;

@@ -1,7 +1,7 @@
 import { useRef, type RefObject } from 'react';
 import { dateLine } from '../../../models/calendar_data';
 import type { FortuneData } from '../../../models/fortune_data';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { usePlatform } from '../../../platform/platform_context';
 import { limitedTextHandlers } from '../../../ui/limited_text';
 import { LineIcon } from '../../../ui/line_icons';

@@ -1,6 +1,6 @@
 import { FortuneData } from '../../../models/fortune_data';
 import type { Clock } from '../../../platform/clock';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { downloadNotice, shareCapture, type Sharing } from '../../../platform/share';
 import { limitedText } from '../../../ui/limited_text';
 

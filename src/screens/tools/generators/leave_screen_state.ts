@@ -1,6 +1,6 @@
 import { dateText } from '../../../models/day_text';
 import type { Clock } from '../../../platform/clock';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { filledOr } from './letter_text';
 
 /** A stock reason for leave, phrased so it is hard to refuse. */

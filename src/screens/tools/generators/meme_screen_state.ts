@@ -1,5 +1,5 @@
 import type { Random } from '../../../platform/random';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 import { downloadNotice, shareCapture, type Sharing } from '../../../platform/share';
 
 export interface Meme {

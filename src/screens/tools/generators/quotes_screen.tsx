@@ -1,5 +1,5 @@
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { ChoiceChips } from '../../../ui/choice_chips';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { useSnackBar } from '../../../ui/snack_bar';

@@ -1,5 +1,5 @@
 import { usePlatform } from '../../../platform/platform_context';
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import { PrimaryButton } from '../../../ui/tool_kit';
 import { buildChoices, buildLetter, field } from './letter_form';

@@ -1,4 +1,4 @@
-import { useScreenState } from '../../../platform/screen_state';
+import { useScreenState } from '../../../state/screen_state';
 import { PageScaffold } from '../../../ui/page_scaffold';
 import styles from './slang_screen.module.css';
 import { SlangScreenState, type SlangEntry } from './slang_screen_state';

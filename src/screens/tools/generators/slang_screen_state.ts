@@ -1,4 +1,4 @@
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 
 /** One buzzword: what is said, what it means for the worker, and a one-line gloss. */
 export interface SlangEntry {
