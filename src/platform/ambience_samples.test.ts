@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AmbienceSource } from './ambience';
-import { loopSeconds, renderAmbience } from './ambience_samples';
+import { loopSeconds, renderAmbience, type AmbienceSource } from './ambience_samples';
 
 /** A repeatable stand-in for Math.random. */
 function seeded(seed: number): () => number {

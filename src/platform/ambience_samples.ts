@@ -1,4 +1,5 @@
-import type { AmbienceSource } from './ambience';
+/** What the loop of an ambience is made of: a colour of noise, or events drawn into the noise floor. */
+export type AmbienceSource = 'pink noise' | 'brown noise' | 'clicks' | 'crackle' | 'chirps';
 
 /** A uniform draw in [0, 1). */
 export type UnitRandom = () => number;
