@@ -1,4 +1,4 @@
-import type { AmbienceSource } from './ambience_samples';
+import type { AmbienceSource } from '../models/ambience_samples';
 
 /**
  * One ambience, described by how it is synthesised rather than by a recording: a loop of
