@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { qrCodeImage, syncLink } from '../../platform/app_presence';
+import { qrCodeImage, syncLink } from '../../providers/sync_link';
 import { useScreenState } from '../../state/screen_state';
 import type { SyncEngine } from '../../providers/sync_engine';
 import { useSyncEngine } from '../../providers/sync_engine_context';
