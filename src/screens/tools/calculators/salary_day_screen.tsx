@@ -1,4 +1,5 @@
 import { fixed, yuan } from '../../../models/number_text';
+import { payDays } from '../../../models/pay_dates';
 import { usePlatform, usePreferences } from '../../../platform/platform_context';
 import { dayCalendarFrom } from '../../../providers/holiday_schedules';
 import { useScreenState } from '../../../state/screen_state';
@@ -10,7 +11,7 @@ import { TipCard } from '../../../ui/tip_card';
 import { LabeledField, OutlinedButton, PrimaryButton, ToolCard } from '../../../ui/tool_kit';
 import { PayTile, PayTiles } from './pay_tiles';
 import styles from './salary_day_screen.module.css';
-import { payDays, SalaryDayScreenState } from './salary_day_screen_state';
+import { SalaryDayScreenState } from './salary_day_screen_state';
 
 /** "💵 发薪日倒计": the seconds to the next pay day and what each of them earns. */
 export default function SalaryDayScreen() {
