@@ -28,7 +28,7 @@ async function bundle(): Promise<string> {
       resolveDir: root,
       loader: 'ts',
       contents: `
-        import { scenes } from './src/screens/tools/games/white_noise_screen_state';
+        import { scenes } from './src/screens/tools/games/white_noise/white_noise_screen_state';
         import { renderAmbience } from './src/models/ambience_samples';
         import { connectAmbience, FADE_IN_SECONDS } from './src/platform/web_audio_ambience';
         import { CHIME_SECONDS, scheduleChime } from './src/platform/chime';
