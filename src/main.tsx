@@ -19,6 +19,7 @@ import { QingdengApp } from './qingdeng_app';
 import { loadPage, preloadPage } from './pages';
 import { settle } from './state/settled';
 import { routeForPath } from './screens/routes';
+import { storedKeys } from './screens/stored_keys';
 import { ApiClient } from './services/api_client';
 import { resolveBackendUrl } from './services/backend_url';
 
@@ -39,7 +40,7 @@ const linkedCode = takeSyncLinkCode();
 const syncEngine = store
   .loadData()
   .then(() => import('./providers/device_sync'))
-  .then((module) => module.startDeviceSync({ preferences, store, clock, baseUrl: resolveBackendUrl(), newId: newUuid, linkedCode }))
+  .then((module) => module.startDeviceSync({ preferences, keys: storedKeys, store, clock, baseUrl: resolveBackendUrl(), newId: newUuid, linkedCode }))
   .then((started) => (sync = started).engine)
   // Without its chunk (offline before it was cached) the app runs as it would without a backend.
   .catch(() => undefined);

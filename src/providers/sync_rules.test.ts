@@ -8,7 +8,7 @@ import type { SyncPush, SyncReply, SyncTransport } from '../services/sync_client
 import { AppProvider } from './app_provider';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { SyncEngine } from './sync_engine';
-import { SYNC_RULES } from './sync_rules';
+import { storedKeys } from '../screens/stored_keys';
 
 const CODE = 'ABCDEFGHJKMNPQRSTWXYZ2345678';
 
@@ -59,6 +59,7 @@ async function phone(space: Space | { transport: SyncTransport }, at = new Date(
   await store.serverCheck;
   const engine = new SyncEngine({
     prefs: Promise.resolve(prefs),
+    keys: storedKeys,
     transport: space.transport,
     clock,
     newId: () => `push-${++ids}`,
@@ -90,14 +91,6 @@ async function syncBoth({ a, b }: { a: { engine: SyncEngine }; b: { engine: Sync
 }
 
 const quote = (text: string) => ({ text, emoji: '🐴', tag: '摸鱼' });
-
-describe('the merge rules table', () => {
-  it('has a rule for every stored key of the app and none for the device\'s own sync keys', () => {
-    const missing = Object.values(PrefKeys).map((k) => k.key).filter((key) => !(key in SYNC_RULES));
-    expect(missing).toEqual([]);
-    for (const k of Object.values(SyncPrefKeys)) expect(SYNC_RULES).not.toHaveProperty(k.key);
-  });
-});
 
 describe('counters', () => {
   it('two phones offline with +100 merits each show +200 on both after they sync', async () => {

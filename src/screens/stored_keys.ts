@@ -1,0 +1,8 @@
+import { PrefKeys } from '../providers/pref_keys';
+import type { StoredKey } from '../providers/stored_key';
+
+/**
+ * Every key of the app's state, each with its sync rule: what is synced and backed up. The
+ * device's own sync keys are not among them.
+ */
+export const storedKeys: readonly StoredKey[] = Object.freeze(Object.values(PrefKeys));
