@@ -3,6 +3,9 @@ import { type CachedPreferenceStore, openMemoryPreferenceStore } from '../platfo
 import { backupFileName, buildBackup, DAMAGED_BACKUP, NEWER_BACKUP, NOT_A_BACKUP, readBackup, restorePreview } from './backup_file';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues, type PrefValues } from './pref_values';
+import { PkArenaKeys } from '../screens/tools/games/pk_arena/pk_arena_keys';
+import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
+import { WhiteNoiseKeys } from '../screens/tools/games/white_noise/white_noise_keys';
 import { storedKeys } from '../screens/stored_keys';
 
 const profileText = (fields: string) => `id=device-a&name=打工牛马&${fields}&esc=1`;
@@ -12,9 +15,9 @@ const sample: PrefValues = {
   [PrefKeys.meritsValue.key]: '1234',
   [PrefKeys.isDarkMode.key]: 'true',
   [PrefKeys.moyuCount.key]: 7,
-  [PrefKeys.salaryMonthly.key]: 12000.5,
-  [PrefKeys.whiteNoiseSound.key]: true,
-  [PrefKeys.pkVoted.key]: '{"t1":"a"}',
+  [SalaryKeys.monthly.key]: 12000.5,
+  [WhiteNoiseKeys.sound.key]: true,
+  [PkArenaKeys.voted.key]: '{"t1":"a"}',
 };
 
 const backupWith = (prefs: Record<string, unknown>, version: unknown = 1) =>

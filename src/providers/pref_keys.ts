@@ -1,7 +1,7 @@
 import { parseDayKey } from '../models/day_text';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { PrefKey, PrefType } from './pref_values';
-import { counter, deviceOnly, isCount, isFlag, isJsonObject, isPositive, isText, jsonMembers, jsonSet, latest, storedKey, type Accepts, type SyncRule } from './stored_key';
+import { counter, deviceOnly, isCount, isFlag, isPositive, isText, jsonSet, latest, storedKey, type Accepts, type SyncRule } from './stored_key';
 
 const isFlagText: Accepts = (v) => v === 'true' || v === 'false';
 const isDayKeyText: Accepts = (v) => typeof v === 'string' && parseDayKey(v) !== undefined;
@@ -13,8 +13,9 @@ const meritText: SyncRule = { kind: 'merits' };
 const checkInDays = (accepts: Accepts): SyncRule => ({ kind: 'checkIn', accepts });
 
 /**
- * Every key the app stores, with its value type, what a reader assumes when it is absent, who
- * owns it and how it syncs. Nothing else is ever written to the preference store.
+ * The keys of the app's own state and those several screens share, with their value type, what a
+ * reader assumes when absent, who owns them and how they sync. A key only one tool stores is
+ * declared in that tool's folder; `screens/stored_keys.ts` lists them all.
  */
 export const PrefKeys = Object.freeze({
   // The app store: all text, even numbers and flags, except checkinStreak.
@@ -34,21 +35,10 @@ export const PrefKeys = Object.freeze({
   myNick: storedKey('myNick', 'string', '"匿名牛马"', 'read by the slacking leaderboard', latest(isText)),
   myEmoji: storedKey('myEmoji', 'string', '"🐴"', 'read by the slacking leaderboard', latest(isText)),
 
-  // The tools' own keys.
-  salaryMonthly: storedKey('salary_monthly', 'double', 'no setup', 'salary converter', latest(isPositive)),
-  salaryWorkDays: storedKey('salary_workDays', 'double', 'no setup', 'salary converter', latest(isPositive)),
-  salaryWorkHours: storedKey('salary_workHours', 'double', 'no setup', 'salary converter', latest(isPositive)),
-  salaryDayMonthly: storedKey('salaryDay_monthly', 'double', 'no setup', 'payday countdown', latest(isPositive)),
-  salaryDayPayDay: storedKey('salaryDay_payDay', 'int', 'no setup', 'payday countdown', latest((v) => typeof v === 'number' && v >= 1 && v <= 31)),
-  anniversarySetup: storedKey('anniversarySetup', 'string', 'no setup', 'work anniversary', latest(isJsonObject)),
-  anniversaryStats: storedKey('anniversaryStats', 'string', 'no statistics', 'work anniversary', jsonMembers),
-  whiteNoiseStats: storedKey('whiteNoiseStats', 'string', 'no statistics', 'white-noise timer', jsonMembers),
-  whiteNoiseSound: storedKey('whiteNoise_sound', 'bool', 'off', 'white-noise timer', latest(isFlag)),
-  ventStatsCount: storedKey('ventStats_count', 'int', '0', 'vent room', counter),
-  ventStatsTotalHits: storedKey('ventStats_totalHits', 'int', '0', 'vent room', counter),
-  ventStatsTotalDamage: storedKey('ventStats_totalDamage', 'int', '0', 'vent room', counter),
-  pkVoted: storedKey('pkVoted', 'string', 'no votes', 'PK arena', jsonMembers),
-  pkArenaStats: storedKey('pkArenaStats', 'string', 'no statistics', 'PK arena', jsonMembers),
+  // The payday countdown's setup, which the almanac's 摸鱼 card counts towards too.
+  salaryDayMonthly: storedKey('salaryDay_monthly', 'double', 'no setup', 'payday countdown; read by the 摸鱼 card', latest(isPositive)),
+  salaryDayPayDay: storedKey('salaryDay_payDay', 'int', 'no setup', 'payday countdown; read by the 摸鱼 card', latest((v) => typeof v === 'number' && v >= 1 && v <= 31)),
+  salaryDayEarlyOnHoliday: storedKey('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown; read by the 摸鱼 card', latest(isFlag)),
 
   // One's own working hours and the calendar of days off.
   workHoursStart: storedKey('workHours_start', 'int', '540, that is 9:00 (minutes after midnight)', 'working hours sheet; read by the countdowns', latest(isQuarterHour)),
@@ -56,8 +46,9 @@ export const PrefKeys = Object.freeze({
   workHoursWeek: storedKey('workHours_week', 'string', '"double" (双休); also "single" (单休) or "alternate" (大小周)', 'working hours sheet', latest((v) => v === 'double' || v === 'single' || v === 'alternate')),
   workHoursBigWeek: storedKey('workHours_bigWeek', 'string', 'none; for 大小周 the Monday of a week with two days off', 'working hours sheet', latest(isDayKeyText)),
   holidaySchedules: storedKey('holidaySchedules', 'string', 'the bundled schedules; else a JSON object of year to the backend\'s last answer', 'almanac; read by the countdowns', deviceOnly(isText)),
-  salaryDayEarlyOnHoliday: storedKey('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown', latest(isFlag)),
+
   meritsSound: storedKey('meritsSound', 'bool', 'on', 'wooden fish', latest(isFlag)),
+
   // The offer to add the app to the home screen.
   installVisits: storedKey('install_visits', 'int', '0', 'install offer', deviceOnly(isCount)),
   installDeclines: storedKey('install_declines', 'int', '0', 'install offer', deviceOnly(isCount)),

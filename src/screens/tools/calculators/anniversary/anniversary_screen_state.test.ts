@@ -3,12 +3,12 @@ import { DateTime } from '../../../../models/date_time';
 import { FakeClock } from '../../../../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preference_store';
 import { dayKey } from '../../../../models/day_text';
-import { PrefKeys } from '../../../../providers/pref_keys';
 import { TOO_LARGE } from '../../../../models/number_text';
 import { AnniversaryScreenState, NO_DATE_WARNING, SAVED_NOTICE } from './anniversary_screen_state';
+import { AnniversaryKeys } from './anniversary_keys';
 
-const SETUP = PrefKeys.anniversarySetup.key;
-const STATS = PrefKeys.anniversaryStats.key;
+const SETUP = AnniversaryKeys.setup.key;
+const STATS = AnniversaryKeys.stats.key;
 
 describe('AnniversaryScreenState', () => {
   let prefs: PreferenceStore;

@@ -2,9 +2,9 @@ import { dayKey, parseDayKey } from '../../../../models/day_text';
 import type { Clock } from '../../../../platform/clock';
 import type { PreferenceStore } from '../../../../platform/preference_store';
 import { ScreenState } from '../../../../state/screen_state';
-import { PrefKeys } from '../../../../providers/pref_keys';
 import { parseDecimal, TOO_LARGE } from '../../../../models/number_text';
 import { computeFigures, readSalary, type AnniversaryFigures } from './anniversary_figures';
+import { AnniversaryKeys } from './anniversary_keys';
 
 /** The daily overtime choices, in hours as the chips show them. */
 export const overtimeChoices = Object.freeze(['0', '0.5', '1', '2', '3', '4']);
@@ -65,7 +65,7 @@ export class AnniversaryScreenState extends ScreenState {
     const prefs = await this.deps.preferences;
     if (!this.mounted || this.loaded) return;
     this.prefs = prefs;
-    const setup = decodeSetup(prefs.getString(PrefKeys.anniversarySetup.key));
+    const setup = decodeSetup(prefs.getString(AnniversaryKeys.setup.key));
     if (setup) {
       this.onboardDate = setup.onboardDate;
       this.salaryText = setup.monthlySalary;
@@ -137,8 +137,8 @@ export class AnniversaryScreenState extends ScreenState {
       dailyOvertimeHours: this.dailyOvertimeHours,
     };
     await Promise.all([
-      prefs.setString(PrefKeys.anniversarySetup.key, JSON.stringify(setup)),
-      prefs.setString(PrefKeys.anniversaryStats.key, countSave(prefs.getString(PrefKeys.anniversaryStats.key))),
+      prefs.setString(AnniversaryKeys.setup.key, JSON.stringify(setup)),
+      prefs.setString(AnniversaryKeys.stats.key, countSave(prefs.getString(AnniversaryKeys.stats.key))),
     ]);
     if (!this.mounted) return;
     this.hasSetup = true;
@@ -156,7 +156,7 @@ export class AnniversaryScreenState extends ScreenState {
   async reset(): Promise<void> {
     const prefs = this.prefs;
     if (!prefs || !(await this.deps.confirmReset()) || !this.mounted) return;
-    void prefs.remove(PrefKeys.anniversarySetup.key);
+    void prefs.remove(AnniversaryKeys.setup.key);
     this.onboardDate = undefined;
     this.salaryText = '';
     this.dailyOvertimeHours = DEFAULT_OVERTIME;

@@ -4,6 +4,7 @@ import { FakeClock } from '../../../../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preference_store';
 import { PrefKeys } from '../../../../providers/pref_keys';
 import { INVALID_INPUT, SalaryScreenState, slackingRows } from './salary_screen_state';
+import { SalaryKeys } from './salary_keys';
 
 describe('SalaryScreenState', () => {
   let prefs: PreferenceStore;
@@ -19,7 +20,7 @@ describe('SalaryScreenState', () => {
     state.setWorkDaysText(days);
     state.setWorkHoursText(hours);
   };
-  const stored = () => [PrefKeys.salaryMonthly, PrefKeys.salaryWorkDays, PrefKeys.salaryWorkHours].map((k) => prefs.getDouble(k.key));
+  const stored = () => [SalaryKeys.monthly, SalaryKeys.workDays, SalaryKeys.workHours].map((k) => prefs.getDouble(k.key));
   const tally = () => prefs.getInt(PrefKeys.moyuCount.key);
 
   beforeEach(async () => {
@@ -73,9 +74,9 @@ describe('SalaryScreenState', () => {
   });
 
   it('reopens on the stored setup with rounded field texts and exact figures, counting nothing', async () => {
-    await prefs.setDouble(PrefKeys.salaryMonthly.key, 12000);
-    await prefs.setDouble(PrefKeys.salaryWorkDays.key, 21.75);
-    await prefs.setDouble(PrefKeys.salaryWorkHours.key, 8.5);
+    await prefs.setDouble(SalaryKeys.monthly.key, 12000);
+    await prefs.setDouble(SalaryKeys.workDays.key, 21.75);
+    await prefs.setDouble(SalaryKeys.workHours.key, 8.5);
     const state = open();
     expect([state.monthlyText, state.workDaysText, state.workHoursText]).toEqual(['12000', '22', '9']);
     expect(state.breakdown?.daily).toBe(12000 / 21.75);
@@ -83,9 +84,9 @@ describe('SalaryScreenState', () => {
   });
 
   it('ignores a stored setup with a value missing or of another type', async () => {
-    await prefs.setDouble(PrefKeys.salaryMonthly.key, 12000);
-    await prefs.setString(PrefKeys.salaryWorkDays.key, '22');
-    await prefs.setDouble(PrefKeys.salaryWorkHours.key, 9);
+    await prefs.setDouble(SalaryKeys.monthly.key, 12000);
+    await prefs.setString(SalaryKeys.workDays.key, '22');
+    await prefs.setDouble(SalaryKeys.workHours.key, 9);
     expect(open().hasSetup).toBe(false);
   });
 
@@ -94,9 +95,9 @@ describe('SalaryScreenState', () => {
     ['no work days', 12000, 0, 9],
     ['negative hours', 12000, 22, -9],
   ])('ignores a stored setup with %s', async (_case, monthly, days, hours) => {
-    await prefs.setDouble(PrefKeys.salaryMonthly.key, monthly);
-    await prefs.setDouble(PrefKeys.salaryWorkDays.key, days);
-    await prefs.setDouble(PrefKeys.salaryWorkHours.key, hours);
+    await prefs.setDouble(SalaryKeys.monthly.key, monthly);
+    await prefs.setDouble(SalaryKeys.workDays.key, days);
+    await prefs.setDouble(SalaryKeys.workHours.key, hours);
     const state = open();
     expect(state.hasSetup).toBe(false);
     expect(state.monthlyText).toBe('');
@@ -118,9 +119,9 @@ describe('SalaryScreenState', () => {
 describe('今日已到手', () => {
   const setUp = async (at: Date) => {
     const prefs = await openMemoryPreferenceStore();
-    await prefs.setDouble(PrefKeys.salaryMonthly.key, 22_000);
-    await prefs.setDouble(PrefKeys.salaryWorkDays.key, 22);
-    await prefs.setDouble(PrefKeys.salaryWorkHours.key, 9);
+    await prefs.setDouble(SalaryKeys.monthly.key, 22_000);
+    await prefs.setDouble(SalaryKeys.workDays.key, 22);
+    await prefs.setDouble(SalaryKeys.workHours.key, 9);
     const clock = new FakeClock(DateTime.fromDate(at));
     return { state: new SalaryScreenState({ prefs, report: () => {}, clock }), clock };
   };

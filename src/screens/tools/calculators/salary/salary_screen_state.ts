@@ -6,6 +6,7 @@ import type { PreferenceStore } from '../../../../platform/preference_store';
 import { ScreenState } from '../../../../state/screen_state';
 import { Ticker } from '../../../../platform/ticker';
 import { PrefKeys, raiseTally } from '../../../../providers/pref_keys';
+import { SalaryKeys } from './salary_keys';
 
 export interface SalaryDeps {
   readonly prefs: PreferenceStore;
@@ -58,7 +59,7 @@ function breakdownOf(monthly: number, workDays: number, workHours: number): Sala
   return { daily, hourly, perMinute, perSecond: perMinute / 60 };
 }
 
-const keys = [PrefKeys.salaryMonthly.key, PrefKeys.salaryWorkDays.key, PrefKeys.salaryWorkHours.key] as const;
+const keys = [SalaryKeys.monthly.key, SalaryKeys.workDays.key, SalaryKeys.workHours.key] as const;
 
 /** The salary converter: three fields in, pay per day, hour, minute and second out. */
 export class SalaryScreenState extends ScreenState {
@@ -156,9 +157,9 @@ export class SalaryScreenState extends ScreenState {
   saveSetup(monthly: number, workDays: number, workHours: number): Promise<unknown> {
     const { prefs } = this.deps;
     return Promise.all([
-      prefs.setDouble(PrefKeys.salaryMonthly.key, monthly),
-      prefs.setDouble(PrefKeys.salaryWorkDays.key, workDays),
-      prefs.setDouble(PrefKeys.salaryWorkHours.key, workHours),
+      prefs.setDouble(SalaryKeys.monthly.key, monthly),
+      prefs.setDouble(SalaryKeys.workDays.key, workDays),
+      prefs.setDouble(SalaryKeys.workHours.key, workHours),
       raiseTally(prefs, PrefKeys.moyuCount),
     ]);
   }

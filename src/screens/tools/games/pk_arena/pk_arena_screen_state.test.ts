@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preference_store';
 import { PrefKeys } from '../../../../providers/pref_keys';
 import { PkArenaScreenState, pkSplit, pkTopics, pkVerdict, type PkResult } from './pk_arena_screen_state';
+import { PkArenaKeys } from './pk_arena_keys';
 
 const byId = (id: string) => pkTopics.find((t) => t.id === id)!;
 
@@ -64,8 +65,8 @@ describe('PkArenaScreenState', () => {
     await state.vote(byId('t10'), 'b');
     expect(results).toEqual([{ topic: byId('t10'), side: 'b', percentA: 43, percentB: 57, verdict: '🎉 多数派' }]);
     await state.vote(byId('t3'), 'a');
-    expect(storedText(PrefKeys.pkVoted.key)).toBe('{"t10":"b","t3":"a"}');
-    expect(storedText(PrefKeys.pkArenaStats.key)).toBe('{"count":2}');
+    expect(storedText(PkArenaKeys.voted.key)).toBe('{"t10":"b","t3":"a"}');
+    expect(storedText(PkArenaKeys.stats.key)).toBe('{"count":2}');
     expect(prefs.getInt(PrefKeys.moyuCount.key)).toBe(11);
     expect(state.votedCount).toBe(2);
   });
@@ -74,13 +75,13 @@ describe('PkArenaScreenState', () => {
     const state = open();
     await Promise.all([state.vote(byId('t6'), 'a'), state.vote(byId('t6'), 'b')]);
     await state.vote(byId('t6'), 'b');
-    expect(storedText(PrefKeys.pkVoted.key)).toBe('{"t6":"a"}');
+    expect(storedText(PkArenaKeys.voted.key)).toBe('{"t6":"a"}');
     expect(prefs.getInt(PrefKeys.moyuCount.key)).toBe(1);
     expect(results.map((r) => r.verdict)).toEqual(['⚔️ 势均力敌']);
   });
 
   it('reopens with the stored votes, whatever the filter shows', async () => {
-    await prefs.setString(PrefKeys.pkVoted.key, '{"t3":"a","t16":"b"}');
+    await prefs.setString(PkArenaKeys.voted.key, '{"t3":"a","t16":"b"}');
     const state = open();
     state.selectCategory('社交');
     expect(state.filtered.map((v) => [v.topic.id, v.voted, v.userChoice])).toEqual([
@@ -94,15 +95,15 @@ describe('PkArenaScreenState', () => {
     ['an array', '["t3"]'],
     ['a number', '3'],
   ])('a stored vote list that is %s opens with no votes and is overwritten by the next vote', async (_, text) => {
-    await prefs.setString(PrefKeys.pkVoted.key, text);
+    await prefs.setString(PkArenaKeys.voted.key, text);
     const state = open();
     expect(state.votedCount).toBe(0);
     await state.vote(byId('t1'), 'a');
-    expect(storedText(PrefKeys.pkVoted.key)).toBe('{"t1":"a"}');
+    expect(storedText(PkArenaKeys.voted.key)).toBe('{"t1":"a"}');
   });
 
   it('drops stored members that are no topic or no side', async () => {
-    await prefs.setString(PrefKeys.pkVoted.key, '{"t2":"b","t99":"a","t4":"c","t5":1}');
+    await prefs.setString(PkArenaKeys.voted.key, '{"t2":"b","t99":"a","t4":"c","t5":1}');
     const state = open();
     expect([...state.votes]).toEqual([['t2', 'b']]);
   });
@@ -114,9 +115,9 @@ describe('PkArenaScreenState', () => {
     ['holding a non-integer count', '{"count":"7","best":"t1"}', '{"count":1,"best":"t1"}'],
     ['holding other members', '{"since":"2025-3-1","count":7}', '{"since":"2025-3-1","count":8}'],
   ])('the arena counter %s becomes %s', async (_, stored, expected) => {
-    if (stored !== undefined) await prefs.setString(PrefKeys.pkArenaStats.key, stored);
+    if (stored !== undefined) await prefs.setString(PkArenaKeys.stats.key, stored);
     await open().vote(byId('t1'), 'a');
-    expect(storedText(PrefKeys.pkArenaStats.key)).toBe(expected);
+    expect(storedText(PkArenaKeys.stats.key)).toBe(expected);
   });
 
   it('stores a vote cast just before the page closed, but opens no sheet', async () => {
@@ -124,7 +125,7 @@ describe('PkArenaScreenState', () => {
     const voting = state.vote(byId('t9'), 'b');
     state.dispose();
     await voting;
-    expect(storedText(PrefKeys.pkVoted.key)).toBe('{"t9":"b"}');
+    expect(storedText(PkArenaKeys.voted.key)).toBe('{"t9":"b"}');
     expect(prefs.getInt(PrefKeys.moyuCount.key)).toBe(1);
     expect(results).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { PreferenceStore } from '../../../../platform/preference_store';
 import { ScreenState } from '../../../../state/screen_state';
 import { PrefKeys, raiseTally } from '../../../../providers/pref_keys';
+import { PkArenaKeys } from './pk_arena_keys';
 
 export type PkSide = 'a' | 'b';
 
@@ -98,7 +99,7 @@ export class PkArenaScreenState extends ScreenState {
 
   /** Only votes for topics of the catalogue, on side "a" or "b", count; anything else is dropped. */
   loadData(): void {
-    const stored = parseObject(this.deps.prefs.getString(PrefKeys.pkVoted.key));
+    const stored = parseObject(this.deps.prefs.getString(PkArenaKeys.voted.key));
     for (const [id, side] of Object.entries(stored ?? {})) {
       if ((side === 'a' || side === 'b') && pkTopics.some((t) => t.id === id)) this.votes.set(id, side);
     }
@@ -127,7 +128,7 @@ export class PkArenaScreenState extends ScreenState {
     if (this.votes.has(topic.id)) return;
     this.votes.set(topic.id, side);
     const { prefs } = this.deps;
-    await prefs.setString(PrefKeys.pkVoted.key, JSON.stringify(Object.fromEntries(this.votes)));
+    await prefs.setString(PkArenaKeys.voted.key, JSON.stringify(Object.fromEntries(this.votes)));
     await this.countVote();
     await raiseTally(prefs, PrefKeys.moyuCount);
     if (!this.mounted) return;
@@ -139,9 +140,9 @@ export class PkArenaScreenState extends ScreenState {
   /** Adds 1 to "count" of the arena's statistics, keeping whatever else they hold. */
   private countVote(): Promise<void> {
     const { prefs } = this.deps;
-    const stats = parseObject(prefs.getString(PrefKeys.pkArenaStats.key)) ?? {};
+    const stats = parseObject(prefs.getString(PkArenaKeys.stats.key)) ?? {};
     const count = Number.isSafeInteger(stats.count) ? (stats.count as number) : 0;
-    return prefs.setString(PrefKeys.pkArenaStats.key, JSON.stringify({ ...stats, count: count + 1 }));
+    return prefs.setString(PkArenaKeys.stats.key, JSON.stringify({ ...stats, count: count + 1 }));
   }
 }
 

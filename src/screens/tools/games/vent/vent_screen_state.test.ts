@@ -4,6 +4,7 @@ import { FakeClock } from '../../../../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preference_store';
 import { PrefKeys } from '../../../../providers/pref_keys';
 import { reliefQuotes, RECOIL_MS, ventTargets, VentScreenState } from './vent_screen_state';
+import { VentKeys } from './vent_keys';
 
 const MORNING = new Date(2025, 2, 7, 9, 0, 0, 0);
 const byId = (id: string) => ventTargets.find((t) => t.id === id)!;
@@ -27,7 +28,7 @@ describe('VentScreenState', () => {
     at(micros);
     state.hit();
   };
-  const stored = () => [PrefKeys.ventStatsCount, PrefKeys.ventStatsTotalHits, PrefKeys.ventStatsTotalDamage, PrefKeys.ventCount].map((k) => prefs.getInt(k.key));
+  const stored = () => [VentKeys.count, VentKeys.totalHits, VentKeys.totalDamage, PrefKeys.ventCount].map((k) => prefs.getInt(k.key));
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -38,9 +39,9 @@ describe('VentScreenState', () => {
   afterEach(() => vi.useRealTimers());
 
   it('opens on the boss at full strength with the quote of the clock and the stored totals', async () => {
-    await prefs.setInt(PrefKeys.ventStatsCount.key, 4);
-    await prefs.setInt(PrefKeys.ventStatsTotalHits.key, 50);
-    await prefs.setString(PrefKeys.ventStatsTotalDamage.key, '600');
+    await prefs.setInt(VentKeys.count.key, 4);
+    await prefs.setInt(VentKeys.totalHits.key, 50);
+    await prefs.setString(VentKeys.totalDamage.key, '600');
     at(9);
     const state = open();
     expect([state.target.id, state.currentHp, state.maxHp, state.hitCount, state.damageDealt]).toEqual(['boss', 100, 100, 0, 0]);
@@ -91,9 +92,9 @@ describe('VentScreenState', () => {
   });
 
   it('a knock-out counts once, with the overkill, and only then; the next punch does nothing', async () => {
-    await prefs.setInt(PrefKeys.ventStatsCount.key, 2);
-    await prefs.setInt(PrefKeys.ventStatsTotalHits.key, 30);
-    await prefs.setInt(PrefKeys.ventStatsTotalDamage.key, 400);
+    await prefs.setInt(VentKeys.count.key, 2);
+    await prefs.setInt(VentKeys.totalHits.key, 30);
+    await prefs.setInt(VentKeys.totalDamage.key, 400);
     await prefs.setInt(PrefKeys.ventCount.key, 7);
     const state = open();
     // 19 × 4 + 16 + 5 leaves the boss 3 hit points.

@@ -3,6 +3,7 @@ import type { Clock } from '../../../../platform/clock';
 import type { PreferenceStore } from '../../../../platform/preference_store';
 import { ScreenState } from '../../../../state/screen_state';
 import { PrefKeys, raiseTally } from '../../../../providers/pref_keys';
+import { VentKeys } from './vent_keys';
 
 /** One office nuisance to punch. */
 export interface VentState {
@@ -93,9 +94,9 @@ export class VentScreenState extends ScreenState {
   loadStats(): void {
     const { prefs } = this.deps;
     this.stats = {
-      count: prefs.getInt(PrefKeys.ventStatsCount.key) ?? 0,
-      totalHits: prefs.getInt(PrefKeys.ventStatsTotalHits.key) ?? 0,
-      totalDamage: prefs.getInt(PrefKeys.ventStatsTotalDamage.key) ?? 0,
+      count: prefs.getInt(VentKeys.count.key) ?? 0,
+      totalHits: prefs.getInt(VentKeys.totalHits.key) ?? 0,
+      totalDamage: prefs.getInt(VentKeys.totalDamage.key) ?? 0,
     };
   }
 
@@ -142,9 +143,9 @@ export class VentScreenState extends ScreenState {
   saveStats(): Promise<unknown> {
     const { prefs } = this.deps;
     return Promise.all([
-      prefs.setInt(PrefKeys.ventStatsCount.key, this.stats.count),
-      prefs.setInt(PrefKeys.ventStatsTotalHits.key, this.stats.totalHits),
-      prefs.setInt(PrefKeys.ventStatsTotalDamage.key, this.stats.totalDamage),
+      prefs.setInt(VentKeys.count.key, this.stats.count),
+      prefs.setInt(VentKeys.totalHits.key, this.stats.totalHits),
+      prefs.setInt(VentKeys.totalDamage.key, this.stats.totalDamage),
       raiseTally(prefs, PrefKeys.ventCount),
     ]);
   }

@@ -8,6 +8,7 @@ import { FakePageVisibility } from '../../../../platform/page_visibility';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preference_store';
 import { PrefKeys } from '../../../../providers/pref_keys';
 import { DONE_NOTICE, formatTime, WhiteNoiseScreenState, type ReportTone } from './white_noise_screen_state';
+import { WhiteNoiseKeys } from './white_noise_keys';
 
 class FakeAmbience implements AmbiencePlayer {
   readonly calls: string[] = [];
@@ -51,7 +52,7 @@ describe('WhiteNoiseScreenState', () => {
     moveClock(ms);
     visibility.set(false);
   };
-  const storedStats = () => JSON.parse(prefs.getString(PrefKeys.whiteNoiseStats.key) ?? 'null') as unknown;
+  const storedStats = () => JSON.parse(prefs.getString(WhiteNoiseKeys.stats.key) ?? 'null') as unknown;
   const tally = () => prefs.getInt(PrefKeys.moyuCount.key);
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -77,14 +78,14 @@ describe('WhiteNoiseScreenState', () => {
     ['not JSON', '{oops', [0, 0]],
     ['an array', '[25,1]', [0, 0]],
   ])('opens on its defaults with %s stored', async (_case, stored, figures) => {
-    if (stored !== undefined) await prefs.setString(PrefKeys.whiteNoiseStats.key, stored);
+    if (stored !== undefined) await prefs.setString(WhiteNoiseKeys.stats.key, stored);
     const state = open();
     expect([state.totalMinutes, state.sessions]).toEqual(figures);
     expect([state.sceneId, state.presetIndex, state.totalSeconds, state.remainingSeconds, state.isRunning, state.soundOn]).toEqual(['', 1, 1500, 1500, false, false]);
   });
 
   it('counts down to 00:01 and completes on the 1500th second: minutes, a session, the tally, extra members kept', async () => {
-    await prefs.setString(PrefKeys.whiteNoiseStats.key, '{"totalMinutes":50,"sessions":2,"best":"雨声"}');
+    await prefs.setString(WhiteNoiseKeys.stats.key, '{"totalMinutes":50,"sessions":2,"best":"雨声"}');
     await prefs.setInt(PrefKeys.moyuCount.key, 7);
     const state = open();
     const shown = new Set<string>();
@@ -254,7 +255,7 @@ describe('WhiteNoiseScreenState', () => {
     state.start();
     expect(ambience.calls).toEqual([]);
     state.toggleSound();
-    expect(prefs.getBool(PrefKeys.whiteNoiseSound.key)).toBe(true);
+    expect(prefs.getBool(WhiteNoiseKeys.sound.key)).toBe(true);
     state.toggleSound();
     state.stop();
     expect(ambience.calls).toEqual(['play crackle', 'stop', 'stop']);

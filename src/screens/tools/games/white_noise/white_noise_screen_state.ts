@@ -7,6 +7,7 @@ import type { PageVisibility } from '../../../../platform/page_visibility';
 import type { PreferenceStore } from '../../../../platform/preference_store';
 import { ScreenState } from '../../../../state/screen_state';
 import { PrefKeys, raiseTally } from '../../../../providers/pref_keys';
+import { WhiteNoiseKeys } from './white_noise_keys';
 
 export interface Scene {
   readonly id: string;
@@ -73,7 +74,7 @@ export function wholeNumber(value: unknown): number {
 
 /** The stored statistics object, or an empty one when absent, malformed or not an object. */
 function readStats(prefs: PreferenceStore): Record<string, unknown> {
-  const text = prefs.getString(PrefKeys.whiteNoiseStats.key);
+  const text = prefs.getString(WhiteNoiseKeys.stats.key);
   if (text === undefined) return {};
   try {
     const parsed: unknown = JSON.parse(text);
@@ -132,7 +133,7 @@ export class WhiteNoiseScreenState extends ScreenState {
 
   constructor(private readonly deps: WhiteNoiseDeps) {
     super();
-    this.soundOn = deps.prefs.getBool(PrefKeys.whiteNoiseSound.key) ?? false;
+    this.soundOn = deps.prefs.getBool(WhiteNoiseKeys.sound.key) ?? false;
     this.loadStats();
     this.stopWatchingVisibility = deps.visibility.subscribe(() => this.onVisibilityChange());
   }
@@ -211,7 +212,7 @@ export class WhiteNoiseScreenState extends ScreenState {
   /** Turns the ambience on or off, at once when a period runs, and remembers the choice. */
   toggleSound(): void {
     this.soundOn = !this.soundOn;
-    void this.deps.prefs.setBool(PrefKeys.whiteNoiseSound.key, this.soundOn);
+    void this.deps.prefs.setBool(WhiteNoiseKeys.sound.key, this.soundOn);
     const active = this.activeScene;
     if (this.isRunning && !this.completing && active) {
       if (this.soundOn) this.deps.ambience.play(active.sound);
@@ -280,7 +281,7 @@ export class WhiteNoiseScreenState extends ScreenState {
     const stats = readStats(prefs);
     const totalMinutes = wholeNumber(stats.totalMinutes) + minutes;
     const sessions = wholeNumber(stats.sessions) + 1;
-    await prefs.setString(PrefKeys.whiteNoiseStats.key, JSON.stringify({ ...stats, totalMinutes, sessions }));
+    await prefs.setString(WhiteNoiseKeys.stats.key, JSON.stringify({ ...stats, totalMinutes, sessions }));
     await raiseTally(prefs, PrefKeys.moyuCount);
     this.completing = false;
     if (!this.mounted) return;
