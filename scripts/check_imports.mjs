@@ -1,6 +1,6 @@
 // The import graph's house rules, checked on every test run:
-// - the app's layers import downwards only: models → platform, services → providers, ui →
-//   widgets → screens → the app's root files (main, first view, QingdengApp, the page table);
+// - the app's layers import downwards only: models → platform, services, state → providers, ui →
+//   screens → the app's root files (main, first view, QingdengApp, the page table);
 // - no cycle between files, type imports included;
 // - the backend shares with the app only the modules listed in SHARED_WITH_SERVER; its own rules
 //   (its folders, concerns and test tools) are in backend_import_rules.mjs.
@@ -10,7 +10,7 @@ import path from 'node:path';
 import ts from 'typescript';
 import { backendImportFaults, isBackendTestCode } from './backend_import_rules.mjs';
 
-const LAYER_RANK = { models: 0, platform: 1, services: 1, providers: 2, ui: 2, widgets: 3, screens: 4, app: 5 };
+const LAYER_RANK = { models: 0, platform: 1, services: 1, state: 1, providers: 2, ui: 2, screens: 3, app: 4 };
 const SHARED_WITH_SERVER = new Set([
   'src/models/fortune_data.ts', 'src/models/string_hash.ts', 'src/services/backend_url.ts',
   // The schedules of days off, so the backend serves the same table as the app bundles.

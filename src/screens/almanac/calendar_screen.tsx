@@ -3,14 +3,14 @@ import { CalendarData, dateLine, type AuspiciousDay } from '../../models/calenda
 import { cssColor } from '../../models/color';
 import { DayCalendar } from '../../models/day_calendar';
 import { lunarDay, type LunarDay } from '../../models/lunar_calendar';
-import { Notifier, useNotifier } from '../../platform/notifier';
+import { Notifier, useNotifier } from '../../state/notifier';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { refreshSchedule, scheduleFrom } from '../../providers/holiday_schedules';
 import type { ApiAnswer } from '../../services/api_client';
 import { LineIcon } from '../../ui/line_icons';
-import { DailyWallpaperShare } from '../../widgets/daily_wallpaper';
+import { DailyWallpaperShare } from './daily_wallpaper';
 import { usePageOpener } from '../page_opener';
 import styles from './calendar_screen.module.css';
 
