@@ -16,7 +16,7 @@ import { buildApp } from '../server/app.ts';
 import { keyHash } from '../server/sync/index.ts';
 import { ServiceMetrics } from '../server/http/metrics.ts';
 import { readSettings } from '../server/settings.ts';
-import { EMPTY_STATE } from '../server/sync_space.ts';
+import { EMPTY_STATE } from '../server/storage/sync_space.ts';
 import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 

@@ -12,7 +12,7 @@ import path from 'node:path';
 const TEST_TOOLS = ['server/testing/', 'server/test/'];
 const NOT_CONCERNS = new Set(['http', 'storage', 'testing', 'test']);
 const COMPOSITION_ROOT = new Set(['server/app.ts', 'server/main.ts', 'server/settings.ts']);
-const STORAGE_FACE = new Set(['server/storage/store.ts', 'server/storage/database_errors.ts']);
+const STORAGE_FACE = new Set(['server/storage/store.ts', 'server/storage/database_errors.ts', 'server/storage/sync_space.ts']);
 
 export const isBackendTestCode = (file) => /\.test\.tsx?$/.test(file) || TEST_TOOLS.some((folder) => file.startsWith(folder));
 

@@ -1,4 +1,4 @@
-import { mergePush, SYNC_SPACE_LIMITS } from '../sync_space.ts';
+import { mergePush, SYNC_SPACE_LIMITS } from './sync_space.ts';
 import type { SpaceRow } from './rows.ts';
 import type { SyncPushInput, SyncPushOutcome } from './store.ts';
 

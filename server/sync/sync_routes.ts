@@ -3,7 +3,7 @@ import { bearerCredentials } from '../http/bearer_token.ts';
 import { fail, type RouteContext } from '../http/route_context.ts';
 import { idSchema, successWith } from '../http/schemas.ts';
 import type { SyncPushInput } from '../storage/store.ts';
-import { SYNC_SPACE_LIMITS } from '../sync_space.ts';
+import { SYNC_SPACE_LIMITS } from '../storage/sync_space.ts';
 import { keyBudget } from './key_budget.ts';
 import { keyHash, newSpaceKey } from './space_key.ts';
 import type { SyncOptions } from './sync_options.ts';

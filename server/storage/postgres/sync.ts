@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { EMPTY_STATE } from '../../sync_space.ts';
+import { EMPTY_STATE } from '../sync_space.ts';
 import { SPACE_COLUMNS, type SpaceRow } from '../rows.ts';
 import type { SyncPushInput, SyncPushOutcome, SyncStore } from '../store.ts';
 import { applyPushLater, type SyncPushTransaction } from '../sync_push.ts';

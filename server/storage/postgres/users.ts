@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import { addDays } from '../../day.ts';
+import { addDays } from '../day.ts';
 import { rankingQuery } from '../ranking_query.ts';
 import { type CheckInResult, DAILY_PRAYER_LIMIT, type PrayerOutcome, type RankRow, type UserIdentity, type UserStore } from '../store.ts';
 import { DatabaseUnavailableError } from '../database_errors.ts';

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { EMPTY_STATE } from '../../sync_space.ts';
+import { EMPTY_STATE } from '../sync_space.ts';
 import { SPACE_COLUMNS, type SpaceRow } from '../rows.ts';
 import type { SyncPushInput, SyncPushOutcome } from '../store.ts';
 import { applyPushNow, type SyncPushTransaction } from '../sync_push.ts';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { addDays } from '../../day.ts';
+import { addDays } from '../day.ts';
 import { rankingQuery } from '../ranking_query.ts';
 import { type CheckInResult, DAILY_PRAYER_LIMIT, type PrayerOutcome, type RankRow, type UserIdentity } from '../store.ts';
 

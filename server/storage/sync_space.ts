@@ -1,5 +1,5 @@
-import { applyChanges, type SyncFields } from '../src/models/sync_merge.ts';
-import type { SyncPushInput } from './storage/store.ts';
+import { applyChanges, type SyncFields } from '../../src/models/sync_merge.ts';
+import type { SyncPushInput } from './store.ts';
 
 /** What one space may hold: its merged state at most this size. */
 export const SYNC_SPACE_LIMITS = {
