@@ -144,7 +144,7 @@ describe('workdayStatus with one\'s own hours and the calendar of days off', () 
     ['距离周末还有 3 天', at(2026, 3, 4, 10), false],
     ['距离国庆节还有 1 天（放假 7 天）', at(2026, 9, 30, 10), false],
     ['距离春节还有 1 天（放假 9 天）', at(2026, 2, 14, 10), false],
-    ['距离国庆节还有 2 天（放假 3 天）', at(2027, 9, 29, 10), true],
+    ['距离国庆节还有 2 天（放假 7 天）', at(2027, 9, 29, 10), true],
   ])('names the next day off: %s', (text, now, estimated) => {
     const s = workdayStatus(now, late);
     expect([s.nextRestText, s.nextRestEstimated]).toEqual([text, estimated]);

@@ -44,7 +44,7 @@ export interface WorkdayStatus {
   readonly hoursCaption: string;
   /** On a working day, the next day off: "距离周末还有 2 天", "距离国庆节还有 1 天（放假 7 天）". */
   readonly nextRestText: string | undefined;
-  /** That rest lies in a year with no published schedule yet. */
+  /** That rest holds a holiday whose schedule is not published yet. */
   readonly nextRestEstimated: boolean;
 }
 
@@ -68,7 +68,7 @@ function nextRestLine(calendar: DayCalendar, today: Date): Pick<WorkdayStatus, '
   const days = daysBetween(today, rest.start);
   return {
     nextRestText: rest.holiday === undefined ? `距离周末还有 ${days} 天` : `距离${rest.holiday}还有 ${days} 天（放假 ${rest.length} 天）`,
-    nextRestEstimated: rest.holiday !== undefined && calendar.isEstimated(rest.start.getFullYear()),
+    nextRestEstimated: calendar.holdsEstimatedDays(rest.start, rest.length),
   };
 }
 
