@@ -39,6 +39,8 @@ export interface WorkdayStatus {
   readonly overtime: number;
   /** Share of the working day passed, 0 to 1. */
   readonly progress: number;
+  /** The same in whole percent, rounded down: 100 only once the working day has ended. */
+  readonly progressPercent: number;
   readonly statusText: string;
   /** "9:00 上班 · 18:00 下班". */
   readonly hoursCaption: string;
@@ -91,6 +93,8 @@ export function workdayStatus(now: DateTime, calendar: DayCalendar = standardCal
   const remaining = isOffWork ? 0 : offWorkAt - nowMs;
   const overtime = isOffWork ? nowMs - offWorkAt : 0;
   const progress = Math.min(1, Math.max(0, (nowMs - startAt) / (offWorkAt - startAt)));
+  // Whole milliseconds, so the division is exact and 17:59 cannot round up to 100.
+  const progressPercent = Math.min(100, Math.max(0, Math.floor(((nowMs - startAt) * 100) / (offWorkAt - startAt))));
   let statusText: string;
   if (isWeekend) statusText = holiday === undefined ? WEEKEND_STATUS : HOLIDAY_STATUS;
   else if (isOffWork) {
@@ -104,6 +108,7 @@ export function workdayStatus(now: DateTime, calendar: DayCalendar = standardCal
     remaining,
     overtime,
     progress,
+    progressPercent,
     statusText,
     hoursCaption: `${clockText(startMinutes)} 上班 · ${clockText(endMinutes)} 下班`,
     ...(isWeekend ? { nextRestText: undefined, nextRestEstimated: false } : nextRestLine(calendar, date)),
