@@ -14,7 +14,8 @@ const LAYER_RANK = { models: 0, platform: 1, services: 1, state: 1, providers: 2
 const SHARED_WITH_SERVER = new Set([
   'src/models/fortune_data.ts', 'src/models/string_hash.ts', 'src/services/backend_url.ts',
   // The schedules of days off, so the backend serves the same table as the app bundles.
-  'src/models/holiday_table.ts', 'src/models/holiday_rule.ts', 'src/models/lunar_calendar.ts', 'src/models/day_text.ts',
+  'src/models/holiday_table.ts', 'src/models/holiday_rule.ts', 'src/models/lunar_calendar.ts', 'src/models/lunar_table.ts',
+  'src/models/day_number.ts', 'src/models/day_text.ts',
   // Sync: the merge of changes and the key's alphabet.
   'src/models/sync_merge.ts', 'src/models/sync_code.ts',
 ]);

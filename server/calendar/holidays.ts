@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { bundledSchedule, type YearSchedule } from '../../src/models/holiday_rule.ts';
+import { bundledSchedule, withPublished, type YearSchedule } from '../../src/models/holiday_rule.ts';
 import { checkHolidayTable, isEmptyTable, tableOfYear, type HolidayTable } from '../../src/models/holiday_table.ts';
 
 /**
@@ -23,7 +23,10 @@ export function readHolidaysFile(path: string): { table: HolidayTable } | { erro
   return 'table' in checked ? checked : { error: `${path}: ${checked.error}` };
 }
 
-/** The schedule served for a year: the operator's where it names days of that year, else the bundled one. */
+/**
+ * The schedule served for a year: for each holiday the operator's file names days of in that
+ * year, the file's days; for the others the bundled ones, still estimated where they were.
+ */
 export class HolidaySchedules {
   private readonly years = new Map<number, YearSchedule>();
 
@@ -33,7 +36,7 @@ export class HolidaySchedules {
     let found = this.years.get(year);
     if (!found) {
       const own = this.override && tableOfYear(this.override, year);
-      found = own && !isEmptyTable(own) ? { table: own, estimated: false } : bundledSchedule(year);
+      found = own && !isEmptyTable(own) ? withPublished(bundledSchedule(year), own) : bundledSchedule(year);
       this.years.set(year, found);
     }
     return found;

@@ -67,15 +67,19 @@ describe('pay brought forward before days off', () => {
     expect(fixed(c.dailyPay, 2)).toBe('100.00');
   });
 
-  it('brings in today’s pay over one’s working hours on working days only', () => {
-    // Pay day 15: the cycle 15 February to 15 March 2026 has 15 working days, after 春节 and with its 补班 Saturday.
+  it('brings in the day’s pay of the countdown over one’s working hours, on working days only', () => {
+    // Pay day 15: the cycle 15 February to 15 March 2026 has 28 days, ¥535.71 each.
     const at = (d: Date) => earnedToday(d, 15, 15_000, standardCalendar);
+    const dailyPay = paydayCountdown(local(2026, 3, 2, 13, 30), 15, 15_000).dailyPay;
+    expect(fixed(dailyPay, 2)).toBe('535.71');
     expect(at(local(2026, 3, 2, 8, 59))).toBeUndefined();
     expect(at(local(2026, 3, 2, 9, 0))).toBe(0);
-    expect(fixed(at(local(2026, 3, 2, 13, 30))!, 2)).toBe('500.00');
-    expect(at(local(2026, 3, 2, 18, 0))).toBe(1000);
+    expect(fixed(at(local(2026, 3, 2, 13, 30))!, 2)).toBe('267.86');
+    // At the end of the working day it is the whole of "今天已赚".
+    expect(at(local(2026, 3, 2, 18, 0))).toBe(dailyPay);
     expect(at(local(2026, 3, 2, 18, 1))).toBeUndefined();
     expect(at(local(2026, 3, 7, 12))).toBeUndefined();
-    expect(at(local(2026, 2, 28, 13, 30))).toBe(500);
+    // The 补班 Saturday after 春节 is a working day.
+    expect(fixed(at(local(2026, 2, 28, 13, 30))!, 2)).toBe('267.86');
   });
 });

@@ -71,17 +71,11 @@ export function paydayCountdown(now: Date, payDay: PayDay, monthly: number, move
 }
 
 /**
- * What today's work has brought in so far: the cycle's salary shared over its working days, and
- * of today's share the part of one's working hours passed. Undefined outside working hours or
- * on a day off.
+ * What today's work has brought in so far: of the day's pay the countdown shows ("今天已赚"),
+ * the part of one's working hours passed, so the two agree once the day's work is done.
+ * Undefined outside working hours or on a day off.
  */
 export function earnedToday(now: Date, payDay: PayDay, monthly: number, calendar: DayCalendar, movedBy?: DayCalendar): number | undefined {
   const share = workedShare(calendar, now);
-  if (share === undefined) return undefined;
-  const { last, next } = payDatesAround(now, payDay, movedBy);
-  let workingDays = 0;
-  for (let day = last; day < next; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
-    if (!calendar.day(day).off) workingDays++;
-  }
-  return (monthly / workingDays) * share;
+  return share === undefined ? undefined : paydayCountdown(now, payDay, monthly, movedBy).dailyPay * share;
 }

@@ -1,4 +1,3 @@
-import { fixed } from '../../../../models/number_text';
 import { usePlatform, usePreferences } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
 import { dayCalendarFrom } from '../../../../providers/holiday_schedules';
@@ -69,10 +68,10 @@ function buildTimeUnit(value: number, label: string, { highlight = false } = {})
 }
 
 function buildProgressCard(state: CountdownScreenState) {
-  const { progress } = state.status;
+  const { progress, progressPercent } = state.status;
   return (
     <ToolCard>
-      <p className={styles.progressLine}>今日工作进度 {fixed(progress * 100, 0)}%</p>
+      <p className={styles.progressLine}>今日工作进度 {progressPercent}%</p>
       <ProgressBar value={progress} label="今日工作进度" />
       <p className={styles.caption}>{state.status.hoursCaption}</p>
     </ToolCard>

@@ -121,12 +121,15 @@ describe('workdayStatus with one\'s own hours and the calendar of days off', () 
     [[14, 30], '04:30:00', false, '🥱 还有得熬', '50'],
     [[18, 30], '00:30:00', false, '💪 最后一小时', '94'],
     [[18, 30, 1], '00:29:59', false, '🔥 最后冲刺！', '94'],
+    // A minute before the end the day is not done.
+    [[18, 59], '00:01:00', false, '🔥 最后冲刺！', '99'],
+    [[18, 59, 59, 999], '00:00:00', false, '🔥 最后冲刺！', '99'],
     [[19, 0, 0], '00:00:00', false, '🔥 最后冲刺！', '100'],
     [[19, 0, 0, 1], '00:00:00', true, '🚀 已下班 0 小时 0 分', '100'],
     [[20, 5, 30], '01:05:30', true, '🚀 已下班 1 小时 5 分', '100'],
   ])('a weekday at %j: %s, off work %s, %s, progress %s%%', ([h, m, sec, ms], shown, offWork, status, percent) => {
     const s = workdayStatus(at(2026, 3, 9, h!, m, sec, ms), late);
-    expect([clockText(offWork ? s.overtime : s.remaining), s.isOffWork, s.statusText, fixed(s.progress * 100, 0), s.hoursCaption])
+    expect([clockText(offWork ? s.overtime : s.remaining), s.isOffWork, s.statusText, String(s.progressPercent), s.hoursCaption])
       .toEqual([shown, offWork, status, percent, '10:00 上班 · 19:00 下班']);
   });
 
@@ -144,7 +147,7 @@ describe('workdayStatus with one\'s own hours and the calendar of days off', () 
     ['距离周末还有 3 天', at(2026, 3, 4, 10), false],
     ['距离国庆节还有 1 天（放假 7 天）', at(2026, 9, 30, 10), false],
     ['距离春节还有 1 天（放假 9 天）', at(2026, 2, 14, 10), false],
-    ['距离国庆节还有 2 天（放假 3 天）', at(2027, 9, 29, 10), true],
+    ['距离国庆节还有 2 天（放假 7 天）', at(2027, 9, 29, 10), true],
   ])('names the next day off: %s', (text, now, estimated) => {
     const s = workdayStatus(now, late);
     expect([s.nextRestText, s.nextRestEstimated]).toEqual([text, estimated]);

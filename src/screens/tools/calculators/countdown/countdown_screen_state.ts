@@ -39,12 +39,14 @@ export interface WorkdayStatus {
   readonly overtime: number;
   /** Share of the working day passed, 0 to 1. */
   readonly progress: number;
+  /** The same in whole percent, rounded down: 100 only once the working day has ended. */
+  readonly progressPercent: number;
   readonly statusText: string;
   /** "9:00 上班 · 18:00 下班". */
   readonly hoursCaption: string;
   /** On a working day, the next day off: "距离周末还有 2 天", "距离国庆节还有 1 天（放假 7 天）". */
   readonly nextRestText: string | undefined;
-  /** That rest lies in a year with no published schedule yet. */
+  /** That rest holds a holiday whose schedule is not published yet. */
   readonly nextRestEstimated: boolean;
 }
 
@@ -68,7 +70,7 @@ function nextRestLine(calendar: DayCalendar, today: Date): Pick<WorkdayStatus, '
   const days = daysBetween(today, rest.start);
   return {
     nextRestText: rest.holiday === undefined ? `距离周末还有 ${days} 天` : `距离${rest.holiday}还有 ${days} 天（放假 ${rest.length} 天）`,
-    nextRestEstimated: rest.holiday !== undefined && calendar.isEstimated(rest.start.getFullYear()),
+    nextRestEstimated: calendar.holdsEstimatedDays(rest.start, rest.length),
   };
 }
 
@@ -91,6 +93,8 @@ export function workdayStatus(now: DateTime, calendar: DayCalendar = standardCal
   const remaining = isOffWork ? 0 : offWorkAt - nowMs;
   const overtime = isOffWork ? nowMs - offWorkAt : 0;
   const progress = Math.min(1, Math.max(0, (nowMs - startAt) / (offWorkAt - startAt)));
+  // Whole milliseconds, so the division is exact and 17:59 cannot round up to 100.
+  const progressPercent = Math.min(100, Math.max(0, Math.floor(((nowMs - startAt) * 100) / (offWorkAt - startAt))));
   let statusText: string;
   if (isWeekend) statusText = holiday === undefined ? WEEKEND_STATUS : HOLIDAY_STATUS;
   else if (isOffWork) {
@@ -104,6 +108,7 @@ export function workdayStatus(now: DateTime, calendar: DayCalendar = standardCal
     remaining,
     overtime,
     progress,
+    progressPercent,
     statusText,
     hoursCaption: `${clockText(startMinutes)} 上班 · ${clockText(endMinutes)} 下班`,
     ...(isWeekend ? { nextRestText: undefined, nextRestEstimated: false } : nextRestLine(calendar, date)),
