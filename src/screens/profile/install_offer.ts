@@ -2,7 +2,7 @@ import { createContext, use } from 'react';
 import { dayKey } from '../../models/day_text';
 import type { Clock } from '../../platform/clock';
 import type { InstallPrompt, InstallWay } from '../../platform/install_prompt';
-import { Notifier } from '../../platform/notifier';
+import { Notifier } from '../../state/notifier';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { PrefKeys } from '../../providers/pref_keys';
 

@@ -11,7 +11,7 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { Switch } from '../../ui/switch';
 import { usePageOpener, type PageName } from '../page_opener';
 import { BackupSection } from './backup_section';
-import { useNotifier } from '../../platform/notifier';
+import { useNotifier } from '../../state/notifier';
 import { useInstallOffer } from './install_offer';
 import { addToHomeScreen, INSTALL_TITLE } from './install_offer_view';
 import styles from './profile_screen.module.css';
