@@ -16,11 +16,11 @@ export function useLayerFocus(layerRef: RefObject<HTMLElement | null>, closing: 
     const doc = layer.ownerDocument;
     // Read before the browser moves focus off the now covered control.
     const opener = doc.activeElement;
-    // Once as a modal starts its exit and again as it leaves the page: the control may go meanwhile.
     const focusLost = () => {
       const active = doc.activeElement;
       return active === null || active === doc.body || layer.contains(active);
     };
+    // Once as a modal starts its exit and again as it leaves the page: the control may go meanwhile.
     giveBack.current = () => {
       if (!focusLost()) return;
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
