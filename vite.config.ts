@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { devApiTarget } from './server/http/dev_api_target.ts';
+import { devBackend } from './scripts/vite_dev_backend.ts';
 import { firstView } from './scripts/vite_first_view.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { webManifest } from './scripts/web_manifest.ts';
@@ -10,6 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstView(),
+    devBackend(),
     // The offline layer: every file of the build precached by revision, so a release downloads
     // only what changed; the page offers the reload when a new version waits.
     VitePWA({

@@ -1,10 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference } from './app_fixture';
+import { openApp as openAppPage, readPreference, waitForAllTabs } from './app_fixture';
 
 // The app with a keyboard alone, on a desktop browser.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
 const TIME = '2025-03-07T09:00:00';
+
+// Keys pressed on the first view before React has taken the page over reach no handler: every
+// test here waits for the app to be up before its first key.
+async function openApp(page: Page, options: Parameters<typeof openAppPage>[1]) {
+  await openAppPage(page, options);
+  await waitForAllTabs(page);
+}
 
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const title = (page: Page) => page.getByRole('heading', { level: 1 });

@@ -104,6 +104,8 @@ test.describe('sync between two phones', () => {
     await expect(meritsOnFish(a.page)).toContainText('8 功德');
 
     await a.page.reload();
+    // Back is pressed once the app has started again and reopened the fish's page from its address.
+    await expect(meritsOnFish(a.page)).toContainText('8 功德');
     await leaveFish(a.page);
     await expect((await openProfile(a.page)).getByRole('button', { name: '查看同步码' })).toBeVisible();
     await a.context.close();
