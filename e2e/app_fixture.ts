@@ -14,6 +14,15 @@ export async function openApp(page: Page, options: { time?: string | Date; prefs
     await seedPreferences(page, options.prefs);
     await page.reload();
   }
+  await waitForStart(page);
+}
+
+/**
+ * Waits until the app has taken the page over. Before that the page is the markup drawn at build
+ * time: a key, the back action or a swipe on it is lost (only taps are kept and made again).
+ */
+export async function waitForStart(page: Page) {
+  await expect(page.locator('html[data-started]')).toBeAttached({ timeout: 20_000 });
 }
 
 /** Waits until the tabs mounted after the first view have drawn their screens, however long that takes. */
@@ -67,10 +76,22 @@ export async function readPreference(page: Page, key: string): Promise<StoredVal
   return raw === null ? undefined : (JSON.parse(raw) as StoredValue);
 }
 
+/** Starts the app anew on its home tab (a reload would keep the open page). */
+export async function restart(page: Page) {
+  await page.goto('/');
+  await waitForStart(page);
+}
+
+/** Reloads the page, which keeps the open page, and waits until the app has started again. */
+export async function reloadApp(page: Page) {
+  await page.reload();
+  await waitForStart(page);
+}
+
 /** Moves the fixed clock (for "the next day" checks), then starts the app anew on its home tab. */
 export async function restartAt(page: Page, time: string | Date) {
   await page.clock.setFixedTime(toDate(time));
-  await page.goto('/');
+  await restart(page);
 }
 
 /** "2025-03-07T09:00:00" is read as Shanghai local time whatever the machine's zone. */

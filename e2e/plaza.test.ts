@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openApp, seedPreferences } from './app_fixture';
+import { openApp, reloadApp, seedPreferences, waitForStart } from './app_fixture';
 import { test as withBackend, type Backend } from './backend_fixture';
 
 // The e2e build talks to a closed port, so every backend call here fails unless a route answers it.
@@ -205,6 +205,7 @@ withBackend.describe('plaza against the real backend', () => {
     await page.goto(`${backend.url}/api/health`);
     await seedPreferences(page, { profile: ['s', `id=${openId}&name=${name}&backendUserId=${userId}&esc=1`] });
     await page.goto(backend.url);
+    await waitForStart(page);
     await page.getByRole('tab', { name: '广场' }).click();
     return { plaza: page.getByRole('tabpanel', { name: '广场' }), userId };
   }
@@ -269,7 +270,7 @@ withBackend.describe('plaza against the real backend', () => {
     const { userId } = await openAs(page, backend, '虔诚牛马');
     await backend.pray(userId, 1);
     await backend.checkIn(userId);
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('tab', { name: '广场' }).click();
     await page.getByRole('tab', { name: '排行榜' }).click();
     const rows = boardPage(page).getByRole('listitem');
