@@ -22,7 +22,6 @@ async function axeFindings(page: Page, rules: { only?: string[]; skip?: string[]
   }, rules);
 }
 
-/** Every pushed page: the button on the home tab that opens it, and a text it shows once drawn. */
 /** axe's colour-contrast verdict on one element: its failures and how many passed. */
 async function contrastOf(target: Locator, page: Page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
@@ -57,6 +56,7 @@ function nameContrast(text: Locator) {
   });
 }
 
+/** Every pushed page: the button on the home tab that opens it, and a text it shows once drawn. */
 const pages: { opener: RegExp; shows: (page: Page) => Locator }[] = [
   { opener: /赛博功德/, shows: (page) => page.getByText(/已敲 \d+ 次/) },
   { opener: /转运卡/, shows: (page) => page.getByRole('heading', { name: '牛马转运卡' }) },
