@@ -47,6 +47,16 @@ export async function pauseClock(page: Page, time: string | Date) {
   await page.clock.pauseAt(toDate(time));
 }
 
+/**
+ * Stops the clock from `installClockBefore` about where it stands (a moment ahead, as it runs on
+ * while the test asks) rather than at a set time: jumping there would fire every timer due before
+ * it, such as the time limit of a request the test holds unanswered.
+ */
+export async function pauseClockNow(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 3_000);
+}
+
 /** Opens the app with its clock stopped at `time` once every tab is drawn. */
 export async function openAppOnPausedClock(page: Page, options: { time: string | Date; prefs?: Record<string, StoredValue> }) {
   await installClockBefore(page, options.time);

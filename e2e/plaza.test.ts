@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openApp, reloadApp, seedPreferences, waitForStart } from './app_fixture';
+import { MODAL_EXIT_MS } from '../src/ui/navigator';
+import { installClockBefore, openApp, pauseClockNow, reloadApp, seedPreferences, waitForStart } from './app_fixture';
 import { test as withBackend, type Backend } from './backend_fixture';
 
 // The e2e build talks to a closed port, so every backend call here fails unless a route answers it.
@@ -119,13 +120,27 @@ test.describe('plaza with a slow backend', () => {
     const wishes = holdRequests(page, '/wishes');
     const ranks = holdRequests(page, '/leaderboard');
     await Promise.all([wishes.ready, ranks.ready]);
-    const plaza = await openPlaza(page);
+    // The app gives up on an answer after a time limit: the clock stops once the app has started,
+    // so however slow the machine, the held requests are still awaited when they are answered.
+    await installClockBefore(page, TODAY);
+    await openApp(page);
+    await pauseClockNow(page);
+    await page.getByRole('tab', { name: '广场' }).click();
+    const plaza = page.getByRole('tabpanel', { name: '广场' });
     const [wall, board] = [wallPage(page), boardPage(page)];
+    // The tab's chunk, once loaded, shows when React's timers run: the clock moves on in small steps till then.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return wall.getByRole('progressbar').isVisible();
+      })
+      .toBe(true);
     await expect(wall.getByRole('progressbar')).toBeInViewport();
     await plaza.getByRole('tab', { name: '排行榜' }).click();
     await expect(board.getByRole('progressbar')).toBeInViewport();
     await plaza.getByRole('button', { name: '发布愿望' }).click();
     await wishDialog(page).getByRole('button', { name: '取消' }).click();
+    await page.clock.runFor(MODAL_EXIT_MS); // the dialog's barrier leaves
 
     await ranks.answer({
       success: true,
