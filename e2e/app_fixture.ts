@@ -48,13 +48,32 @@ export async function pauseClock(page: Page, time: string | Date) {
 }
 
 /**
- * Stops the clock from `installClockBefore` about where it stands (a moment ahead, as it runs on
- * while the test asks) rather than at a set time: jumping there would fire every timer due before
- * it, such as the time limit of a request the test holds unanswered.
+ * Opens the app on a clock stopped at `time` from the first moment, moved on in small steps only
+ * until the app has started. No more time passes unless the test moves the clock, so a request the
+ * test holds unanswered never reaches the app's time limit, however slow the machine.
  */
-export async function pauseClockNow(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 3_000);
+export async function openAppOnStoppedClock(page: Page, time: string | Date) {
+  // Stopped before the page exists, so the jump to `time` fires nothing.
+  await installClockBefore(page, time);
+  await pauseClock(page, time);
+  await page.goto('/');
+  await runClockUntil(page, page.locator('html[data-started]'));
+}
+
+/**
+ * Moves a stopped clock on in small steps until `target` is on the page: what waits on timers
+ * there (the start, a lazily loaded screen shown by React) gets them, and little time passes.
+ */
+export async function runClockUntil(page: Page, target: Locator) {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return (await target.count()) > 0;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 /** Opens the app with its clock stopped at `time` once every tab is drawn. */

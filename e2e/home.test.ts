@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { installClockBefore, openApp, pauseClockNow } from './app_fixture';
+import { openApp, openAppOnStoppedClock } from './app_fixture';
 
 const MORNING = '2025-03-07T09:00:00';
 
@@ -122,9 +122,7 @@ test.describe('home tab', () => {
       await route.abort();
     });
     // The app gives up on the held answer after a time limit, which the stopped clock never reaches.
-    await installClockBefore(page, MORNING);
-    await openApp(page);
-    await pauseClockNow(page);
+    await openAppOnStoppedClock(page, MORNING);
     const godsTitle = home(page).getByRole('heading', { name: '选择神明' });
     const checkIn = home(page).getByRole('button', { name: /每日签到/ });
     await expect(checkIn).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { MODAL_EXIT_MS } from '../src/ui/navigator';
-import { installClockBefore, openApp, pauseClockNow, reloadApp, seedPreferences, waitForStart } from './app_fixture';
+import { openApp, openAppOnStoppedClock, reloadApp, runClockUntil, seedPreferences, waitForStart } from './app_fixture';
 import { test as withBackend, type Backend } from './backend_fixture';
 
 // The e2e build talks to a closed port, so every backend call here fails unless a route answers it.
@@ -120,21 +120,12 @@ test.describe('plaza with a slow backend', () => {
     const wishes = holdRequests(page, '/wishes');
     const ranks = holdRequests(page, '/leaderboard');
     await Promise.all([wishes.ready, ranks.ready]);
-    // The app gives up on an answer after a time limit: the clock stops once the app has started,
-    // so however slow the machine, the held requests are still awaited when they are answered.
-    await installClockBefore(page, TODAY);
-    await openApp(page);
-    await pauseClockNow(page);
+    // The app gives up on an answer after a time limit, which the stopped clock never reaches.
+    await openAppOnStoppedClock(page, TODAY);
     await page.getByRole('tab', { name: '广场' }).click();
     const plaza = page.getByRole('tabpanel', { name: '广场' });
     const [wall, board] = [wallPage(page), boardPage(page)];
-    // The tab's chunk, once loaded, shows when React's timers run: the clock moves on in small steps till then.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return wall.getByRole('progressbar').isVisible();
-      })
-      .toBe(true);
+    await runClockUntil(page, wall.getByRole('progressbar'));
     await expect(wall.getByRole('progressbar')).toBeInViewport();
     await plaza.getByRole('tab', { name: '排行榜' }).click();
     await expect(board.getByRole('progressbar')).toBeInViewport();
