@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { devApiTarget } from './server/http/dev_api_target.ts';
-import { devBackend } from './scripts/vite_dev_backend.ts';
+import { devSameOrigin, devServerPort } from './scripts/vite_dev_server.ts';
 import { firstView } from './scripts/vite_first_view.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { webManifest } from './scripts/web_manifest.ts';
@@ -11,7 +11,6 @@ export default defineConfig({
   plugins: [
     react(),
     firstView(),
-    devBackend(),
     // The offline layer: every file of the build precached by revision, so a release downloads
     // only what changed; the page offers the reload when a new version waits.
     VitePWA({
@@ -34,13 +33,13 @@ export default defineConfig({
         // The first install takes over the open page at once; later ones wait for the user's tap.
         clientsClaim: true,
         inlineWorkboxRuntime: true,
-        // A tap on the focus timer's notification opens or focuses the app there.
-        importScripts: ['notification_click.js'],
       },
     }),
     precompress(),
+    devSameOrigin(),
   ],
   server: {
+    ...devServerPort(process.env),
     // `npm run dev`: the API is the backend started beside Vite, wherever PORT and HOST put it.
     proxy: { '/api': devApiTarget(process.env) },
   },

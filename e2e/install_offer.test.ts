@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readPreference, type StoredValue } from './app_fixture';
+import { readPreference, reloadApp, type StoredValue, waitForStart } from './app_fixture';
 
 const TIME = new Date('2025-03-07T09:00:00+08:00');
 /** `TIME` moved on by whole days. */
@@ -35,6 +35,7 @@ async function openWithInstallPrompt(page: Page, prefs: Record<string, StoredVal
     { prefs, answer },
   );
   await page.goto('/');
+  await waitForStart(page);
 }
 
 const prompts = (page: Page) => page.evaluate(() => (window as unknown as { __prompts: number }).__prompts);
@@ -69,7 +70,7 @@ test.describe('the offer to add the app to the home screen', () => {
     await expect.poll(() => readPreference(page, 'install_declines')).toEqual(['i', 2]);
 
     await page.clock.setFixedTime(daysLater(3));
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(installRow(page)).toBeVisible();
     await expect(offerDialog(page)).toHaveCount(0);
@@ -83,7 +84,7 @@ test.describe('the offer to add the app to the home screen', () => {
     expect(await prompts(page)).toBe(1);
     await expect(installRow(page)).toBeHidden();
 
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByRole('region', { name: '关于' })).toBeVisible();
     await expect(installRow(page)).toHaveCount(0);

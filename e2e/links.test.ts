@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pathOfTab, routes } from '../src/screens/routes';
 import { toolbox } from '../src/screens/tools/toolbox_catalogue';
+import { reloadApp, waitForStart } from './app_fixture';
 
 const TIME = new Date('2025-03-07T09:00:00+08:00');
 const TAB_LABELS = ['首页', '神庙', '黄历', '广场', '我的'];
@@ -46,6 +47,7 @@ test.describe('every address opens its page', () => {
         expect(title).toMatch(/^[^\s·]+ · 青灯工坊$/);
 
         await page.goto(pathOfTab(route.tab));
+        await waitForStart(page);
         await page.getByRole('button', { name: opener(route.page!) }).first().click();
         expect(await topHeading(page)).toBe(opened);
         expect(path(page)).toBe(route.path);
@@ -87,6 +89,7 @@ test.describe('addresses and the back action', () => {
 
   test('a page opened by its address goes back to its tab, by the back arrow and by the system back', async ({ page }) => {
     await page.goto('/tools/salary');
+    await waitForStart(page);
     await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
@@ -101,6 +104,7 @@ test.describe('addresses and the back action', () => {
 
   test('a reload keeps the page and the tab, and back still returns to the tab beneath', async ({ page }) => {
     await page.goto('/');
+    await waitForStart(page);
     await page.getByRole('tab', { name: '黄历' }).click();
     await expect.poll(() => path(page)).toBe('/almanac');
     await page.reload();
@@ -111,7 +115,7 @@ test.describe('addresses and the back action', () => {
     await page.getByRole('button', { name: /工资换算/ }).click();
     await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
     expect(path(page)).toBe('/tools/salary');
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
@@ -145,6 +149,7 @@ test.describe('sharing a tool’s link', () => {
       Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (data: ShareData) => void w.__links.push(data) });
     });
     await page.goto('/tools/overtime');
+    await waitForStart(page);
     await page.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '🔗 分享这个工具' }).click();
     await expect(page.getByRole('menu')).toBeHidden();

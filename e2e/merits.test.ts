@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference, settled } from './app_fixture';
+import { openApp, readPreference, restart, settled } from './app_fixture';
 
 const time = '2025-03-07T09:00:00';
 
@@ -129,8 +129,7 @@ test.describe('wooden fish', () => {
     await expect(page.getByText('已敲 0 次')).toBeVisible();
     await expect(header(page)).toContainText('3 功德');
 
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openFish(page);
     await expect(page.getByText('已敲 0 次')).toBeVisible();
     await expect(header(page)).toContainText('3 功德');

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { transformWithOxc } from 'vite';
-import { openApp } from './app_fixture';
+import { openApp, restart } from './app_fixture';
 import { audioGraph, probeAudio } from './audio_probe';
 
 const TIME = '2025-03-07T09:00:00';
@@ -43,7 +43,7 @@ test.describe('the wooden fish knock', () => {
     expect((await audioGraph(page)).connections).toHaveLength(3 * KNOCK.length);
 
     // Remembered: a fresh start with the sound off never opens the audio device.
-    await page.goto('/');
+    await restart(page);
     await openFish(page);
     await expect(soundSwitch(page)).not.toBeChecked();
     await fish(page).tap();

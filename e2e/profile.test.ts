@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, readPreference, waitForAllTabs } from './app_fixture';
+import { openApp, readPreference, reloadApp, waitForAllTabs } from './app_fixture';
 
 const time = '2025-03-07T09:00:00';
 
@@ -161,7 +161,7 @@ test.describe('profile tab', () => {
     expect(await readPreference(page, 'isDarkMode')).toEqual(['s', 'true']);
     expect(await changedLooks(page)).toEqual([]);
 
-    await page.reload();
+    await reloadApp(page);
     await expect((await openProfile(page)).getByRole('switch', { name: '深色模式' })).toBeChecked();
   });
 
@@ -173,7 +173,7 @@ test.describe('profile tab', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(await readPreference(page, 'locale')).toEqual(['s', 'en']);
 
-    await page.reload();
+    await reloadApp(page);
     await expect((await openProfile(page)).getByRole('combobox', { name: '语言' })).toHaveValue('en');
   });
 });

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { reloadApp, waitForStart } from './app_fixture';
 import { expect, test, type Backend } from './backend_fixture';
 
 const time = new Date('2025-03-07T09:00:00+08:00');
@@ -20,6 +21,7 @@ async function openPhone(browser: Browser, backend: Backend, path = '/'): Promis
   const page = await context.newPage();
   await page.clock.setFixedTime(time);
   await page.goto(`${backend.url}${path}`);
+  await waitForStart(page);
   return { context, page };
 }
 
@@ -103,9 +105,7 @@ test.describe('sync between two phones', () => {
     await returnToApp(a.page);
     await expect(meritsOnFish(a.page)).toContainText('8 功德');
 
-    await a.page.reload();
-    // Back is pressed once the app has started again and reopened the fish's page from its address.
-    await expect(meritsOnFish(a.page)).toContainText('8 功德');
+    await reloadApp(a.page);
     await leaveFish(a.page);
     await expect((await openProfile(a.page)).getByRole('button', { name: '查看同步码' })).toBeVisible();
     await a.context.close();

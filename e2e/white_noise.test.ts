@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { installClockBefore, openApp, pauseClock, readPreference, type StoredValue } from './app_fixture';
+import { installClockBefore, openApp, pauseClock, readPreference, restart, type StoredValue } from './app_fixture';
 import { audioGraph, probeAudio } from './audio_probe';
 
 const NINE_AM = new Date('2025-03-07T09:00:00+08:00');
@@ -71,8 +71,7 @@ test.describe('white-noise focus timer', () => {
     await expect(snackBar(page)).toHaveText('');
 
     await page.clock.resume();
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openWhiteNoise(page);
     await expect(stats(page)).toContainText('75累计分钟');
     await expect(timer(page)).toHaveCount(0);
@@ -127,8 +126,7 @@ test.describe('white-noise focus timer', () => {
     await button(page, '停止').click();
     await expect.poll(async () => (await audioGraph(page)).state).toBe('closed');
 
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openWhiteNoise(page);
     await button(page, /海浪/).click();
     await expect(sound).toBeChecked();

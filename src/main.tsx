@@ -47,11 +47,15 @@ const syncEngine = store
   .catch(() => undefined);
 void requestPersistentStorage();
 
-/** Its effect runs once the whole app below it is on screen and answers taps. */
+/**
+ * Its effect runs once the whole app below it is on screen and answers taps, keys and the back
+ * action; it then marks the page `data-started`, which is what a test waits for before acting.
+ */
 function Started({ taps, typed, children }: { taps: EventTarget[]; typed: TypedText[]; children: ReactNode }) {
   useEffect(() => {
     replayTypedText(typed);
     replayTaps(taps);
+    document.documentElement.dataset.started = '';
   }, [taps, typed]);
   return children;
 }
