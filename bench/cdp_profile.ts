@@ -29,6 +29,9 @@ interface TraceEvent {
   };
 }
 
+/** A task of the main thread's scheduler, named after the class that runs it in newer Chromium builds. */
+const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+
 interface ProfileNode {
   readonly id: number;
   readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
@@ -61,7 +64,7 @@ export async function printProfile(cdp: CDPSession, taps: number): Promise<void>
     byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
     counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
   }
-  const tasks = onMain.filter((e) => e.name === 'RunTask').map((e) => e.dur! / 1000).sort((a, b) => b - a);
+  const tasks = onMain.filter(isTask).map((e) => e.dur! / 1000).sort((a, b) => b - a);
   console.log('\nmain thread, total ms by trace event (nested events count in their parents too):');
   for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
     console.log(`  ${ms.toFixed(1).padStart(9)}  ×${String(counts.get(name)).padEnd(6)} ${name}`);
@@ -70,7 +73,7 @@ export async function printProfile(cdp: CDPSession, taps: number): Promise<void>
   const perTap = (name: string) => ((counts.get(name) ?? 0) / taps).toFixed(1);
   console.log(`per tap: ${perTap('EventDispatch')} events dispatched, ${perTap('FunctionCall')} script calls, ${perTap('HitTest')} hit tests`);
   // What the three longest tasks were made of, one level of nesting under each.
-  const longest = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur! - a.dur!).slice(0, 3);
+  const longest = onMain.filter(isTask).sort((a, b) => b.dur! - a.dur!).slice(0, 3);
   for (const task of longest) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
     const parts = new Map<string, number>();
