@@ -3,7 +3,7 @@
  * (tasks, style, layout, paint, script) and the JavaScript sampling profiler. Used by a bench
  * when BENCH_PROFILE=1, so a missed frame target says what to look at. BENCH_TRACE_STACKS=1 adds
  * the script that forced each style or layout pass (a heavier trace); BENCH_TRACE_FILE=path keeps
- * the raw trace for chrome://tracing or the DevTools performance panel.
+ * the raw trace and the JavaScript profile (one file each per recording, named after it) for chrome://tracing or the DevTools performance panel.
  */
 import type { CDPSession } from '@playwright/test';
 
@@ -41,7 +41,7 @@ interface ProfileNode {
  * Stops both recordings and prints the main thread's time by activity, the events and hit tests
  * per tap (counts, which a busy machine does not skew as it skews times) and the hottest functions.
  */
-export async function printProfile(cdp: CDPSession, taps: number): Promise<void> {
+export async function printProfile(cdp: CDPSession, taps: number, name: string): Promise<void> {
   const { profile } = await cdp.send('Profiler.stop');
   const stream = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
   await cdp.send('Tracing.end');
@@ -54,7 +54,12 @@ export async function printProfile(cdp: CDPSession, taps: number): Promise<void>
   }
   await cdp.send('IO.close', { handle });
   const events: TraceEvent[] = JSON.parse(text).traceEvents ?? JSON.parse(text);
-  if (process.env.BENCH_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_FILE, text);
+  const traceFile = process.env.BENCH_TRACE_FILE;
+  if (traceFile) {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(traceFile.replace(/(\.json)?$/, `-${name}.json`), text);
+    writeFileSync(traceFile.replace(/(\.json)?$/, `-${name}.cpuprofile`), JSON.stringify(profile));
+  }
 
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);

@@ -125,7 +125,7 @@ async function openBare(page: Page): Promise<void> {
 }
 
 /** One tap, then the timed taps; the counter's figure before them is taken off. */
-async function tapRun(page: Page, cdp: CDPSession, profile: boolean): Promise<Run> {
+async function tapRun(page: Page, cdp: CDPSession, profile: string | undefined): Promise<Run> {
   const fish = page.getByRole('button', { name: '木鱼' });
   const box = (await fish.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -149,14 +149,15 @@ async function tapRun(page: Page, cdp: CDPSession, profile: boolean): Promise<Ru
     await page.touchscreen.tap(x, y);
   }
   await page.waitForTimeout(300);
-  if (profile) await printProfile(cdp, sent);
+  if (profile) await printProfile(cdp, sent, profile);
   const recorded = await page.evaluate<Recorded>(
     '(() => { const b = window.bench; b.stop = true; return { longTasks: b.longTasks, frames: b.frames.slice(1), knockMs: b.knockMs, queuedKnockMs: b.queuedKnockMs }; })()',
   );
   return { ...recorded, counted: (await tapCount(page)) - before, firstTapTasks: first.longTasks, firstKnockMs: first.knockMs[0] };
 }
 
-async function measure(browser: Browser, open: (page: Page) => Promise<void>, profile: boolean): Promise<Run> {
+/** `profile` names the recording when the run is profiled. */
+async function measure(browser: Browser, open: (page: Page) => Promise<void>, profile: string | undefined): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
     locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block',
@@ -228,7 +229,7 @@ async function main() {
       const order = round % 2 === 0 ? (['fish', 'bare'] as const) : (['bare', 'fish'] as const);
       for (const name of order) {
         if (profiling && round === 0) console.log(`\n— profile of the ${name === 'fish' ? 'wooden fish' : 'bare page'} —`);
-        runs[name].push(await measure(browser, name === 'fish' ? openFish : openBare, profiling && round === 0));
+        runs[name].push(await measure(browser, name === 'fish' ? openFish : openBare, profiling && round === 0 ? name : undefined));
       }
       console.log(`round ${round + 1}/${rounds} done; ${machineLoadLine(meter)}`);
     }
@@ -247,7 +248,8 @@ async function main() {
     console.log(`fish / bare:  p95 frame ${frameRatio.toFixed(2)}× (goal ≤ ${targets.p95FrameRatio}×), tasks over 50 ms ${fish.longTasks.length} against ${bare.longTasks.length} (goal: none the bare page does not have)`);
     console.log(`long tasks (ms), fish: ${fish.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`);
     console.log(`long tasks (ms), bare: ${bare.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`);
-    console.log(`knock: the first ${ms(fish.firstKnockMs)} after its pointer event (goal ≤ ${targets.firstKnockMs} ms), p95 ${ms(fish.knockP95)} from the event's dispatch (goal ≤ ${targets.p95KnockMs} ms)`);
+    const firstKnocks = runs.fish.map((r) => ms(r.firstKnockMs ?? Number.NaN)).join(', ');
+    console.log(`knock: the first ${ms(fish.firstKnockMs)} after its pointer event at worst (runs: ${firstKnocks}; goal ≤ ${targets.firstKnockMs} ms), p95 ${ms(fish.knockP95)} from the event's dispatch (goal ≤ ${targets.p95KnockMs} ms)`);
 
     const ok =
       fish.counted === fish.sent &&
