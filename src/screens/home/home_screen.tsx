@@ -70,14 +70,14 @@ export function HomeScreen() {
       {buildQuickActions(openPage, openFish)}
       {buildToolboxSection(openPage)}
       {loaded && (
-        <>
+        <div className={styles.belowToolbox}>
           {buildCheckInCard(profile, () => void state.checkIn())}
           {buildDailyFortuneCard(store.fortune)}
           {buildGodSelector(state)}
           {buildWorshipCard(state.selectedGod, profile.todayPrayCount, showMakeWishDialog, showOfferingsSheet)}
           {buildStatsCard(profile, openFish)}
           {buildWishesSection(store.pendingWishes, showCompleteWishDialog)}
-        </>
+        </div>
       )}
     </div>
   );
