@@ -3,6 +3,10 @@ import { type CachedPreferenceStore, openMemoryPreferenceStore } from '../platfo
 import { backupFileName, buildBackup, DAMAGED_BACKUP, NEWER_BACKUP, NOT_A_BACKUP, readBackup, restorePreview } from './backup_file';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues, type PrefValues } from './pref_values';
+import { PkArenaKeys } from '../screens/tools/games/pk_arena/pk_arena_keys';
+import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
+import { WhiteNoiseKeys } from '../screens/tools/games/white_noise/white_noise_keys';
+import { storedKeys } from '../screens/stored_keys';
 
 const profileText = (fields: string) => `id=device-a&name=打工牛马&${fields}&esc=1`;
 
@@ -11,9 +15,9 @@ const sample: PrefValues = {
   [PrefKeys.meritsValue.key]: '1234',
   [PrefKeys.isDarkMode.key]: 'true',
   [PrefKeys.moyuCount.key]: 7,
-  [PrefKeys.salaryMonthly.key]: 12000.5,
-  [PrefKeys.whiteNoiseSound.key]: true,
-  [PrefKeys.pkVoted.key]: '{"t1":"a"}',
+  [SalaryKeys.monthly.key]: 12000.5,
+  [WhiteNoiseKeys.sound.key]: true,
+  [PkArenaKeys.voted.key]: '{"t1":"a"}',
 };
 
 const backupWith = (prefs: Record<string, unknown>, version: unknown = 1) =>
@@ -23,9 +27,9 @@ describe('backup file', () => {
   it('names the file by the local day and reads back every value with its type', () => {
     const now = new Date(2025, 2, 7, 9);
     expect(backupFileName(now)).toBe('qingdeng-backup-20250307.json');
-    const text = buildBackup({ ...sample, [SyncPrefKeys.syncKey.key]: 'SECRET' }, now);
+    const text = buildBackup({ ...sample, [SyncPrefKeys.syncKey.key]: 'SECRET' }, now, storedKeys);
     expect(text).not.toContain('SECRET');
-    expect(readBackup(text)).toEqual({ ok: true, values: sample });
+    expect(readBackup(text, storedKeys)).toEqual({ ok: true, values: sample });
   });
 
   it.each([
@@ -46,14 +50,14 @@ describe('backup file', () => {
     ['a profile with negative incense', backupWith({ profile: profileText('firewoodValue=-50') }), DAMAGED_BACKUP],
     ['a profile that is no profile', backupWith({ profile: 'name=x' }), DAMAGED_BACKUP],
   ])('refuses %s', (_case, text, error) => {
-    expect(readBackup(text)).toEqual({ ok: false, error });
+    expect(readBackup(text, storedKeys)).toEqual({ ok: false, error });
   });
 
   it('previews the figures that change and nothing that stays', () => {
     const before: PrefValues = { [PrefKeys.profile.key]: profileText('firewoodValue=120&unlockedTempleIds=[土地庙, 财神庙]'), [PrefKeys.meritsValue.key]: '1234' };
     const after: PrefValues = { [PrefKeys.profile.key]: profileText('firewoodValue=120&unlockedTempleIds=[土地庙, 财神庙, 打工庙, 面试庙]'), [PrefKeys.meritsValue.key]: '5678' };
-    expect(restorePreview(before, after)).toEqual(['功德 1,234 → 5,678', '解锁神庙 2 → 4']);
-    expect(restorePreview(before, before)).toEqual(['备份与当前数据相同']);
+    expect(restorePreview(before, after, storedKeys)).toEqual(['功德 1,234 → 5,678', '解锁神庙 2 → 4']);
+    expect(restorePreview(before, before, storedKeys)).toEqual(['备份与当前数据相同']);
   });
 });
 
@@ -61,15 +65,15 @@ describe('restoring values', () => {
   it('writes the given keys and removes the others', async () => {
     const prefs = await openMemoryPreferenceStore();
     await prefs.setInt(PrefKeys.ventCount.key, 9);
-    await replacePrefValues(prefs, sample);
-    expect(readPrefValues(prefs)).toEqual(sample);
+    await replacePrefValues(prefs, sample, storedKeys);
+    expect(readPrefValues(prefs, storedKeys)).toEqual(sample);
   });
 
   it('puts every value back when a write fails half-way', async () => {
     const prefs = await openMemoryPreferenceStore();
     await prefs.setInt(PrefKeys.ventCount.key, 9);
     await prefs.setString(PrefKeys.meritsValue.key, '5');
-    const before = readPrefValues(prefs);
+    const before = readPrefValues(prefs, storedKeys);
     let writes = 0;
     const failing = new Proxy(prefs, {
       get(target, name, receiver) {
@@ -81,7 +85,7 @@ describe('restoring values', () => {
         };
       },
     }) as CachedPreferenceStore;
-    await expect(replacePrefValues(failing, sample)).rejects.toThrow('quota');
-    expect(readPrefValues(prefs)).toEqual(before);
+    await expect(replacePrefValues(failing, sample, storedKeys)).rejects.toThrow('quota');
+    expect(readPrefValues(prefs, storedKeys)).toEqual(before);
   });
 });

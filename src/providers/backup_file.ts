@@ -1,9 +1,10 @@
 import { parseInteger } from '../models/safe_integer';
 import { UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
-import { hasPrefType, stateKeys, type PrefValue, type PrefValues } from './pref_values';
+import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
 import { parseSimpleJson } from './profile_text';
-import { SYNC_RULES } from './sync_rules';
+import type { StoredKey } from './stored_key';
+import { acceptsValue } from './sync_rules';
 
 export const BACKUP_FORMAT = 'qingdeng-backup';
 export const BACKUP_VERSION = 1;
@@ -18,10 +19,10 @@ export function backupFileName(now: Date): string {
   return `qingdeng-backup-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.json`;
 }
 
-/** The backup text: format name and version, the time, and every stored key of the app with its typed value. */
-export function buildBackup(values: PrefValues, now: Date): string {
+/** The backup text: format name and version, the time, and every key of the app's state with its typed value. */
+export function buildBackup(values: PrefValues, now: Date, keys: readonly StoredKey[]): string {
   const prefs: Record<string, PrefValue> = {};
-  for (const { key } of stateKeys) if (values[key] !== undefined) prefs[key] = values[key];
+  for (const { key } of keys) if (values[key] !== undefined) prefs[key] = values[key];
   return JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), prefs }, null, 2);
 }
 
@@ -31,7 +32,7 @@ export type BackupReading = { readonly ok: true; readonly values: PrefValues } |
  * Checks a backup text completely: the format, the version, every value's type and range. Keys
  * this version does not know are left out; a key absent from the backup is absent after restoring.
  */
-export function readBackup(text: string): BackupReading {
+export function readBackup(text: string, keys: readonly StoredKey[]): BackupReading {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -44,12 +45,11 @@ export function readBackup(text: string): BackupReading {
   if ((parsed.version as number) > BACKUP_VERSION) return { ok: false, error: NEWER_BACKUP };
   if (!isObject(parsed.prefs) || typeof parsed.exportedAt !== 'string') return { ok: false, error: NOT_A_BACKUP };
   const values: Record<string, PrefValue> = {};
-  for (const { key, type } of stateKeys) {
-    const value = parsed.prefs[key];
+  for (const storedKey of keys) {
+    const value = parsed.prefs[storedKey.key];
     if (value === undefined) continue;
-    const rule = SYNC_RULES[key];
-    if (!hasPrefType(type, value) || (rule !== undefined && !rule.accepts(value))) return { ok: false, error: DAMAGED_BACKUP };
-    values[key] = value;
+    if (!hasPrefType(storedKey.type, value) || !acceptsValue(storedKey, value)) return { ok: false, error: DAMAGED_BACKUP };
+    values[storedKey.key] = value;
   }
   return { ok: true, values };
 }
@@ -65,12 +65,12 @@ const FIGURES: readonly { label: string; read: (values: PrefValues) => number }[
 ];
 
 /** What restoring would change: "功德 1,234 → 5,678" for each changed figure, then a count of the other changed keys. */
-export function restorePreview(before: PrefValues, after: PrefValues): string[] {
+export function restorePreview(before: PrefValues, after: PrefValues, keys: readonly StoredKey[]): string[] {
   const lines = FIGURES.flatMap(({ label, read }) => {
     const [from, to] = [read(before), read(after)];
     return from === to ? [] : [`${label} ${groupedInteger(from)} → ${groupedInteger(to)}`];
   });
-  const otherKeys = stateKeys.filter(({ key }) => before[key] !== after[key]).length;
+  const otherKeys = keys.filter(({ key }) => before[key] !== after[key]).length;
   if (otherKeys > 0 && lines.length === 0) lines.push(`${otherKeys} 项数据将被替换`);
   else if (lines.length === 0) lines.push('备份与当前数据相同');
   return lines;

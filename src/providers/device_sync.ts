@@ -3,11 +3,13 @@ import { onReturn } from '../platform/app_presence';
 import type { PreferenceStore } from '../platform/preference_store';
 import { SyncClient } from '../services/sync_client';
 import type { AppProvider } from './app_provider';
-import { stateKeys } from './pref_values';
+import type { StoredKey } from './stored_key';
 import { SyncEngine } from './sync_engine';
 
 interface DeviceSyncDeps {
   readonly preferences: Promise<PreferenceStore>;
+  /** Every key of the app's state, each synced by its rule. */
+  readonly keys: readonly StoredKey[];
   readonly store: AppProvider;
   readonly clock: Clock;
   readonly baseUrl: string;
@@ -22,12 +24,11 @@ export interface DeviceSync {
   readonly written: (key: string) => void;
 }
 
-const syncedKeys = new Set(stateKeys.map((k) => k.key));
-
 /** Loaded after the first view, so sync adds nothing to what a phone downloads before it can start. */
 export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync> {
   const engine = new SyncEngine({
     prefs: deps.preferences,
+    keys: deps.keys,
     transport: new SyncClient({ baseUrl: deps.baseUrl }),
     clock: deps.clock,
     newId: deps.newId,
@@ -36,5 +37,6 @@ export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync>
   if (deps.linkedCode === undefined) await engine.start();
   else await engine.join(deps.linkedCode);
   onReturn(() => void engine.syncNow());
+  const syncedKeys = new Set(deps.keys.map((k) => k.key));
   return { engine, written: (key) => syncedKeys.has(key) && engine.changed() };
 }

@@ -1,17 +1,20 @@
 import { normalizeSyncCode } from '../models/sync_code';
 import { diffFields, EMPTY_FIELDS, hasChanges, rebase, type SyncChanges, type SyncFields } from '../models/sync_merge';
 import type { Clock } from '../platform/clock';
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { SyncReply, SyncTransport } from '../services/sync_client';
 import { SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
+import type { StoredKey } from './stored_key';
 import { asStored, extractFields, injectFields } from './sync_rules';
 
 export type SyncStatus = 'off' | 'syncing' | 'synced' | 'offline' | 'refused';
 
 export interface SyncEngineDeps {
   readonly prefs: Promise<PreferenceStore>;
+  /** Every key of the app's state, each synced by its rule. */
+  readonly keys: readonly StoredKey[];
   readonly transport: SyncTransport;
   readonly clock: Clock;
   readonly newId: () => string;
@@ -90,7 +93,7 @@ export class SyncEngine extends Notifier {
     if (reply.kind === 'unknown-space') return 'unknown';
     if (reply.kind !== 'ok') return 'offline';
     // A setting the space already holds is not sent, so the space's value replaces it here.
-    const current = extractFields(readPrefValues(await this.deps.prefs));
+    const current = this.storedFields(await this.deps.prefs);
     const known = Object.entries(current.latest).filter(([name]) => name in reply.value.latest);
     await this.joinWith(key, { counters: {}, sets: {}, latest: Object.fromEntries(known) });
     return 'joined';
@@ -112,7 +115,7 @@ export class SyncEngine extends Notifier {
     if ((await this.key()) === undefined) return;
     const prefs = await this.deps.prefs;
     await prefs.remove(SyncPrefKeys.syncPending.key);
-    await prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(extractFields(readPrefValues(prefs))));
+    await prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(this.storedFields(prefs)));
     void this.syncNow();
   }
 
@@ -166,7 +169,7 @@ export class SyncEngine extends Notifier {
     const key = prefs.getString(SyncPrefKeys.syncKey.key);
     if (key === undefined) return;
     this.setStatus('syncing');
-    const current = extractFields(readPrefValues(prefs));
+    const current = this.storedFields(prefs);
     let pending = readJson<PendingPush>(prefs.getString(SyncPrefKeys.syncPending.key));
     if (!pending) {
       const changes = diffFields(readJson<SyncFields>(prefs.getString(SyncPrefKeys.syncBase.key)) ?? EMPTY_FIELDS, current);
@@ -194,21 +197,27 @@ export class SyncEngine extends Notifier {
   /** Writes the merged state with the changes made since `sent` kept on top, in one step. */
   private async takeIn(prefs: PreferenceStore, merged: SyncFields, sent: SyncFields): Promise<void> {
     const now = this.deps.clock.now().toDate();
-    const values = readPrefValues(prefs);
-    const kept = rebase(merged, sent, extractFields(values));
+    const { keys } = this.deps;
+    const values = readPrefValues(prefs, keys);
+    const kept = rebase(merged, sent, extractFields(values, keys));
     // Changes made while the answer was on its way go out in a sync of their own, straight after.
     if (hasChanges(diffFields(merged, kept))) this.again = true;
     this.applying = true;
     let written: Promise<void>;
     try {
-      written = replacePrefValues(prefs, injectFields(values, kept, now));
+      written = replacePrefValues(prefs, injectFields(values, kept, now, keys), keys);
     } finally {
       this.applying = false;
     }
     await written;
-    await prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(asStored(values, merged, now)));
+    await prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(asStored(values, merged, now, keys)));
     await prefs.remove(SyncPrefKeys.syncPending.key);
     await this.deps.merged();
+  }
+
+  /** The synced state the stored values hold now. */
+  private storedFields(prefs: PreferenceStore): SyncFields {
+    return extractFields(readPrefValues(prefs, this.deps.keys), this.deps.keys);
   }
 
   private setStatus(status: SyncStatus): void {

@@ -4,8 +4,9 @@ import type { SyncFields, SyncJson } from '../models/sync_merge';
 import { temples } from '../models/temple';
 import { UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
-import { hasPrefType, stateKeys, type PrefValue, type PrefValues } from './pref_values';
+import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
 import { parseSimpleJson, profileToText } from './profile_text';
+import { isJsonObject, type StoredKey, type SyncRule } from './stored_key';
 
 /** Fields being collected from stored values. */
 interface FieldsDraft {
@@ -20,49 +21,52 @@ interface InjectContext {
 }
 
 /**
- * How one stored key takes part in sync and backup.
+ * What a kind of sync rule does with one stored key.
  * - `accepts`: a value of the key's type that the app can use (a backup is checked with it);
  * - `extract`: adds the key's fields to the synced state;
  * - `inject`: writes the key from a merged state into `values`.
  */
-export interface SyncRule {
-  readonly accepts: (value: PrefValue) => boolean;
-  readonly extract: (key: string, values: PrefValues, into: FieldsDraft) => void;
-  readonly inject: (key: string, fields: SyncFields, values: Record<string, PrefValue>, context: InjectContext) => void;
+interface Merge {
+  readonly accepts: (value: PrefValue, rule: SyncRule) => boolean;
+  readonly extract: (key: StoredKey, values: PrefValues, into: FieldsDraft) => void;
+  readonly inject: (key: StoredKey, fields: SyncFields, values: Record<string, PrefValue>, context: InjectContext) => void;
 }
+
+/** The check a `latest`, `deviceOnly` or `checkIn` key declares. */
+const declaredCheck = (value: PrefValue, rule: SyncRule) => 'accepts' in rule && rule.accepts(value);
 
 // --- the rules ----------------------------------------------------------------------------------
 
 /** A tally: devices' changes add up; never below 0. */
-const counter: SyncRule = {
+const counter: Merge = {
   accepts: (v) => typeof v === 'number' && v >= 0,
-  extract: (key, values, into) => void (into.counters[key] = (values[key] as number | undefined) ?? 0),
-  inject: (key, fields, values) => {
+  extract: ({ key }, values, into) => void (into.counters[key] = (values[key] as number | undefined) ?? 0),
+  inject: ({ key }, fields, values) => {
     const merged = fields.counters[key];
     if (merged !== undefined && (merged !== 0 || key in values)) values[key] = Math.max(0, merged);
   },
 };
 
 /** A setting or setup: the change that reached the backend last wins; removing it is a change too. */
-const latest = (accepts: (value: PrefValue) => boolean): SyncRule => ({
-  accepts,
-  extract: (key, values, into) => void (into.latest[key] = values[key] ?? null),
-  inject: (key, fields, values) => {
+const latest: Merge = {
+  accepts: declaredCheck,
+  extract: ({ key }, values, into) => void (into.latest[key] = values[key] ?? null),
+  inject: ({ key, type, sync }, fields, values) => {
     if (!(key in fields.latest)) return;
     const merged = fields.latest[key];
     if (merged === null) delete values[key];
-    else if (hasPrefType(KEY_TYPES.get(key) ?? 'string', merged) && accepts(merged)) values[key] = merged;
+    else if (hasPrefType(type, merged) && declaredCheck(merged, sync)) values[key] = merged;
   },
-});
+};
 
 /** A JSON array: its entries form a set, merged entry by entry. */
-const jsonSet: SyncRule = {
+const jsonSet: Merge = {
   accepts: (v) => Array.isArray(parseJson(v)),
-  extract: (key, values, into) => {
+  extract: ({ key }, values, into) => {
     const list = parseJson(values[key]);
     into.sets[key] = Array.isArray(list) ? unique(list.map((entry) => JSON.stringify(entry))) : [];
   },
-  inject: (key, fields, values) => {
+  inject: ({ key }, fields, values) => {
     const merged = fields.sets[key];
     if (merged === undefined || (merged.length === 0 && !(key in values))) return;
     values[key] = JSON.stringify(merged.flatMap((entry) => parseJson(entry) ?? []));
@@ -73,9 +77,9 @@ const jsonSet: SyncRule = {
  * A JSON object of a tool: each numeric member a counter, every other member a latest value, so
  * "sessions" adds up across devices while a vote per topic keeps its last choice.
  */
-const jsonMembers: SyncRule = {
-  accepts: (v) => isPlainObject(parseJson(v)),
-  extract: (key, values, into) => {
+const jsonMembers: Merge = {
+  accepts: isJsonObject,
+  extract: ({ key }, values, into) => {
     const object = parseJson(values[key]);
     if (!isPlainObject(object)) return;
     for (const [member, value] of Object.entries(object)) {
@@ -83,7 +87,7 @@ const jsonMembers: SyncRule = {
       else into.latest[`${key}.${member}`] = value as SyncJson;
     }
   },
-  inject: (key, fields, values) => {
+  inject: ({ key }, fields, values) => {
     const local = parseJson(values[key]);
     const object: Record<string, unknown> = isPlainObject(local) ? { ...local } : {};
     const prefix = `${key}.`;
@@ -102,13 +106,13 @@ const jsonMembers: SyncRule = {
 };
 
 /** The merit total, kept as decimal text; it adds up like any tally. */
-const meritText: SyncRule = {
+const meritText: Merge = {
   accepts: (v) => typeof v === 'string' && /^\d+$/.test(v) && parseInteger(v) !== undefined,
-  extract: (key, values, into) => {
+  extract: ({ key }, values, into) => {
     const text = values[key];
     into.counters[key] = typeof text === 'string' ? Math.max(0, parseInteger(text.trim()) ?? 0) : readProfile(values)?.meritsValue ?? 0;
   },
-  inject: (key, fields, values) => {
+  inject: ({ key }, fields, values) => {
     const merged = fields.counters[key];
     if (merged !== undefined && (merged !== 0 || key in values)) values[key] = String(Math.max(0, merged));
   },
@@ -122,8 +126,8 @@ const MS_PER_DAY = 86_400_000;
  * current run of check-ins. Two devices checking in on one day add the same day, so it counts
  * once; the streak is the run of consecutive days that ends at the latest of them.
  */
-const checkInDays = (accepts: (value: PrefValue) => boolean): SyncRule => ({
-  accepts,
+const checkInDays: Merge = {
+  accepts: declaredCheck,
   extract: (_key, values, into) => {
     const last = typeof values[PrefKeys.lastCheckInDate.key] === 'string' ? parseDayKey(values[PrefKeys.lastCheckInDate.key] as string) : undefined;
     const streak = parseInteger(String(values[PrefKeys.consecutiveCheckInDays.key] ?? '0')) ?? 0;
@@ -131,7 +135,7 @@ const checkInDays = (accepts: (value: PrefValue) => boolean): SyncRule => ({
     for (let back = 0; last && back < Math.max(1, streak); back++) days.push(dayKey(new Date(last.getFullYear(), last.getMonth(), last.getDate() - back)));
     into.sets[CHECK_IN_DAYS] = days;
   },
-  inject: (key, fields, values, { today }) => {
+  inject: ({ key }, fields, values, { today }) => {
     const days = fields.sets[CHECK_IN_DAYS];
     if (days === undefined) return;
     const { last, streak } = latestRun(days);
@@ -142,10 +146,10 @@ const checkInDays = (accepts: (value: PrefValue) => boolean): SyncRule => ({
     else if (key === PrefKeys.consecutiveCheckInDays.key) values[key] = String(streak);
     else values[key] = streak;
   },
-});
+};
 
 /** Kept by each device alone (a cache it fills again itself): neither sent nor taken in. */
-const deviceOnly = (accepts: (value: PrefValue) => boolean): SyncRule => ({ accepts, extract: () => {}, inject: () => {} });
+const deviceOnly: Merge = { accepts: declaredCheck, extract: () => {}, inject: () => {} };
 
 const PROFILE_COUNTERS = ['blessingValue', 'totalWishes', 'completedWishes'] as const;
 const INCENSE_EARNED = 'profile.incenseEarned';
@@ -157,7 +161,7 @@ const WORSHIP = 'profile.worship';
  * earned, so a temple unlocked on two devices is paid for once; temples are a set; the name and
  * the worship streak are latest values; the id and the backend id stay the device's own.
  */
-const profileFields: SyncRule = {
+const profileFields: Merge = {
   accepts: (v) => {
     const profile = typeof v === 'string' ? readProfileText(v) : undefined;
     return profile !== undefined && INTEGER_FIELDS.every((field) => profile[field] >= 0);
@@ -175,7 +179,7 @@ const profileFields: SyncRule = {
       todayPrayCount: profile.todayPrayCount,
     };
   },
-  inject: (key, fields, values) => {
+  inject: ({ key }, fields, values) => {
     const local = readProfile(values);
     if (!local) return;
     const unlocked = fields.sets[TEMPLES]?.filter((id) => temples.some((t) => t.id === id)) ?? local.unlockedTempleIds;
@@ -205,78 +209,38 @@ const profileFields: SyncRule = {
 
 // --- the table ----------------------------------------------------------------------------------
 
-const isText = (v: PrefValue) => typeof v === 'string';
-const isFlagText = (v: PrefValue) => v === 'true' || v === 'false';
-const isDayKeyText = (v: PrefValue) => typeof v === 'string' && parseDayKey(v) !== undefined;
-const isDigits = (v: PrefValue) => typeof v === 'string' && /^\d{1,15}$/.test(v);
-const isCount = (v: PrefValue) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-const isPositive = (v: PrefValue) => typeof v === 'number' && v > 0;
-const isFlag = (v: PrefValue) => typeof v === 'boolean';
-const isQuarterHour = (v: PrefValue) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1440 && v % 15 === 0;
+const MERGES: Readonly<Record<SyncRule['kind'], Merge>> = {
+  counter, latest, set: jsonSet, members: jsonMembers, deviceOnly, merits: meritText, checkIn: checkInDays, profile: profileFields,
+};
 
-/**
- * Every stored key with its merge rule, by the key's stored name. A key added to `PrefKeys`
- * needs its line here (a unit test says which is missing).
- */
-export const SYNC_RULES: Readonly<Record<string, SyncRule>> = Object.freeze({
-  [PrefKeys.profile.key]: profileFields,
-  [PrefKeys.locale.key]: latest((v) => v === 'zh' || v === 'en'),
-  [PrefKeys.isDarkMode.key]: latest(isFlagText),
-  [PrefKeys.meritsValue.key]: meritText,
-  [PrefKeys.todayCheckedIn.key]: checkInDays(isFlagText),
-  [PrefKeys.lastCheckInDate.key]: checkInDays(isDayKeyText),
-  [PrefKeys.consecutiveCheckInDays.key]: checkInDays(isDigits),
-  [PrefKeys.checkinStreak.key]: checkInDays(isCount),
-  [PrefKeys.moyuCount.key]: counter,
-  [PrefKeys.ventCount.key]: counter,
-  [PrefKeys.quoteFavs.key]: jsonSet,
-  [PrefKeys.myNick.key]: latest(isText),
-  [PrefKeys.myEmoji.key]: latest(isText),
-  [PrefKeys.salaryMonthly.key]: latest(isPositive),
-  [PrefKeys.salaryWorkDays.key]: latest(isPositive),
-  [PrefKeys.salaryWorkHours.key]: latest(isPositive),
-  [PrefKeys.salaryDayMonthly.key]: latest(isPositive),
-  [PrefKeys.salaryDayPayDay.key]: latest((v) => typeof v === 'number' && v >= 1 && v <= 31),
-  [PrefKeys.anniversarySetup.key]: latest((v) => isPlainObject(parseJson(v))),
-  [PrefKeys.anniversaryStats.key]: jsonMembers,
-  [PrefKeys.whiteNoiseStats.key]: jsonMembers,
-  [PrefKeys.whiteNoiseSound.key]: latest(isFlag),
-  [PrefKeys.ventStatsCount.key]: counter,
-  [PrefKeys.ventStatsTotalHits.key]: counter,
-  [PrefKeys.ventStatsTotalDamage.key]: counter,
-  [PrefKeys.pkVoted.key]: jsonMembers,
-  [PrefKeys.pkArenaStats.key]: jsonMembers,
-  [PrefKeys.workHoursStart.key]: latest(isQuarterHour),
-  [PrefKeys.workHoursEnd.key]: latest(isQuarterHour),
-  [PrefKeys.workHoursWeek.key]: latest((v) => v === 'double' || v === 'single' || v === 'alternate'),
-  [PrefKeys.workHoursBigWeek.key]: latest(isDayKeyText),
-  [PrefKeys.holidaySchedules.key]: deviceOnly(isText),
-  [PrefKeys.salaryDayEarlyOnHoliday.key]: latest(isFlag),
-  [PrefKeys.meritsSound.key]: latest(isFlag),
-  // The install offer is about this browser alone.
-  [PrefKeys.installVisits.key]: deviceOnly(isCount),
-  [PrefKeys.installDeclines.key]: deviceOnly(isCount),
-  [PrefKeys.installDone.key]: deviceOnly(isFlag),
-});
+/** Whether the sync carries out the key's rule. */
+export function hasSyncRule(key: StoredKey): boolean {
+  return Object.hasOwn(MERGES, key.sync.kind);
+}
 
-/** The synced state held in the stored values. */
-export function extractFields(values: PrefValues): SyncFields {
+/** Whether a value of the key's type is one the app can use. */
+export function acceptsValue(key: StoredKey, value: PrefValue): boolean {
+  return MERGES[key.sync.kind].accepts(value, key.sync);
+}
+
+/** The synced state held in the stored values of `keys`. */
+export function extractFields(values: PrefValues, keys: readonly StoredKey[]): SyncFields {
   const draft: FieldsDraft = { counters: {}, latest: {}, sets: {} };
-  for (const [key, rule] of Object.entries(SYNC_RULES)) rule.extract(key, values, draft);
+  for (const key of keys) MERGES[key.sync.kind].extract(key, values, draft);
   return draft;
 }
 
-/** The stored values with a merged state written in; keys without a rule keep their value. */
-export function injectFields(values: PrefValues, fields: SyncFields, now: Date): PrefValues {
+/** The stored values with a merged state written into `keys`; other keys keep their value. */
+export function injectFields(values: PrefValues, fields: SyncFields, now: Date, keys: readonly StoredKey[]): PrefValues {
   const result: Record<string, PrefValue> = { ...values };
   const context = { today: dayKey(now) };
-  for (const [key, rule] of Object.entries(SYNC_RULES)) rule.inject(key, fields, result, context);
+  for (const key of keys) MERGES[key.sync.kind].inject(key, fields, result, context);
   return result;
 }
 
 /** The state a device shows once it has taken the merged state in: what the next change is measured from. */
-export function asStored(values: PrefValues, fields: SyncFields, now: Date): SyncFields {
-  return extractFields(injectFields(values, fields, now));
+export function asStored(values: PrefValues, fields: SyncFields, now: Date, keys: readonly StoredKey[]): SyncFields {
+  return extractFields(injectFields(values, fields, now, keys), keys);
 }
 
 // --- helpers ------------------------------------------------------------------------------------
@@ -321,8 +285,6 @@ function parseJson(value: unknown): unknown {
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-const KEY_TYPES = new Map(stateKeys.map((k) => [k.key, k.type]));
 
 function unique(list: readonly string[]): string[] {
   return [...new Set(list)];

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useNotifierEffect, type Notifier } from '../platform/notifier';
+import { useNotifierEffect, type Notifier } from '../state/notifier';
 import styles from './live_figure.module.css';
 
 interface LiveFigureProps<N extends Notifier> {

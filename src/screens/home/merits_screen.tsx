@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MeritsLevelData } from '../../models/merits_level';
-import { useNotifierEffect, useNotifierValue } from '../../platform/notifier';
-import { useScreenStateUnwatched } from '../../platform/screen_state';
+import { useNotifierEffect, useNotifierValue } from '../../state/notifier';
+import { useScreenStateUnwatched } from '../../state/screen_state';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';
 import type { AppProvider } from '../../providers/app_provider';

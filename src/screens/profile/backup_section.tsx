@@ -1,12 +1,13 @@
 import { pickTextFile } from '../../platform/file_picker';
 import { usePlatform } from '../../platform/platform_context';
-import { useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../state/screen_state';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { useSyncEngine } from '../../providers/sync_engine_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
 import { useSnackBar } from '../../ui/snack_bar';
+import { storedKeys } from '../stored_keys';
 import { BackupState, MAX_BACKUP_BYTES, type RestorePlan } from './backup_state';
 import styles from './profile_screen.module.css';
 
@@ -21,6 +22,7 @@ export function BackupSection() {
     () =>
       new BackupState({
         prefs: platform.preferences,
+        keys: storedKeys,
         sharing: platform.share,
         clock: platform.clock,
         pickFile: () => pickTextFile('application/json,.json', MAX_BACKUP_BYTES),

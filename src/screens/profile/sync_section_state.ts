@@ -1,5 +1,5 @@
 import { formatSyncCode } from '../../models/sync_code';
-import { ScreenState } from '../../platform/screen_state';
+import { ScreenState } from '../../state/screen_state';
 import type { SyncEngine, SyncStatus } from '../../providers/sync_engine';
 
 export const JOIN_NOTICES = {
