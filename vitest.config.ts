@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { MISSING_POSTGRES, postgresBinDir } from './server/testing/temporary_postgres.ts';
 
 // The backend tests that depend on the database run once per engine; *.postgres.test.ts only on PostgreSQL.
-const ON_BOTH_ENGINES = ['api', 'bad_input', 'concurrency', 'restart', 'end_to_end', 'time_zone', 'sync', 'moderation', 'metrics', 'leaderboard_order', 'storage_faults'].map((name) => `server/test/${name}.test.ts`);
+const ON_BOTH_ENGINES = ['api', 'bad_input', 'concurrency', 'restart', 'end_to_end', 'time_zone', 'sync', 'moderation', 'metrics', 'leaderboard_order', 'storage_faults', 'device_credentials'].map((name) => `server/test/${name}.test.ts`);
 const ON_POSTGRES_ONLY = 'server/**/*.postgres.test.ts';
 
 const inCi = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';

@@ -7,7 +7,7 @@ import { type BlockedWords, blockedWordsFromFile, NO_BLOCKED_WORDS } from './blo
 import { reportRoutes } from './report_routes.ts';
 
 export { type BlockedWords, BlockedWordsFileError } from './blocked_words.ts';
-export { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL } from './refusals.ts';
+export { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL, NAME_REFUSAL } from './refusals.ts';
 
 export interface ModerationOptions {
   /** Distinct reporters that take a wish off the wall; 3 when omitted. */

@@ -10,10 +10,10 @@ const schema = {
 } as const;
 
 /** A user reports a wish; enough distinct reporters take it off the wall until an operator looks at it. */
-export const reportRoutes: FastifyPluginAsync<RouteContext & { hideAt: number }> = async (app, { store, now, writeLimit, hideAt }) => {
+export const reportRoutes: FastifyPluginAsync<RouteContext & { hideAt: number }> = async (app, { store, now, writeLimit, deviceCredential, hideAt }) => {
   app.post<{ Params: { id: string }; Body: { userId: string } }>(
     '/api/wish/:id/report',
-    { schema, onRequest: writeLimit },
+    { schema, onRequest: writeLimit, preHandler: deviceCredential },
     async (request, reply) => {
       const outcome = await store.moderation.report(request.params.id, request.body.userId, hideAt, now());
       switch (outcome.kind) {

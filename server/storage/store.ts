@@ -11,6 +11,29 @@ export interface UserIdentity {
   username: string;
 }
 
+/** A login: the device's new token is kept as its hash, found again by `authenticate`. */
+export interface LoginRequest {
+  openId: string;
+  username: string;
+  tokenHash: string;
+  /** The client address and the users' day, which count the accounts it created that day. */
+  address: string;
+  today: string;
+  /** Accounts one address may create in one day; a known openId logs in past it. */
+  newAccountsPerAddressDay: number;
+}
+
+export type LoginOutcome = { kind: 'logged-in'; user: UserIdentity } | { kind: 'too-many-accounts' };
+
+/** The user a device token belongs to, with the last day the account was active on. */
+export interface AuthenticatedUser {
+  id: string;
+  lastActiveDay: string | null;
+}
+
+/** Tokens kept per user, one per device; the oldest go past it. */
+export const DEVICE_TOKENS_PER_USER = 20;
+
 export interface CheckInResult {
   consecutiveDays: number;
   alreadyCheckedIn: boolean;
@@ -54,13 +77,22 @@ export type LikeOutcome =
   | { kind: 'blocked' }
   | { kind: 'already-liked' };
 
+export type RemoveOutcome = { kind: 'removed' } | { kind: 'unknown-wish' } | { kind: 'not-author' };
+
 /** A post is refused when an operator has blocked its author. */
 export type PostOutcome = { kind: 'posted'; wish: StoredWish } | { kind: 'blocked' };
 
 /** Days are the users' calendar days ("YYYY-MM-DD"), worked out by the caller. */
 export interface UserStore {
-  /** Finds or creates the user of an openId; the same openId always gets the same id. The latest name wins. */
-  login(openId: string, username: string, now: Date): Promise<UserIdentity>;
+  /**
+   * Finds or creates the user of an openId and keeps the device's token; the same openId always
+   * gets the same id. The latest name wins.
+   */
+  login(request: LoginRequest, now: Date): Promise<LoginOutcome>;
+  /** The user of a device token's hash; undefined for a token no login gave. */
+  authenticate(tokenHash: string): Promise<AuthenticatedUser | undefined>;
+  /** Counts the day as one the user was active on (once per day). */
+  markActive(userId: string, today: string): Promise<void>;
   /** One check-in per day: the day after the last one extends the streak, a gap restarts it. */
   checkIn(userId: string, today: string): Promise<CheckInResult | undefined>;
   /** One more prayer, unless the user already made the day's allowance. */
@@ -78,6 +110,8 @@ export interface WishStore {
   page(category: string | undefined, limit: number, offset: number): Promise<StoredWish[]>;
   /** One like per user per wish. */
   like(wishId: string, userId: string): Promise<LikeOutcome>;
+  /** Its author takes a wish away, with its likes and reports. */
+  remove(wishId: string, userId: string): Promise<RemoveOutcome>;
 }
 
 /** Tells a cache of the wall when it may no longer be what the database holds. */

@@ -8,6 +8,7 @@ import { freshDatabase, newUser, startServer, temporaryFolder, type TestServer }
 
 const ADMIN_TOKEN = 'operator-token-0123456789-abcdefghij';
 const BLOCKED_WORDS_REFUSAL = '内容包含不适宜的词语';
+const NAME_REFUSAL = '昵称包含不适宜的词语';
 
 let server: TestServer;
 let folder: ReturnType<typeof temporaryFolder> | undefined;
@@ -51,7 +52,7 @@ describe('reports', { timeout: 20_000 }, () => {
     const author = await newUser(server);
     const wishId = idOf(await postWish(author));
     expect((await server.post('/api/wish/nope/report', { userId: author })).status).toBe(404);
-    expect((await server.post(`/api/wish/${wishId}/report`, { userId: 'nobody' })).status).toBe(404);
+    expect((await server.post(`/api/wish/${wishId}/report`, { userId: 'nobody' })).status).toBe(401);
     expect(await wallIds()).toEqual([wishId]);
     await server.post(`/api/wish/${wishId}/report`, { userId: author });
     expect(await wallIds()).toEqual([]);
@@ -70,17 +71,17 @@ describe('blocked words', { timeout: 20_000 }, () => {
   it('refuse a wish or a name holding one, however it is disguised, and store nothing', async () => {
     await withWords('傻瓜老板\nbad boss\n');
     const userId = await newUser(server);
-    for (const [content, username] of [
-      ['我的傻 瓜\u200b老🙄板', '许愿人'],
-      ['愿望', 'ＢＡＤ·Ｂｏｓｓ'],
-      ['遇到一个 Bad-Boss 怎么办', '许愿人'],
+    for (const [content, username, refusal] of [
+      ['我的傻 瓜\u200b老🙄板', '许愿人', BLOCKED_WORDS_REFUSAL],
+      ['愿望', 'ＢＡＤ·Ｂｏｓｓ', NAME_REFUSAL],
+      ['遇到一个 Bad-Boss 怎么办', '许愿人', BLOCKED_WORDS_REFUSAL],
     ]) {
       const refused = await postWish(userId, content, username);
       expect(refused.status).toBe(400);
-      expect(refused.json).toEqual({ success: false, error: BLOCKED_WORDS_REFUSAL });
+      expect(refused.json).toEqual({ success: false, error: refusal });
     }
     const login = await server.post('/api/user/login', { openId: 'device-x', username: '傻瓜老板本人' });
-    expect(login.json).toEqual({ success: false, error: BLOCKED_WORDS_REFUSAL });
+    expect(login.json).toEqual({ success: false, error: NAME_REFUSAL });
     expect(await wallIds()).toEqual([]);
     expect((await postWish(userId, '愿老板不傻')).status).toBe(200);
   });

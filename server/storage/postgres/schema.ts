@@ -128,6 +128,24 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX rate_limit_windows_by_start ON rate_limit_windows (window_start);
   `,
+  // Device tokens, kept as their SHA-256 hash, several per user (one a device); the days each
+  // account was active on; the accounts each address created each day.
+  `
+  CREATE TABLE device_tokens (
+    token_hash text PRIMARY KEY,
+    user_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at timestamptz NOT NULL
+  );
+  CREATE INDEX device_tokens_by_user ON device_tokens (user_id, created_at);
+  ALTER TABLE users ADD COLUMN last_active_day date;
+  ALTER TABLE users ADD COLUMN active_days integer NOT NULL DEFAULT 0;
+  CREATE TABLE new_accounts (
+    address text NOT NULL,
+    day date NOT NULL,
+    count integer NOT NULL,
+    PRIMARY KEY (address, day)
+  );
+  `,
 ];
 
 /** The channel the wall changes are announced on. */

@@ -106,6 +106,24 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX users_by_prayers ON users (prayer_count DESC, seq, last_checkin_day);
   CREATE INDEX users_by_checkin_day ON users (last_checkin_day, prayer_count DESC, consecutive_days DESC, seq);
   `,
+  // Device tokens, kept as their SHA-256 hash, several per user (one a device); the days each
+  // account was active on; the accounts each address created each day.
+  `
+  CREATE TABLE device_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX device_tokens_by_user ON device_tokens (user_id, created_at);
+  ALTER TABLE users ADD COLUMN last_active_day TEXT;
+  ALTER TABLE users ADD COLUMN active_days INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE new_accounts (
+    address TEXT NOT NULL,
+    day TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (address, day)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function migrate(db: Database): void {

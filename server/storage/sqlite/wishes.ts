@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { toStoredWish, WISH_COLUMNS, type WishRow } from '../rows.ts';
-import type { LikeOutcome, NewWish, PostOutcome, StoredWish } from '../store.ts';
+import type { LikeOutcome, NewWish, PostOutcome, RemoveOutcome, StoredWish } from '../store.ts';
 
 // The terms of the wall's partial indexes, written as they are there so that SQLite uses them.
 const ON_WALL = 'hidden = 0 AND author_blocked = 0';
@@ -17,6 +17,8 @@ export function wishWrites(db: Database) {
   const refusal = wishRefusal(db);
   const insertLike = db.prepare<[string, string]>('INSERT INTO wish_likes (wish_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const addLike = db.prepare<[string], { likes: number }>('UPDATE wishes SET likes = likes + 1 WHERE id = ? RETURNING likes');
+  const deleteOwnWish = db.prepare<[string, string]>('DELETE FROM wishes WHERE id = ? AND user_id = ?');
+  const selectWish = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM wishes WHERE id = ?');
 
   return {
     post(wish: NewWish, now: Date): PostOutcome {
@@ -30,6 +32,11 @@ export function wishWrites(db: Database) {
       if (refused) return refused;
       if (insertLike.run(wishId, userId).changes === 0) return { kind: 'already-liked' };
       return { kind: 'liked', likes: addLike.get(wishId)!.likes };
+    },
+
+    remove(wishId: string, userId: string): RemoveOutcome {
+      if (deleteOwnWish.run(wishId, userId).changes > 0) return { kind: 'removed' };
+      return selectWish.get(wishId) ? { kind: 'not-author' } : { kind: 'unknown-wish' };
     },
   };
 }
