@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { HolidayTable } from '../src/models/holiday_table.ts';
 import { HolidaySchedules, holidayRoutes } from './calendar/index.ts';
 import { serveAppFiles } from './http/app_files.ts';
-import { BearerToken } from './http/bearer_token.ts';
+import { BearerToken, weakTokenReason } from './http/bearer_token.ts';
 import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './http/connection_caps.ts';
 import { deviceCredentialGuard } from './http/device_credentials.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './http/errors.ts';
@@ -132,7 +132,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(holidayRoutes, { schedules: new HolidaySchedules(options.holidays) });
   await app.register(syncSpaces, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
   await registerModeration(app, context, options.moderation);
-  if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken), clock: windowClock });
+  if (metrics && options.metricsToken !== undefined) {
+    const weakness = weakTokenReason(options.metricsToken);
+    if (weakness !== undefined) throw new Error(`the metrics token: ${weakness}`);
+    await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken), clock: windowClock });
+  }
   return app;
 }
 

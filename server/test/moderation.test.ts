@@ -95,18 +95,20 @@ describe('blocked words', { timeout: 20_000 }, () => {
 });
 
 describe('the operators API', { timeout: 20_000 }, () => {
-  it('is absent without a token and refuses to start with a short one', async () => {
+  it('is absent without a token and refuses to start with a short one or one character repeated', async () => {
     server = await startServer();
     expect((await asOperator('GET', '/api/admin/wishes/reported')).status).toBe(404);
-    const database = await freshDatabase();
-    try {
-      await expect(buildApp({ database: database.location, moderation: { adminToken: 'x'.repeat(31) } })).rejects.toThrow(/at least 32/);
-    } finally {
-      await database.drop();
+    for (const [adminToken, refusal] of [['xy'.repeat(15) + 'z', /at least 32/], ['x'.repeat(64), /one character repeated/]] as const) {
+      const database = await freshDatabase();
+      try {
+        await expect(buildApp({ database: database.location, moderation: { adminToken } })).rejects.toThrow(refusal);
+      } finally {
+        await database.drop();
+      }
     }
   });
 
-  it('answers a wrong or missing token 401 and an address that keeps guessing 429, even with the right token', async () => {
+  it('answers a wrong or missing token 401 and an address that keeps guessing 429, while the right token always passes', async () => {
     let clock = 1_000_000;
     server = await startServer({ moderation: { adminToken: ADMIN_TOKEN, operatorFailures: { max: 3, windowMs: 60_000 } }, windowClock: () => clock });
     expect((await asOperator('GET', '/api/admin/audit')).status).toBe(200);
@@ -117,11 +119,13 @@ describe('the operators API', { timeout: 20_000 }, () => {
       expect((await asOperator('POST', '/api/admin/wishes/any/hide', token)).status).toBe(401);
     }
     clock += 59_000;
-    const locked = await asOperator('GET', '/api/admin/audit');
+    const locked = await asOperator('GET', '/api/admin/audit', `${ADMIN_TOKEN}y`);
     expect([locked.status, locked.headers.get('retry-after')]).toEqual([429, '1']);
     expect(locked.json.success).toBe(false);
-    clock += 1_000;
+    // The operator behind the same address is not locked out by the guesses.
     expect((await asOperator('GET', '/api/admin/audit')).status).toBe(200);
+    clock += 1_000;
+    expect((await asOperator('GET', '/api/admin/audit', `${ADMIN_TOKEN}y`)).status).toBe(401);
   });
 
   it('lists, hides, restores, blocks and unblocks, writing each action to the audit table without the token', async () => {
