@@ -9,6 +9,7 @@ import type { HolidayTable } from '../src/models/holiday_table.ts';
 import type { DatabaseLocation } from './storage/store.ts';
 import { DEFAULT_TIME_ZONE, isTimeZoneName } from './http/time_zone.ts';
 import { DEFAULT_REPORT_HIDE_COUNT, type ModerationOptions } from './moderation/index.ts';
+import { DEFAULT_NEW_ACCOUNTS_PER_ADDRESS_DAY } from './plaza/index.ts';
 import { weakTokenReason } from './http/bearer_token.ts';
 
 export interface Settings {
@@ -29,6 +30,8 @@ export interface Settings {
   /** Days after its last push that a sync space is removed; 0 keeps every space. */
   syncIdleDays: number;
   moderation: ModerationOptions;
+  /** Accounts one client address may create in one of the users' days. */
+  newAccountsPerAddressDay: number;
   /** Metrics are counted only when one of these is set: a token for GET /metrics on the app's port, a port of their own on 127.0.0.1. */
   metrics: { token?: string; port?: number };
   /** Where rate limits are counted: each instance on its own, or in PostgreSQL for all of them. */
@@ -58,6 +61,7 @@ export function readSettings(env: Environment, fileLimit = openFileLimit()): Set
     connectionLimits: connectionLimits(env, fileLimit),
     syncIdleDays: integerSetting(env, 'SYNC_IDLE_DAYS', 365, 0, 100_000),
     moderation: moderation(env),
+    newAccountsPerAddressDay: integerSetting(env, 'NEW_ACCOUNTS_PER_ADDRESS_DAY', DEFAULT_NEW_ACCOUNTS_PER_ADDRESS_DAY, 1, 1_000_000_000),
     metrics: {
       ...(operatorToken(env, 'METRICS_TOKEN') !== undefined && { token: operatorToken(env, 'METRICS_TOKEN') }),
       ...(env.METRICS_PORT && { port: integerSetting(env, 'METRICS_PORT', 0, 1, 65_535) }),

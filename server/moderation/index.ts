@@ -36,5 +36,10 @@ export async function registerModeration(app: FastifyInstance, context: RouteCon
   // Checked here too, so no caller can open the API with a guessable token.
   const weakness = weakTokenReason(options.adminToken);
   if (weakness !== undefined) throw new Error(`the operators' token: ${weakness}`);
-  await app.register(adminRoutes, { ...context, token: new BearerToken(options.adminToken), failureBudget: options.operatorFailures });
+  await app.register(adminRoutes, {
+    ...context,
+    token: new BearerToken(options.adminToken),
+    failureBudget: options.operatorFailures,
+    hideAt: options.reportHideCount ?? DEFAULT_REPORT_HIDE_COUNT,
+  });
 }

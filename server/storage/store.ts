@@ -197,9 +197,40 @@ export interface ModeratedWish extends StoredWish {
   authorBlocked: boolean;
 }
 
+/** One who reported a wish, as the operators' queue shows them. */
+export interface Reporter {
+  userId: string;
+  username: string;
+  /** When the account was made, in milliseconds since the epoch. */
+  createdAt: number;
+  /** Whether the report counted towards taking the wish off the wall. */
+  counted: boolean;
+}
+
+/** A reported wish no operator has looked at yet, with who reported it. */
+export interface QueuedWish extends ModeratedWish {
+  reporters: Reporter[];
+}
+
+/** What makes a report count towards hiding a wish: the reporter's standing and daily allowance. */
+export interface ReportRules {
+  /** Counted reports that take a wish off the wall. */
+  hideAt: number;
+  /** The reporter's account was made at or before this time. */
+  madeBy: Date;
+  /** Days the reporter's account was active on, at least. */
+  activeDays: number;
+  /** Counted reports of one reporter per day, at most. */
+  perDay: number;
+}
+
 export type ModerationAction =
   | { kind: 'hide' | 'restore'; wishId: string }
-  | { kind: 'block' | 'unblock'; userId: string };
+  | { kind: 'block' | 'unblock'; userId: string }
+  /** Takes back every report of the user; a wish their reports had taken down that no longer has enough returns. */
+  | { kind: 'undo-reports'; userId: string; hideAt: number }
+  /** A name that later logins and posts keep. */
+  | { kind: 'rename'; userId: string; name: string };
 
 export interface AuditEntry {
   /** Milliseconds since the epoch. */
@@ -212,17 +243,18 @@ export interface AuditEntry {
 
 export interface ModerationStore {
   /**
-   * One report per user and wish. The report that makes `hideAt` distinct reporters takes the
-   * wish off the wall, unless an operator has restored it before.
+   * One report per user and wish. A report counts when the reporter stands as the rules ask and
+   * has reports left for the day; the counted report that reaches `hideAt` takes the wish off
+   * the wall, unless an operator has looked at it before. The rest wait in the queue.
    */
-  report(wishId: string, userId: string, hideAt: number, now: Date): Promise<ReportOutcome>;
-  /** Wishes with at least one report, most reported first. */
-  reported(limit: number): Promise<ModeratedWish[]>;
+  report(wishId: string, userId: string, rules: ReportRules, today: string, now: Date): Promise<ReportOutcome>;
+  /** The reported wishes no operator has looked at, most reported first, with their reporters. */
+  reported(limit: number): Promise<QueuedWish[]>;
   /** Wishes off the wall (hidden, or by a blocked user), newest first. */
   hidden(limit: number): Promise<ModeratedWish[]>;
   /**
    * Carries out an operator's action and writes it to the audit table in one transaction.
-   * False when the wish of a hide or restore does not exist (nothing is written then).
+   * False when the wish or user it names does not exist (nothing is written then).
    */
   moderate(action: ModerationAction, tokenFingerprint: string, now: Date): Promise<boolean>;
   /** The audit table, newest first. */

@@ -123,7 +123,7 @@ describe('the store', () => {
         remove: (wishes) => wishes.remove('a wish', 'someone'),
       },
       moderation: {
-        report: (moderation) => moderation.report('a wish', 'someone', 3, now),
+        report: (moderation) => moderation.report('a wish', 'someone', { hideAt: 3, madeBy: now, activeDays: 2, perDay: 10 }, '2026-05-01', now),
         reported: (moderation) => moderation.reported(10),
         hidden: (moderation) => moderation.hidden(10),
         moderate: (moderation) => moderation.moderate({ kind: 'block', userId: 'someone' }, 'operator', now),

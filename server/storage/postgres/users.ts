@@ -7,13 +7,14 @@ import {
   type PrayerOutcome, type RankRow, type UserIdentity, type UserStore,
 } from '../store.ts';
 import { DatabaseUnavailableError } from '../database_errors.ts';
-import { inTransaction, query } from './connection.ts';
+import { query } from './connection.ts';
 
 // Each write is one statement: the row lock it takes makes racing requests of one user, on any
 // instance, take turns, and each re-reads the row the one before it left.
-const RENAME_BY_OPEN_ID = 'UPDATE users SET username = $2 WHERE open_id = $1 RETURNING id, username';
-// Counts one more account for the address and day while it is under the limit; the row lock
-// makes logins from one address on any instance take turns.
+// A name an operator set stays.
+const RENAME_BY_OPEN_ID = `
+  UPDATE users SET username = CASE WHEN name_locked THEN username ELSE $2 END WHERE open_id = $1 RETURNING id, username`;
+// Counts one more account for the address and day while it is under the limit, on any instance.
 const COUNT_NEW_ACCOUNT = `
   INSERT INTO new_accounts (address, day, count) VALUES ($1, $2, 1)
   ON CONFLICT (address, day) DO UPDATE SET count = new_accounts.count + 1 WHERE new_accounts.count < $3
@@ -65,23 +66,25 @@ export class PostgresUserStore implements UserStore {
 
   constructor(private readonly pool: pg.Pool) {}
 
-  login(request: LoginRequest, now: Date): Promise<LoginOutcome> {
-    return inTransaction(this.pool, async (client) => {
-      let [user] = (await client.query<UserIdentity>({ name: 'rename-by-open-id', text: RENAME_BY_OPEN_ID, values: [request.openId, request.username] })).rows;
-      if (user === undefined) {
-        const counted = await client.query({
-          name: 'count-new-account',
-          text: COUNT_NEW_ACCOUNT,
-          values: [request.address, request.today, request.newAccountsPerAddressDay],
-        });
-        if (counted.rowCount === 0) return { kind: 'too-many-accounts' } as const;
-        await client.query({ name: 'forget-other-days', text: FORGET_OTHER_DAYS, values: [request.today] });
-        [user] = (await client.query<UserIdentity>({ name: 'login', text: UPSERT_BY_OPEN_ID, values: [randomUUID(), request.openId, request.username, now] })).rows;
-      }
-      await client.query({ name: 'insert-token', text: INSERT_TOKEN, values: [request.tokenHash, user!.id, now] });
-      await client.query({ name: 'prune-tokens', text: PRUNE_TOKENS, values: [user!.id] });
-      return { kind: 'logged-in', user: user! } as const;
-    });
+  /**
+   * Statements of their own, no transaction: the count of an address's new accounts is locked for
+   * one statement only, so a crowd signing up behind one address is not made to wait in line.
+   */
+  async login(request: LoginRequest, now: Date): Promise<LoginOutcome> {
+    let [user] = await query<UserIdentity>(this.pool, { name: 'rename-by-open-id', text: RENAME_BY_OPEN_ID, values: [request.openId, request.username] });
+    if (user === undefined) {
+      const counted = await query(this.pool, {
+        name: 'count-new-account',
+        text: COUNT_NEW_ACCOUNT,
+        values: [request.address, request.today, request.newAccountsPerAddressDay],
+      });
+      if (counted.length === 0) return { kind: 'too-many-accounts' };
+      await query(this.pool, { name: 'forget-other-days', text: FORGET_OTHER_DAYS, values: [request.today] });
+      [user] = await query<UserIdentity>(this.pool, { name: 'login', text: UPSERT_BY_OPEN_ID, values: [randomUUID(), request.openId, request.username, now] });
+    }
+    await query(this.pool, { name: 'insert-token', text: INSERT_TOKEN, values: [request.tokenHash, user!.id, now] });
+    await query(this.pool, { name: 'prune-tokens', text: PRUNE_TOKENS, values: [user!.id] });
+    return { kind: 'logged-in', user: user! };
   }
 
   async authenticate(tokenHash: string): Promise<AuthenticatedUser | undefined> {

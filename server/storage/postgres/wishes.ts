@@ -4,10 +4,11 @@ import type { LikeOutcome, NewWish, PostOutcome, RemoveOutcome, StoredWish, Wish
 import { toStoredWish, WISH_COLUMNS, type WishRow } from '../rows.ts';
 import { query } from './connection.ts';
 
-// Nothing is stored for a blocked author.
+// Nothing is stored for a blocked author; a name an operator set replaces the one sent.
 const INSERT_WISH = `
   INSERT INTO wishes (id, user_id, username, content, category, created_at)
-  SELECT $1, $2, $3, $4, $5, $6 WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = $2)
+  SELECT $1, $2, coalesce((SELECT username FROM users WHERE id = $2 AND name_locked), $3), $4, $5, $6
+  WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = $2)
   RETURNING ${WISH_COLUMNS}`;
 // The terms of the wall's partial indexes.
 const ON_WALL = 'NOT hidden AND NOT author_blocked';

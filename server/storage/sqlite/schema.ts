@@ -124,7 +124,22 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (address, day)
   ) WITHOUT ROWID;
   `,
+  // Reports weighed by the reporter's standing: each says whether it counted towards hiding,
+  // a reporter's counted reports per day, a name an operator set that logins keep, and the
+  // queue holds only the reported wishes no operator has looked at.
+  `
+  ALTER TABLE wish_reports ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX wish_reports_by_user ON wish_reports (user_id);
+  ALTER TABLE wishes ADD COLUMN counted_reports INTEGER NOT NULL DEFAULT 0;
+  UPDATE wishes SET counted_reports = reports;
+  ALTER TABLE users ADD COLUMN report_day TEXT;
+  ALTER TABLE users ADD COLUMN reports_on_day INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN name_locked INTEGER NOT NULL DEFAULT 0;
+  DROP INDEX wishes_reported;
+  CREATE INDEX wishes_reported ON wishes (reports, seq) WHERE reports > 0 AND reviewed = 0;
+  `,
 ];
+
 
 export function migrate(db: Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;

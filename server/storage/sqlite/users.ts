@@ -9,7 +9,10 @@ import {
 
 /** The users' writes, run by the writing connection (see writes.ts). */
 export function userWrites(db: Database) {
-  const renameByOpenId = db.prepare<[string, string], UserIdentity>('UPDATE users SET username = ? WHERE open_id = ? RETURNING id, username');
+  // A name an operator set stays.
+  const renameByOpenId = db.prepare<[string, string], UserIdentity>(
+    'UPDATE users SET username = CASE WHEN name_locked = 1 THEN username ELSE ? END WHERE open_id = ? RETURNING id, username',
+  );
   const insertUser = db.prepare<[string, string, string, number], UserIdentity>(
     'INSERT INTO users (id, open_id, username, created_at) VALUES (?, ?, ?, ?) RETURNING id, username',
   );

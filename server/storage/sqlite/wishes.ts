@@ -8,10 +8,11 @@ const ON_WALL = 'hidden = 0 AND author_blocked = 0';
 
 /** The wishes' writes, run by the writing connection (see writes.ts). */
 export function wishWrites(db: Database) {
-  // Nothing is stored for a blocked author.
-  const insertWish = db.prepare<[string, string, string, string, string, number, string], WishRow>(
+  // Nothing is stored for a blocked author; a name an operator set replaces the one sent.
+  const insertWish = db.prepare<{ id: string; userId: string; username: string; content: string; category: string; at: number }, WishRow>(
     `INSERT INTO wishes (id, user_id, username, content, category, created_at)
-     SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = ?)
+     SELECT @id, @userId, coalesce((SELECT username FROM users WHERE id = @userId AND name_locked = 1), @username), @content, @category, @at
+     WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = @userId)
      RETURNING ${WISH_COLUMNS}`,
   );
   const refusal = wishRefusal(db);
@@ -22,7 +23,7 @@ export function wishWrites(db: Database) {
 
   return {
     post(wish: NewWish, now: Date): PostOutcome {
-      const row = insertWish.get(randomUUID(), wish.userId, wish.username, wish.content, wish.category, now.getTime(), wish.userId);
+      const row = insertWish.get({ id: randomUUID(), ...wish, at: now.getTime() });
       return row ? { kind: 'posted', wish: toStoredWish(row) } : { kind: 'blocked' };
     },
 
