@@ -24,7 +24,7 @@ export const DEFAULT_REPORT_HIDE_COUNT = 3;
 
 /** The words of the blocked-words file, followed until the app closes; none without a file. */
 export function openBlockedWords(app: FastifyInstance, options: ModerationOptions = {}): BlockedWords {
-  const blockedWords = options.blockedWordsFile ? blockedWordsFromFile(options.blockedWordsFile) : NO_BLOCKED_WORDS;
+  const blockedWords = options.blockedWordsFile ? blockedWordsFromFile(options.blockedWordsFile, app.log) : NO_BLOCKED_WORDS;
   app.addHook('onClose', async () => blockedWords.close());
   return blockedWords;
 }
