@@ -8,11 +8,17 @@ import { join, resolve } from 'node:path';
 export interface Backend {
   /** Where the server serves the app and the API; open the page here so it talks to this server. */
   readonly url: string;
-  /** Logs a user in (creating it) and returns its backend id. */
-  login(openId: string, username: string): Promise<string>;
-  pray(userId: string, times?: number): Promise<void>;
-  checkIn(userId: string): Promise<void>;
-  post(path: string, body: object): Promise<Record<string, unknown>>;
+  /** Logs a user in (creating it): its backend id and the credential its writes carry. */
+  login(openId: string, username: string): Promise<BackendUser>;
+  pray(user: BackendUser, times?: number): Promise<void>;
+  checkIn(user: BackendUser): Promise<void>;
+  /** A write in the user's name: its id in the body, its token in the header. */
+  post(path: string, user: BackendUser, body?: object): Promise<Record<string, unknown>>;
+}
+
+export interface BackendUser {
+  readonly id: string;
+  readonly token: string;
 }
 
 const repo = resolve(import.meta.dirname, '..');
@@ -70,27 +76,30 @@ export async function startBackend({ appDir, port = 0, env = {} }: { appDir: str
 export { expect } from '@playwright/test';
 
 function backendAt(url: string): Backend {
-  const post = async (path: string, body: object) => {
+  const send = async (path: string, body: object, user?: BackendUser) => {
     const response = await fetch(url + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json', ...(user && { Authorization: `Bearer ${user.token}` }) },
+      body: JSON.stringify(user ? { userId: user.id, ...body } : body),
     });
     return (await response.json()) as Record<string, unknown>;
   };
-  const ok = async (path: string, body: object) => {
-    const answer = await post(path, body);
+  const ok = async (path: string, body: object, user?: BackendUser) => {
+    const answer = await send(path, body, user);
     if (answer.success !== true) throw new Error(`${path} failed: ${JSON.stringify(answer)}`);
     return answer.data as Record<string, unknown>;
   };
   return {
     url,
-    post,
-    login: async (openId, username) => String((await ok('/api/user/login', { openId, username }))._id),
-    pray: async (userId, times = 1) => {
-      for (let i = 0; i < times; i++) await ok('/api/prayer', { userId, godId: 1 });
+    post: (path, user, body = {}) => send(path, body, user),
+    login: async (openId, username) => {
+      const data = await ok('/api/user/login', { openId, username });
+      return { id: String(data._id), token: String(data.token) };
     },
-    checkIn: async (userId) => void (await ok('/api/checkin', { userId })),
+    pray: async (user, times = 1) => {
+      for (let i = 0; i < times; i++) await ok('/api/prayer', { godId: 1 }, user);
+    },
+    checkIn: async (user) => void (await ok('/api/checkin', {}, user)),
   };
 }
 

@@ -142,7 +142,7 @@ test.describe('worship with a backend', () => {
     await page.route('http://127.0.0.1:9/api/**', (route) => {
       const path = new URL(route.request().url()).pathname;
       if (path === '/api/health') return route.fulfill({ json: { status: 'ok' } });
-      if (path === '/api/user/login') return route.fulfill({ json: { success: true, data: { _id: 'srv-1' } } });
+      if (path === '/api/user/login') return route.fulfill({ json: { success: true, data: { _id: 'srv-1', token: 'device-token-1' } } });
       if (path === '/api/prayer') return route.fulfill({ status: 429, json: { success: false, error: '今日祈福已达上限' } });
       return route.fulfill({ status: 503, json: { success: false, error: '暂不可用' } });
     });

@@ -203,17 +203,20 @@ test.describe('plaza gestures', () => {
 withBackend.describe('plaza against the real backend', () => {
   withBackend.describe.configure({ mode: 'default' }); // one server and database for these, in order
 
-  /** Opens the app from the backend as a user it already knows, so likes carry a server identity. */
+  /**
+   * Opens the app from the backend as a user it already knows, whose device has no credential yet
+   * (as after an update or a restore): the app logs in again by itself before its first write.
+   */
   async function openAs(page: Page, backend: Backend, name: string) {
     const openId = crypto.randomUUID();
-    const userId = await backend.login(openId, name);
+    const user = await backend.login(openId, name);
     // Seeded from a page of the same origin that is not the app, so no app run can overwrite it.
     await page.goto(`${backend.url}/api/health`);
-    await seedPreferences(page, { profile: ['s', `id=${openId}&name=${name}&backendUserId=${userId}&esc=1`] });
+    await seedPreferences(page, { profile: ['s', `id=${openId}&name=${name}&backendUserId=${user.id}&esc=1`] });
     await page.goto(backend.url);
     await waitForStart(page);
     await page.getByRole('tab', { name: '广场' }).click();
-    return { plaza: page.getByRole('tabpanel', { name: '广场' }), userId };
+    return { plaza: page.getByRole('tabpanel', { name: '广场' }), user };
   }
 
   withBackend('a posted wish appears on the wall under the user\'s name', async ({ page, backend }) => {
@@ -231,23 +234,32 @@ withBackend.describe('plaza against the real backend', () => {
   });
 
   withBackend('a like counts once per user', async ({ page, backend }) => {
-    const authorId = await backend.login(crypto.randomUUID(), '许愿人');
-    await backend.post('/api/wish', { userId: authorId, username: '许愿人', content: '求一个好老板', category: 'other' });
+    const author = await backend.login(crypto.randomUUID(), '许愿人');
+    await backend.post('/api/wish', author, { username: '许愿人', content: '求一个好老板', category: 'other' });
     await openAs(page, backend, '点赞侠');
     const like = wallPage(page).getByRole('listitem').filter({ hasText: '求一个好老板' }).getByRole('button', { name: /❤️/ });
     await expect(like).toHaveText('❤️ 0');
+    const liked = page.waitForResponse((r) => r.url().endsWith('/like'));
     await like.click();
+    expect((await liked).request().headers().authorization).toMatch(/^Bearer \S{22,}$/);
     await expect(like).toHaveText('❤️ 1');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+
+    // After a restart the app no longer knows of the like, but the backend does: it counts it once, and the heart turns liked.
+    await page.reload();
+    await page.getByRole('tab', { name: '广场' }).click();
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
     const refused = page.waitForResponse((r) => r.url().endsWith('/like'));
     await like.click();
     expect((await refused).status()).toBe(409);
     await expect(like).toHaveText('❤️ 1');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
   });
 
   withBackend('a report from the card menu takes the wish off the wall for the reporter at once', async ({ page, backend }) => {
-    const authorId = await backend.login(crypto.randomUUID(), '杠精');
-    await backend.post('/api/wish', { userId: authorId, username: '杠精', content: '引战的愿望', category: 'other' });
-    await backend.post('/api/wish', { userId: authorId, username: '杠精', content: '普通的愿望', category: 'other' });
+    const author = await backend.login(crypto.randomUUID(), '杠精');
+    await backend.post('/api/wish', author, { username: '杠精', content: '引战的愿望', category: 'other' });
+    await backend.post('/api/wish', author, { username: '杠精', content: '普通的愿望', category: 'other' });
     await openAs(page, backend, '热心群众');
     const card = wallPage(page).getByRole('listitem').filter({ hasText: '引战的愿望' });
     await expect(card).toBeVisible();
@@ -256,6 +268,7 @@ withBackend.describe('plaza against the real backend', () => {
     await card.getByRole('button', { name: '更多' }).click();
     await expect(card.getByRole('button', { name: '更多' })).toHaveAttribute('aria-expanded', 'true');
     await card.getByRole('menuitem', { name: '举报' }).click();
+    await page.getByRole('dialog', { name: '确定举报这条愿望？' }).getByRole('button', { name: '举报' }).click();
     await expect(page.getByRole('status')).toHaveText('已举报，感谢反馈');
     await expect(wallPage(page).getByText('引战的愿望')).toHaveCount(0);
     await expect(wallPage(page).getByText('普通的愿望')).toBeVisible();
@@ -269,13 +282,13 @@ withBackend.describe('plaza against the real backend', () => {
   withBackend('the leaderboard ranks the praying users with medals for the first three', async ({ page, backend }) => {
     // The backend counts at most three prayers a day per user; the check-in streak breaks the tie.
     for (const [name, prayers, checksIn] of [['香客甲', 3, true], ['香客乙', 3, false], ['香客丙', 2, false]] as const) {
-      const id = await backend.login(crypto.randomUUID(), name);
-      await backend.pray(id, prayers);
-      if (checksIn) await backend.checkIn(id);
+      const user = await backend.login(crypto.randomUUID(), name);
+      await backend.pray(user, prayers);
+      if (checksIn) await backend.checkIn(user);
     }
-    const { userId } = await openAs(page, backend, '虔诚牛马');
-    await backend.pray(userId, 1);
-    await backend.checkIn(userId);
+    const { user } = await openAs(page, backend, '虔诚牛马');
+    await backend.pray(user, 1);
+    await backend.checkIn(user);
     await reloadApp(page);
     await page.getByRole('tab', { name: '广场' }).click();
     await page.getByRole('tab', { name: '排行榜' }).click();

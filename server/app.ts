@@ -3,8 +3,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { HolidayTable } from '../src/models/holiday_table.ts';
 import { HolidaySchedules, holidayRoutes } from './calendar/index.ts';
 import { serveAppFiles } from './http/app_files.ts';
-import { BearerToken } from './http/bearer_token.ts';
+import { BearerToken, weakTokenReason } from './http/bearer_token.ts';
 import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './http/connection_caps.ts';
+import { deviceCredentialGuard } from './http/device_credentials.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './http/errors.ts';
 import type { EpochClock } from './http/fixed_window.ts';
 import { drainOnClose } from './http/graceful_close.ts';
@@ -20,7 +21,7 @@ import { type CorsOrigins, registerSecurity } from './http/security.ts';
 import { sharedRateLimitHooks } from './http/shared_rate_limit.ts';
 import { DEFAULT_TIME_ZONE, timeZone } from './http/time_zone.ts';
 import { type ModerationOptions, openBlockedWords, registerModeration } from './moderation/index.ts';
-import { plazaRoutes } from './plaza/index.ts';
+import { DEFAULT_NEW_ACCOUNTS_PER_ADDRESS_DAY, plazaRoutes } from './plaza/index.ts';
 import { openStore } from './storage/open_store.ts';
 import type { DatabaseLocation, Store } from './storage/store.ts';
 import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncSpaces } from './sync/index.ts';
@@ -49,6 +50,8 @@ export interface AppOptions {
   holidays?: HolidayTable;
   /** Sync spaces: how long an idle one is kept, requests per space; the defaults when omitted. */
   sync?: Partial<SyncOptions>;
+  /** Accounts one address may create in one day (logins with a known openId are not counted); 500 when omitted. */
+  newAccountsPerAddressDay?: number;
   /** Reports, blocked words and the operators' API. */
   moderation?: ModerationOptions;
   /** Where the rate limits are counted: by this instance alone (the default), or in PostgreSQL for every instance. */
@@ -108,11 +111,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 
+  const now = options.now ?? (() => new Date());
+  const zone = timeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
   const context: RouteContext = {
     store,
-    now: options.now ?? (() => new Date()),
-    zone: timeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
+    now,
+    zone,
     windowClock,
+    deviceCredential: deviceCredentialGuard(store, () => zone.dayKey(now())),
     ...rateLimits,
   };
   const blockedWords = openBlockedWords(app, options.moderation);
@@ -120,12 +126,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(plazaRoutes, {
     ...context,
     blockedWords,
+    newAccountsPerAddressDay: options.newAccountsPerAddressDay ?? DEFAULT_NEW_ACCOUNTS_PER_ADDRESS_DAY,
     ...(metrics && { wallCacheStats: { hit: metrics.wallCacheHit, miss: metrics.wallCacheMiss } }),
   });
   await app.register(holidayRoutes, { schedules: new HolidaySchedules(options.holidays) });
   await app.register(syncSpaces, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
   await registerModeration(app, context, options.moderation);
-  if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken), clock: windowClock });
+  if (metrics && options.metricsToken !== undefined) {
+    const weakness = weakTokenReason(options.metricsToken);
+    if (weakness !== undefined) throw new Error(`the metrics token: ${weakness}`);
+    await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken), clock: windowClock });
+  }
   return app;
 }
 

@@ -33,6 +33,7 @@ async function appOrExit(settings: Settings, metrics: ServiceMetrics | undefined
       connectionLimits: settings.connectionLimits,
       sync: { idleDays: settings.syncIdleDays },
       moderation: settings.moderation,
+      newAccountsPerAddressDay: settings.newAccountsPerAddressDay,
       rateLimitStore: settings.rateLimitStore,
       metrics,
       metricsToken: settings.metrics.token,

@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
       connectionLimits: { total: 10_000, perAddress: 256 },
       syncIdleDays: 365,
       moderation: { reportHideCount: 3 },
+      newAccountsPerAddressDay: 500,
       metrics: {},
       rateLimitStore: 'memory',
     });
@@ -39,9 +40,10 @@ describe('settings from the environment', () => {
         MAX_CONNECTIONS_PER_ADDRESS: '20',
         SYNC_IDLE_DAYS: '0',
         REPORT_HIDE_COUNT: '5',
+        NEW_ACCOUNTS_PER_ADDRESS_DAY: '50',
         BLOCKED_WORDS_FILE: '/etc/qingdeng/blocked.txt',
-        ADMIN_TOKEN: 'a'.repeat(32),
-        METRICS_TOKEN: 'scraper-secret',
+        ADMIN_TOKEN: 'operator-secret-0123456789-abcdef',
+        METRICS_TOKEN: 'scraper-secret-0123456789-abcdefg',
         METRICS_PORT: '9464',
         RATE_LIMIT_STORE: 'postgres',
       }, 1024),
@@ -56,8 +58,9 @@ describe('settings from the environment', () => {
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
       connectionLimits: { total: 500, perAddress: 20 },
       syncIdleDays: 0,
-      moderation: { reportHideCount: 5, blockedWordsFile: '/etc/qingdeng/blocked.txt', adminToken: 'a'.repeat(32) },
-      metrics: { token: 'scraper-secret', port: 9464 },
+      newAccountsPerAddressDay: 50,
+      moderation: { reportHideCount: 5, blockedWordsFile: '/etc/qingdeng/blocked.txt', adminToken: 'operator-secret-0123456789-abcdef' },
+      metrics: { token: 'scraper-secret-0123456789-abcdefg', port: 9464 },
       rateLimitStore: 'postgres',
     });
   });
@@ -100,10 +103,14 @@ describe('settings from the environment', () => {
     [{ MAX_CONNECTIONS: '20000' }, /MAX_CONNECTIONS: 20000 is not below this process's open-file limit of 20000/],
     [{ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '101' }, /MAX_CONNECTIONS_PER_ADDRESS: "101" is not a whole number from 1 to 100/],
     [{ REPORT_HIDE_COUNT: '0' }, /REPORT_HIDE_COUNT/],
+    [{ NEW_ACCOUNTS_PER_ADDRESS_DAY: '0' }, /NEW_ACCOUNTS_PER_ADDRESS_DAY/],
     [{ METRICS_PORT: '0' }, /METRICS_PORT/],
     [{ RATE_LIMIT_STORE: 'redis' }, /RATE_LIMIT_STORE: "redis"/],
     [{ RATE_LIMIT_STORE: 'postgres' }, /needs a PostgreSQL DATABASE_URL/],
     [{ ADMIN_TOKEN: 'short-secret-31-characters-long' }, /^ADMIN_TOKEN: at least 32 characters are needed, 31 given$/],
+    [{ ADMIN_TOKEN: 'a'.repeat(40) }, /^ADMIN_TOKEN: one character repeated is not a secret$/],
+    [{ METRICS_TOKEN: 'x' }, /^METRICS_TOKEN: at least 32 characters are needed, 1 given$/],
+    [{ METRICS_TOKEN: '7'.repeat(64) }, /^METRICS_TOKEN: one character repeated is not a secret$/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => readSettings(env, 20_000)).toThrow(message);
   });

@@ -8,7 +8,9 @@ import { readHolidaysFile } from './calendar/index.ts';
 import type { HolidayTable } from '../src/models/holiday_table.ts';
 import type { DatabaseLocation } from './storage/store.ts';
 import { DEFAULT_TIME_ZONE, isTimeZoneName } from './http/time_zone.ts';
-import { DEFAULT_REPORT_HIDE_COUNT, MIN_ADMIN_TOKEN_LENGTH, type ModerationOptions } from './moderation/index.ts';
+import { DEFAULT_REPORT_HIDE_COUNT, type ModerationOptions } from './moderation/index.ts';
+import { DEFAULT_NEW_ACCOUNTS_PER_ADDRESS_DAY } from './plaza/index.ts';
+import { weakTokenReason } from './http/bearer_token.ts';
 
 export interface Settings {
   port: number;
@@ -28,6 +30,8 @@ export interface Settings {
   /** Days after its last push that a sync space is removed; 0 keeps every space. */
   syncIdleDays: number;
   moderation: ModerationOptions;
+  /** Accounts one client address may create in one of the users' days. */
+  newAccountsPerAddressDay: number;
   /** Metrics are counted only when one of these is set: a token for GET /metrics on the app's port, a port of their own on 127.0.0.1. */
   metrics: { token?: string; port?: number };
   /** Where rate limits are counted: each instance on its own, or in PostgreSQL for all of them. */
@@ -57,8 +61,9 @@ export function readSettings(env: Environment, fileLimit = openFileLimit()): Set
     connectionLimits: connectionLimits(env, fileLimit),
     syncIdleDays: integerSetting(env, 'SYNC_IDLE_DAYS', 365, 0, 100_000),
     moderation: moderation(env),
+    newAccountsPerAddressDay: integerSetting(env, 'NEW_ACCOUNTS_PER_ADDRESS_DAY', DEFAULT_NEW_ACCOUNTS_PER_ADDRESS_DAY, 1, 1_000_000_000),
     metrics: {
-      ...(env.METRICS_TOKEN?.trim() && { token: env.METRICS_TOKEN.trim() }),
+      ...(operatorToken(env, 'METRICS_TOKEN') !== undefined && { token: operatorToken(env, 'METRICS_TOKEN') }),
       ...(env.METRICS_PORT && { port: integerSetting(env, 'METRICS_PORT', 0, 1, 65_535) }),
     },
     rateLimitStore: rateLimitStore(env.RATE_LIMIT_STORE, database),
@@ -75,16 +80,20 @@ function rateLimitStore(value: string | undefined, database: DatabaseLocation): 
 }
 
 function moderation(env: Environment): ModerationOptions {
-  const adminToken = env.ADMIN_TOKEN?.trim() || undefined;
-  if (adminToken !== undefined && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
-    // The token itself is never repeated in a message.
-    throw new SettingsError(`ADMIN_TOKEN: at least ${MIN_ADMIN_TOKEN_LENGTH} characters are needed, ${adminToken.length} given`);
-  }
+  const adminToken = operatorToken(env, 'ADMIN_TOKEN');
   return {
     reportHideCount: integerSetting(env, 'REPORT_HIDE_COUNT', DEFAULT_REPORT_HIDE_COUNT, 1, 1_000_000),
     ...(env.BLOCKED_WORDS_FILE && { blockedWordsFile: resolve(env.BLOCKED_WORDS_FILE) }),
     ...(adminToken && { adminToken }),
   };
+}
+
+/** An operators' or metrics token, refused when it is easy to guess; the token itself is never repeated in a message. */
+function operatorToken(env: Environment, name: 'ADMIN_TOKEN' | 'METRICS_TOKEN'): string | undefined {
+  const token = env[name]?.trim() || undefined;
+  const weakness = token === undefined ? undefined : weakTokenReason(token);
+  if (weakness !== undefined) throw new SettingsError(`${name}: ${weakness}`);
+  return token;
 }
 
 function connectionLimits(env: Environment, fileLimit: number | undefined): ConnectionLimits {

@@ -9,6 +9,16 @@ export function bearerCredentials(header: string | undefined): string | undefine
   return header === undefined ? undefined : BEARER.exec(header)?.[1];
 }
 
+/** The fewest characters of an operators' or metrics token. */
+export const MIN_OPERATOR_TOKEN_LENGTH = 32;
+
+/** Why a secret is too easy to guess for an operators' or metrics token; undefined when it will do. */
+export function weakTokenReason(secret: string): string | undefined {
+  if (secret.length < MIN_OPERATOR_TOKEN_LENGTH) return `at least ${MIN_OPERATOR_TOKEN_LENGTH} characters are needed, ${secret.length} given`;
+  if (new Set(secret).size === 1) return 'one character repeated is not a secret';
+  return undefined;
+}
+
 /**
  * Checks the `Authorization: Bearer …` of a request against a secret. Both sides are hashed
  * first, so the comparison takes the same time whatever the length or the first wrong

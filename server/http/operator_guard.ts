@@ -16,12 +16,14 @@ const MAX_TRACKED_ADDRESSES = 10_000;
 
 /**
  * Lets through only requests with the operator's token. A wrong or missing one is answered
- * 401; an address that has sent too many of them is answered 429 until its window ends, even
- * with the right token, so guessing cannot go fast.
+ * 401; an address that has sent too many of them is answered 429 until its window ends, so
+ * guessing cannot go fast. The right token always passes: others behind the same address (an
+ * office, a proxy) cannot lock the operator out.
  */
 export function operatorGuard(token: BearerToken, clock: EpochClock, { max, windowMs }: FailureBudget = DEFAULT_FAILURE_BUDGET): onRequestHookHandler {
   const failures = new FixedWindowCounter({ windowMs, maxKeys: MAX_TRACKED_ADDRESSES, clock });
   return function guard(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+    if (token.matches(request)) return done();
     const key = addressKey(request.ip);
     const failed = failures.peek(key);
     if (failed !== undefined && failed.count >= max) {
@@ -29,7 +31,6 @@ export function operatorGuard(token: BearerToken, clock: EpochClock, { max, wind
       void reply.code(429).header('retry-after', seconds).send({ success: false, error: `too many failed attempts, retry in ${seconds} s` });
       return;
     }
-    if (token.matches(request)) return done();
     failures.add(key);
     void reply.code(401).header('www-authenticate', 'Bearer').send({ success: false, error: 'missing or wrong operator token' });
   };

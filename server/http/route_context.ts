@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../storage/store.ts';
 import type { EpochClock } from './fixed_window.ts';
 import type { RateLimitHooks } from './rate_limit.ts';
@@ -12,6 +12,8 @@ export interface RouteContext extends RateLimitHooks {
   zone: TimeZone;
   /** Keeps the windows of the limits a concern counts itself; apart from `now`, which tests set to move the users' day. */
   windowClock: EpochClock;
+  /** The preHandler of every write in a user's name: its device credential must be the user's (device_credentials.ts). */
+  deviceCredential: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }
 
 /** Today's day key in the users' zone. */

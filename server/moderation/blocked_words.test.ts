@@ -1,47 +1,87 @@
-import { renameSync, writeFileSync } from 'node:fs';
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../testing/test_server.ts';
-import { blockedWordsFromFile, BlockedWordsFileError, foldForMatching } from './blocked_words.ts';
+import { blockedWordsFromFile, BlockedWordsFileError, type WordsLog } from './blocked_words.ts';
 
-describe('folding for the blocked words', () => {
-  it.each([
-    ['全角', 'ＢＡＤ　ｗｏｒｄ１２３', 'badword123'],
-    ['空格 in between', '傻 瓜\t老 板', '傻瓜老板'],
-    ['mixed case', 'BaD WoRd', 'badword'],
-    ['zero-width joiners', 'b\u200dad\u200b\u2060w\ufeffo\u200crd', 'badword'],
-    ['emoji in between', '傻🤪瓜👨‍👩‍👧老✨板', '傻瓜老板'],
-    ['punctuation', '傻，瓜。b-a_d!', '傻瓜bad'],
-  ])('%s: %j folds to %j', (_case, text, folded) => {
-    expect(foldForMatching(text)).toBe(folded);
-  });
+/** The log lines the list wrote, as [level, message, fields]. */
+function recordingLog() {
+  const lines: [level: 'info' | 'warn', message: string, fields: object][] = [];
+  const log: WordsLog = {
+    info: (fields, message) => lines.push(['info', message, fields]),
+    warn: (fields, message) => lines.push(['warn', message, fields]),
+  };
+  return { log, lines };
+}
+
+let folder: ReturnType<typeof temporaryFolder>;
+const closers: (() => void)[] = [];
+afterEach(() => {
+  for (const close of closers.splice(0)) close();
+  folder.remove();
 });
 
-describe('blocked words from a file', { timeout: 20_000 }, () => {
-  let folder: ReturnType<typeof temporaryFolder>;
-  const closers: (() => void)[] = [];
-  afterEach(() => {
-    for (const close of closers.splice(0)) close();
-    folder.remove();
+function open(content: string) {
+  folder = temporaryFolder();
+  const path = join(folder.path, 'words.txt');
+  writeFileSync(path, content);
+  const { log, lines } = recordingLog();
+  const words = blockedWordsFromFile(path, log, { pollMs: 20 });
+  closers.push(() => words.close());
+  return { path, words, lines };
+}
+
+describe('blocked words', () => {
+  const LIST = 'sb\nass\nfuck\n去死\n操你妈\n傻逼\n';
+
+  it.each([
+    // A Latin entry matches whole words only: a letter or digit beside it stops it.
+    ['求一个USB转接头'],
+    ['希望 class 不点名'],
+    ['Cassie加油'],
+    ['Cassie'],
+    ['jobs better than before'],
+    // Sentence punctuation ends a word, also between CJK characters.
+    ['希望过去，死也不加班'],
+    ['先去.死磕这个bug'],
+    // Zero-width characters join letters into one word as much as nothing between them does.
+    ['x\u200bsb'],
+  ])('accepts %j', (text) => {
+    expect(open(LIST).words.contains(text)).toBe(false);
   });
 
-  const open = (content: string) => {
-    folder = temporaryFolder();
-    const path = join(folder.path, 'words.txt');
-    writeFileSync(path, content);
-    const words = blockedWordsFromFile(path, { pollMs: 20 });
-    closers.push(() => words.close());
-    return { path, words };
-  };
+  it.each([
+    ['操你媽', 'traditional characters fold to simplified'],
+    ['ѕb', 'a Cyrillic look-alike folds to its Latin skeleton'],
+    ['аss', 'a Cyrillic look-alike folds to its Latin skeleton'],
+    ['傻 逼', 'a space inside a word is ignored'],
+    ['傻😀逼', 'an emoji inside a word is ignored'],
+    ['傻\u200b逼', 'a zero-width space inside a word is ignored'],
+    ['ＳＢ', 'full-width letters fold to plain ones and case does not count'],
+    ['你是sb吗', 'a CJK character beside a Latin word does not join it'],
+    ['my ass', 'a word among others'],
+    ['f*ck', 'a masking star inside a word stands for a letter'],
+    ['F U C K', 'spaces between the letters of a word'],
+    ['ａ̀ｓｓ', 'a combining mark'],
+    ['我去\u00a0死', 'a no-break space'],
+  ])('refuses %j: %s', (text) => {
+    expect(open(LIST).words.contains(text)).toBe(true);
+  });
 
-  it('finds a word or phrase of any line hidden by the folding, and nothing else', () => {
-    const { words } = open('傻瓜\n\n  Bad Boss  \r\n');
-    for (const text of ['你个傻 瓜', 'my ＢＡＤ　ｂｏｓｓ', 'b🙂a\u200bdboss!']) expect(words.contains(text)).toBe(true);
-    for (const text of ['傻', 'bad day', '聪明的瓜']) expect(words.contains(text)).toBe(false);
+  it('says how many entries it read and warns of a line that folds to nothing, which is left out', () => {
+    const { words, lines } = open('傻逼\n\n  Bad Boss  \r\n！！！\n😀\n傻 逼\n');
+    expect(lines).toEqual([
+      ['warn', 'blocked word left out: nothing of it is a letter or digit', expect.objectContaining({ line: 4 })],
+      ['warn', 'blocked word left out: nothing of it is a letter or digit', expect.objectContaining({ line: 5 })],
+      // The last line folds to the first one.
+      ['info', 'blocked words read', expect.objectContaining({ entries: 2 })],
+    ]);
+    expect(words.contains('my ＢＡＤ　ｂｏｓｓ')).toBe(true);
+    expect(words.contains('bad day')).toBe(false);
   });
 
   it('takes a changed or replaced file without a restart', async () => {
-    const { path, words } = open('旧词\n');
+    const { path, words, lines } = open('旧词\n');
     writeFileSync(path, '旧词\n新词\n');
     await expect.poll(() => words.contains('新 词'), { timeout: 5_000 }).toBe(true);
 
@@ -50,10 +90,31 @@ describe('blocked words from a file', { timeout: 20_000 }, () => {
     renameSync(next, path);
     await expect.poll(() => words.contains('换了的词'), { timeout: 5_000 }).toBe(true);
     expect(words.contains('旧词')).toBe(false);
+    expect(lines.map(([, message, fields]) => [message, (fields as { entries: number }).entries])).toEqual([
+      ['blocked words read', 1],
+      ['blocked words read', 2],
+      ['blocked words read', 1],
+    ]);
+  });
+
+  it('keeps the last list when the file disappears, says so once, and reads it again when it is back', async () => {
+    const { path, words, lines } = open('旧词\n');
+    rmSync(path);
+    await expect.poll(() => lines.length, { timeout: 5_000 }).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(lines).toEqual([
+      ['info', 'blocked words read', expect.objectContaining({ entries: 1 })],
+      ['warn', 'blocked words file disappeared; the last list stays in force', expect.objectContaining({ file: path, entries: 1 })],
+    ]);
+    expect(words.contains('旧词')).toBe(true);
+
+    writeFileSync(path, '新词\n');
+    await expect.poll(() => words.contains('新词'), { timeout: 5_000 }).toBe(true);
+    expect(words.contains('旧词')).toBe(false);
   });
 
   it('refuses to start on a file it cannot read', () => {
     folder = temporaryFolder();
-    expect(() => blockedWordsFromFile(join(folder.path, 'missing.txt'))).toThrow(BlockedWordsFileError);
+    expect(() => blockedWordsFromFile(join(folder.path, 'missing.txt'), recordingLog().log)).toThrow(BlockedWordsFileError);
   });
 });

@@ -1,13 +1,5 @@
 import { readFileSync, stat, statSync, type Stats } from 'node:fs';
-
-/**
- * A text as it is compared with the blocked words: full-width forms as their half-width
- * letters and digits (NFKC), lower case, and only letters and digits, so spaces, punctuation,
- * zero-width characters and emoji put between the characters of a word do not hide it.
- */
-export function foldForMatching(text: string): string {
-  return text.normalize('NFKC').toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
-}
+import { foldEntry, foldText, holds, type FoldedEntry } from './word_folding.ts';
 
 /** Words and phrases that no wish or name may contain; none when no file is set. */
 export interface BlockedWords {
@@ -18,47 +10,68 @@ export interface BlockedWords {
 
 export const NO_BLOCKED_WORDS: BlockedWords = { contains: () => false, close: () => undefined };
 
+/** Where the list tells what it read and what it could not use (the server's log). */
+export interface WordsLog {
+  info(fields: object, message: string): void;
+  warn(fields: object, message: string): void;
+}
+
 /** Thrown at start when the file cannot be read; the message is meant for the person starting the server. */
 export class BlockedWordsFileError extends Error {}
 
-function parseWords(text: string): string[] {
-  const words = text.split(/\r?\n/).map(foldForMatching).filter((word) => word !== '');
-  return [...new Set(words)];
+/** The entries of the file's text; a line that folds to nothing is left out with a warning (a blank line is just skipped). */
+function parseWords(text: string, file: string, log: WordsLog): FoldedEntry[] {
+  const entries = new Map<string, FoldedEntry>();
+  text.split(/\r?\n/).forEach((line, index) => {
+    if (line.trim() === '') return;
+    const entry = foldEntry(line);
+    if (entry === undefined) log.warn({ file, line: index + 1 }, 'blocked word left out: nothing of it is a letter or digit');
+    else entries.set(`${entry.wholeWordStart}${entry.letters}${entry.wholeWordEnd}`, entry);
+  });
+  log.info({ file, entries: entries.size }, 'blocked words read');
+  return [...entries.values()];
 }
 
 /**
  * The words of a file, one word or phrase a line, read again whenever the file changes (also when
  * it is replaced by a new file). A file that cannot be read later keeps the words read before.
  */
-export function blockedWordsFromFile(path: string, { pollMs = 1_000 } = {}): BlockedWords {
-  let words: string[];
+export function blockedWordsFromFile(path: string, log: WordsLog, { pollMs = 1_000 } = {}): BlockedWords {
+  let entries: FoldedEntry[];
   // The state of the file the words were read from; any change of it (also a new file renamed
   // over it) reads them again. Taken before the read, so a change during the read is not missed.
   let readFrom: Stats;
   try {
     readFrom = statSync(path);
-    words = parseWords(readFileSync(path, 'utf8'));
+    entries = parseWords(readFileSync(path, 'utf8'), path, log);
   } catch (error) {
     throw new BlockedWordsFileError(`BLOCKED_WORDS_FILE: cannot read ${path}: ${(error as Error).message}`);
   }
+  let missing = false;
   const changed = (now: Stats) => now.mtimeMs !== readFrom.mtimeMs || now.ino !== readFrom.ino || now.size !== readFrom.size;
   const poll = setInterval(() => {
     stat(path, (error, now) => {
-      if (error || !changed(now)) return;
+      if (error) {
+        if (!missing && error.code === 'ENOENT') log.warn({ file: path, entries: entries.length }, 'blocked words file disappeared; the last list stays in force');
+        missing ||= error.code === 'ENOENT';
+        return;
+      }
+      if (!missing && !changed(now)) return;
       try {
-        words = parseWords(readFileSync(path, 'utf8'));
+        entries = parseWords(readFileSync(path, 'utf8'), path, log);
         readFrom = now;
+        missing = false;
       } catch {
-        // Mid-replacement or removed: the last list stays in force.
+        // Mid-replacement: the last list stays in force, and the next poll tries again.
       }
     });
   }, pollMs);
   poll.unref();
   return {
     contains(text) {
-      if (words.length === 0) return false;
-      const folded = foldForMatching(text);
-      return words.some((word) => folded.includes(word));
+      if (entries.length === 0) return false;
+      const segments = foldText(text);
+      return entries.some((entry) => holds(segments, entry));
     },
     close: () => clearInterval(poll),
   };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, type RouteContext } from '../http/route_context.ts';
+import { fail, type RouteContext, today } from '../http/route_context.ts';
 import { BLOCKED_USER_REFUSAL } from './refusals.ts';
 import { idSchema, successWith } from '../http/schemas.ts';
 
@@ -9,13 +9,25 @@ const schema = {
   response: { 200: successWith({ type: 'object', properties: { reported: { type: 'boolean' } } }) },
 } as const;
 
-/** A user reports a wish; enough distinct reporters take it off the wall until an operator looks at it. */
-export const reportRoutes: FastifyPluginAsync<RouteContext & { hideAt: number }> = async (app, { store, now, writeLimit, hideAt }) => {
+// A report counts towards hiding only from an account at least a day old, active on two days or
+// more, and at most ten a day: fresh or idle accounts made in bulk cannot take wishes down.
+const MIN_ACCOUNT_AGE_MS = 24 * 60 * 60 * 1000;
+const MIN_ACTIVE_DAYS = 2;
+const COUNTED_REPORTS_PER_DAY = 10;
+
+/**
+ * A user reports a wish; enough counted reports take it off the wall until an operator looks at
+ * it. Every report, counted or not, puts the wish in the operators' queue.
+ */
+export const reportRoutes: FastifyPluginAsync<RouteContext & { hideAt: number }> = async (app, context) => {
+  const { store, now, writeLimit, deviceCredential, hideAt } = context;
   app.post<{ Params: { id: string }; Body: { userId: string } }>(
     '/api/wish/:id/report',
-    { schema, onRequest: writeLimit },
+    { schema, onRequest: writeLimit, preHandler: deviceCredential },
     async (request, reply) => {
-      const outcome = await store.moderation.report(request.params.id, request.body.userId, hideAt, now());
+      const at = now();
+      const rules = { hideAt, madeBy: new Date(at.getTime() - MIN_ACCOUNT_AGE_MS), activeDays: MIN_ACTIVE_DAYS, perDay: COUNTED_REPORTS_PER_DAY };
+      const outcome = await store.moderation.report(request.params.id, request.body.userId, rules, today(context), at);
       switch (outcome.kind) {
         case 'reported':
           return { success: true, data: { reported: true } };

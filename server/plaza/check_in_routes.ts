@@ -14,8 +14,8 @@ const schema = {
 } as const;
 
 export const checkInRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
-  const { store, writeLimit } = context;
-  app.post<{ Body: { userId: string } }>('/api/checkin', { schema, onRequest: writeLimit }, async (request, reply) => {
+  const { store, writeLimit, deviceCredential } = context;
+  app.post<{ Body: { userId: string } }>('/api/checkin', { schema, onRequest: writeLimit, preHandler: deviceCredential }, async (request, reply) => {
     const result = await store.users.checkIn(request.body.userId, today(context));
     if (!result) return fail(reply, 404, 'unknown user');
     return { success: true, data: { ...result, consecutiveDays: storedCount(result.consecutiveDays) } };

@@ -7,7 +7,7 @@ import { prayerRoutes } from './prayer_routes.ts';
 import { userRoutes } from './user_routes.ts';
 import { wishRoutes } from './wish_routes.ts';
 
-export type { PlazaContext } from './plaza_context.ts';
+export { DEFAULT_NEW_ACCOUNTS_PER_ADDRESS_DAY, type PlazaContext } from './plaza_context.ts';
 
 /** The plaza: signing in by name, the day's fortune, check-ins, prayers, the wall of wishes and the leaderboard. */
 export const plazaRoutes: FastifyPluginAsync<PlazaContext> = async (app, context) => {

@@ -6,6 +6,11 @@ import type { WallCacheStats } from './wall_cache.ts';
 export interface PlazaContext extends RouteContext {
   /** No name nor wish may contain one of them. */
   blockedWords: BlockedWords;
+  /** Accounts one address may create in one day. */
+  newAccountsPerAddressDay: number;
   /** Counts the wall cache's hits and misses when metrics are on. */
   wallCacheStats?: WallCacheStats;
 }
+
+/** Far above what an office behind one address signs up in a day, far below a script's flood. */
+export const DEFAULT_NEW_ACCOUNTS_PER_ADDRESS_DAY = 500;

@@ -19,8 +19,8 @@ const schema = {
 } as const;
 
 export const prayerRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
-  const { store, writeLimit } = context;
-  app.post<{ Body: PrayerBody }>('/api/prayer', { schema, onRequest: writeLimit }, async (request, reply) => {
+  const { store, writeLimit, deviceCredential } = context;
+  app.post<{ Body: PrayerBody }>('/api/prayer', { schema, onRequest: writeLimit, preHandler: deviceCredential }, async (request, reply) => {
     const outcome = await store.users.pray(request.body.userId, today(context));
     switch (outcome.kind) {
       case 'prayed':

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { characterCount, displayName, hasVisibleCharacter, wishText } from './user_text.ts';
 import type { StoredWish } from '../storage/store.ts';
 import { fail } from '../http/route_context.ts';
-import { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL } from '../moderation/index.ts';
+import { BLOCKED_USER_REFUSAL, BLOCKED_WORDS_REFUSAL, NAME_REFUSAL } from '../moderation/index.ts';
 import { countQuerySchema, idSchema, listOf, successWith, textSchema } from '../http/schemas.ts';
 import { storedCount, storedInstant } from './stored_numbers.ts';
 import type { PlazaContext } from './plaza_context.ts';
@@ -54,7 +54,6 @@ const postSchema = {
     type: 'object',
     required: ['userId', 'username', 'content', 'category'],
     properties: {
-      // Also the app's local profile id, sent when its login failed.
       userId: idSchema,
       username: textSchema,
       content: textSchema,
@@ -70,7 +69,13 @@ const likeSchema = {
   response: { 200: successWith({ type: 'object', properties: { likes: { type: 'integer' } } }) },
 } as const;
 
-export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store, now, zone, readLimit, writeLimit, blockedWords, wallCacheStats }) => {
+const removeSchema = {
+  params: likeSchema.params,
+  body: likeSchema.body,
+  response: { 200: successWith({ type: 'object', properties: { removed: { type: 'boolean' } } }) },
+} as const;
+
+export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store, now, zone, readLimit, writeLimit, deviceCredential, blockedWords, wallCacheStats }) => {
   // The wish as the app reads it: its time as the users' local date-time, which the app shows as it stands.
   // A time the database cannot give is left out; the app shows the wish as just posted.
   const view = (wish: StoredWish) => {
@@ -105,16 +110,15 @@ export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store,
     return firstPages.get(key, () => firstPageAnswer(shown, pageSize)).then((answer) => reply.type(JSON_TYPE).send(answer));
   });
 
-  app.post<{ Body: NewWishBody }>('/api/wish', { schema: postSchema, onRequest: writeLimit }, async (request, reply) => {
+  app.post<{ Body: NewWishBody }>('/api/wish', { schema: postSchema, onRequest: writeLimit, preHandler: deviceCredential }, async (request, reply) => {
     const { userId, username, category } = request.body;
     const content = wishText(request.body.content);
     if (!hasVisibleCharacter(content) || characterCount(content) > MAX_CONTENT_LENGTH) {
       return fail(reply, 400, `body/content must hold 1 to ${MAX_CONTENT_LENGTH} characters, one or more of them visible`);
     }
     const name = displayName(username);
-    if (blockedWords.contains(content) || blockedWords.contains(name)) {
-      return fail(reply, 400, BLOCKED_WORDS_REFUSAL);
-    }
+    if (blockedWords.contains(content)) return fail(reply, 400, BLOCKED_WORDS_REFUSAL);
+    if (blockedWords.contains(name)) return fail(reply, 400, NAME_REFUSAL);
     const outcome = await store.wishes.post({ userId, username: name, content, category }, now());
     if (outcome.kind === 'blocked') return fail(reply, 403, BLOCKED_USER_REFUSAL);
     return { success: true, data: view(outcome.wish) };
@@ -122,7 +126,7 @@ export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store,
 
   app.post<{ Params: { id: string }; Body: { userId: string } }>(
     '/api/wish/:id/like',
-    { schema: likeSchema, onRequest: writeLimit },
+    { schema: likeSchema, onRequest: writeLimit, preHandler: deviceCredential },
     async (request, reply) => {
       const outcome = await store.wishes.like(request.params.id, request.body.userId);
       switch (outcome.kind) {
@@ -136,6 +140,22 @@ export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store,
           return fail(reply, 403, BLOCKED_USER_REFUSAL);
         case 'already-liked':
           return fail(reply, 409, 'already liked');
+      }
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Body: { userId: string } }>(
+    '/api/wish/:id',
+    { schema: removeSchema, onRequest: writeLimit, preHandler: deviceCredential },
+    async (request, reply) => {
+      const outcome = await store.wishes.remove(request.params.id, request.body.userId);
+      switch (outcome.kind) {
+        case 'removed':
+          return { success: true, data: { removed: true } };
+        case 'unknown-wish':
+          return fail(reply, 404, 'unknown wish');
+        case 'not-author':
+          return fail(reply, 403, 'only its author can delete a wish');
       }
     },
   );

@@ -1,4 +1,4 @@
-import type { AuditEntry, ModeratedWish, StoredWish } from './store.ts';
+import type { AuditEntry, ModeratedWish, Reporter, StoredWish } from './store.ts';
 
 /*
  * The rows both engines read, the columns that make them and the records made of them. A few
@@ -50,6 +50,20 @@ export function toModeratedWish(row: ModeratedWishRow): ModeratedWish {
     hidden: isSet(row.hidden),
     authorBlocked: isSet(row.author_blocked),
   };
+}
+
+export interface ReporterRow {
+  wish_id: string;
+  user_id: string;
+  username: string;
+  created_at: StoredTime;
+  counted: StoredFlag;
+}
+
+export const REPORTER_COLUMNS = 'wish_reports.wish_id, users.id AS user_id, users.username, users.created_at, wish_reports.counted';
+
+export function toReporter(row: ReporterRow): Reporter {
+  return { userId: row.user_id, username: row.username, createdAt: millisecondsOf(row.created_at), counted: isSet(row.counted) };
 }
 
 export interface AuditRow {

@@ -11,6 +11,29 @@ export interface UserIdentity {
   username: string;
 }
 
+/** A login: the device's new token is kept as its hash, found again by `authenticate`. */
+export interface LoginRequest {
+  openId: string;
+  username: string;
+  tokenHash: string;
+  /** The client address and the users' day, which count the accounts it created that day. */
+  address: string;
+  today: string;
+  /** Accounts one address may create in one day; a known openId logs in past it. */
+  newAccountsPerAddressDay: number;
+}
+
+export type LoginOutcome = { kind: 'logged-in'; user: UserIdentity } | { kind: 'too-many-accounts' };
+
+/** The user a device token belongs to, with the last day the account was active on. */
+export interface AuthenticatedUser {
+  id: string;
+  lastActiveDay: string | null;
+}
+
+/** Tokens kept per user, one per device; the oldest go past it. */
+export const DEVICE_TOKENS_PER_USER = 20;
+
 export interface CheckInResult {
   consecutiveDays: number;
   alreadyCheckedIn: boolean;
@@ -54,13 +77,22 @@ export type LikeOutcome =
   | { kind: 'blocked' }
   | { kind: 'already-liked' };
 
+export type RemoveOutcome = { kind: 'removed' } | { kind: 'unknown-wish' } | { kind: 'not-author' };
+
 /** A post is refused when an operator has blocked its author. */
 export type PostOutcome = { kind: 'posted'; wish: StoredWish } | { kind: 'blocked' };
 
 /** Days are the users' calendar days ("YYYY-MM-DD"), worked out by the caller. */
 export interface UserStore {
-  /** Finds or creates the user of an openId; the same openId always gets the same id. The latest name wins. */
-  login(openId: string, username: string, now: Date): Promise<UserIdentity>;
+  /**
+   * Finds or creates the user of an openId and keeps the device's token; the same openId always
+   * gets the same id. The latest name wins.
+   */
+  login(request: LoginRequest, now: Date): Promise<LoginOutcome>;
+  /** The user of a device token's hash; undefined for a token no login gave. */
+  authenticate(tokenHash: string): Promise<AuthenticatedUser | undefined>;
+  /** Counts the day as one the user was active on (once per day). */
+  markActive(userId: string, today: string): Promise<void>;
   /** One check-in per day: the day after the last one extends the streak, a gap restarts it. */
   checkIn(userId: string, today: string): Promise<CheckInResult | undefined>;
   /** One more prayer, unless the user already made the day's allowance. */
@@ -78,6 +110,8 @@ export interface WishStore {
   page(category: string | undefined, limit: number, offset: number): Promise<StoredWish[]>;
   /** One like per user per wish. */
   like(wishId: string, userId: string): Promise<LikeOutcome>;
+  /** Its author takes a wish away, with its likes and reports. */
+  remove(wishId: string, userId: string): Promise<RemoveOutcome>;
 }
 
 /** Tells a cache of the wall when it may no longer be what the database holds. */
@@ -163,9 +197,40 @@ export interface ModeratedWish extends StoredWish {
   authorBlocked: boolean;
 }
 
+/** One who reported a wish, as the operators' queue shows them. */
+export interface Reporter {
+  userId: string;
+  username: string;
+  /** When the account was made, in milliseconds since the epoch. */
+  createdAt: number;
+  /** Whether the report counted towards taking the wish off the wall. */
+  counted: boolean;
+}
+
+/** A reported wish no operator has looked at yet, with who reported it. */
+export interface QueuedWish extends ModeratedWish {
+  reporters: Reporter[];
+}
+
+/** What makes a report count towards hiding a wish: the reporter's standing and daily allowance. */
+export interface ReportRules {
+  /** Counted reports that take a wish off the wall. */
+  hideAt: number;
+  /** The reporter's account was made at or before this time. */
+  madeBy: Date;
+  /** Days the reporter's account was active on, at least. */
+  activeDays: number;
+  /** Counted reports of one reporter per day, at most. */
+  perDay: number;
+}
+
 export type ModerationAction =
   | { kind: 'hide' | 'restore'; wishId: string }
-  | { kind: 'block' | 'unblock'; userId: string };
+  | { kind: 'block' | 'unblock'; userId: string }
+  /** Takes back every report of the user; a wish their reports had taken down that no longer has enough returns. */
+  | { kind: 'undo-reports'; userId: string; hideAt: number }
+  /** A name that later logins and posts keep. */
+  | { kind: 'rename'; userId: string; name: string };
 
 export interface AuditEntry {
   /** Milliseconds since the epoch. */
@@ -178,17 +243,18 @@ export interface AuditEntry {
 
 export interface ModerationStore {
   /**
-   * One report per user and wish. The report that makes `hideAt` distinct reporters takes the
-   * wish off the wall, unless an operator has restored it before.
+   * One report per user and wish. A report counts when the reporter stands as the rules ask and
+   * has reports left for the day; the counted report that reaches `hideAt` takes the wish off
+   * the wall, unless an operator has looked at it before. The rest wait in the queue.
    */
-  report(wishId: string, userId: string, hideAt: number, now: Date): Promise<ReportOutcome>;
-  /** Wishes with at least one report, most reported first. */
-  reported(limit: number): Promise<ModeratedWish[]>;
+  report(wishId: string, userId: string, rules: ReportRules, today: string, now: Date): Promise<ReportOutcome>;
+  /** The reported wishes no operator has looked at, most reported first, with their reporters. */
+  reported(limit: number): Promise<QueuedWish[]>;
   /** Wishes off the wall (hidden, or by a blocked user), newest first. */
   hidden(limit: number): Promise<ModeratedWish[]>;
   /**
    * Carries out an operator's action and writes it to the audit table in one transaction.
-   * False when the wish of a hide or restore does not exist (nothing is written then).
+   * False when the wish or user it names does not exist (nothing is written then).
    */
   moderate(action: ModerationAction, tokenFingerprint: string, now: Date): Promise<boolean>;
   /** The audit table, newest first. */

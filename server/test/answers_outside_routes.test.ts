@@ -1,7 +1,7 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rawExchange, rawRequest, type RawAnswer } from '../testing/raw_http.ts';
-import { newUser, startServer, type TestServer } from '../testing/test_server.ts';
+import { deviceCredentialOf, newUser, startServer, type TestServer } from '../testing/test_server.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -110,7 +110,8 @@ describe('answers given before a request reaches a route', () => {
   it('answer a request that arrives while the server shuts down as usual, asking the client to close', async () => {
     const userId = await newUser(server);
     const body = JSON.stringify({ userId, godId: 1 });
-    const head = `POST /api/prayer HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const { authorization } = deviceCredentialOf({ userId });
+    const head = `POST /api/prayer HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${authorization}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
     let closing: Promise<void> | undefined;
     const exchange = rawExchange(server.baseUrl, [
       head + body.slice(0, 5),

@@ -32,7 +32,6 @@ describe('bad input', () => {
     ['a missing godId', 'POST', '/api/prayer', json({ userId: 'x' }), 400, /required property 'godId'/],
     ['an unknown category', 'POST', '/api/wish', json({ userId: 'x', username: 'a', content: 'c', category: 'lottery' }), 400, /category must be equal to one of/],
     ['content as a number', 'POST', '/api/wish', json({ userId: 'x', username: 'a', content: 7, category: 'other' }), 400, /content must be string/],
-    ['a blank wish', 'POST', '/api/wish', json({ userId: 'x', username: 'a', content: ' \n ', category: 'other' }), 400, /content/],
     ['a like without userId', 'POST', '/api/wish/abc/like', json({}), 400, /required property 'userId'/],
     ['a text limit', 'GET', '/api/wishes?limit=many', {}, 400, /limit must match pattern/],
     ['a zero page', 'GET', '/api/wishes?page=0', {}, 400, /page must match pattern/],
@@ -51,6 +50,12 @@ describe('bad input', () => {
     ['a wrong method', 'GET', '/api/checkin', {}, 404, /no route/],
     ['an unknown route without an app', 'GET', '/some/page', {}, 404, /no route/],
   ];
+
+  it('answers a blank wish of a signed-in user with a 4xx JSON failure naming the content', async () => {
+    const answer = await server.post('/api/wish', { userId, username: 'a', content: ' \n ', category: 'other' });
+    expect([answer.status, answer.json.success]).toEqual([400, false]);
+    expect(answer.json.error).toMatch(/content/);
+  });
 
   it.each(cases)('answers %s with a 4xx JSON failure', async (_what, method, path, options, status, error) => {
     const answer = await server.request(method, path, options);

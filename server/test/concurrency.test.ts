@@ -48,7 +48,7 @@ describe('concurrent writes', () => {
     );
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(180);
     expect(answers.filter((answer) => answer.status === 429)).toHaveLength(120);
-    expect(answers.slice(300).map((answer) => answer.status)).toEqual(Array(10).fill(404));
+    expect(answers.slice(300).map((answer) => answer.status)).toEqual(Array(10).fill(401));
     const board = (await server.get('/api/leaderboard?limit=100')).json.data as { prayerCount: number }[];
     expect(board.map((row) => row.prayerCount)).toEqual(Array(60).fill(3));
   });

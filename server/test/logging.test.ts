@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type TestServer } from '../testing/test_server.ts';
+import { newUser, startServer, type TestServer } from '../testing/test_server.ts';
 
 let server: TestServer | undefined;
 afterEach(() => server?.close());
@@ -34,11 +34,12 @@ const requestRecords = (records: LogRecord[]) => records.filter((record) => reco
 describe('request logs', () => {
   it('write nothing for answered requests and one structured line with the request id for a refused one, never what a wish says', async () => {
     const records = await serverWithLogs();
-    await server!.post('/api/wish', { userId: 'x', username: '小明', content: secret, category: 'other' });
+    const userId = await newUser(server!, '小明');
+    await server!.post('/api/wish', { userId, username: '小明', content: secret, category: 'other' });
     await server!.get('/api/wishes');
     expect(requestRecords(records)).toEqual([]);
 
-    await server!.post('/api/wish', { userId: 'x', username: '小明', content: secret, category: 'lottery' });
+    await server!.post('/api/wish', { userId, username: '小明', content: secret, category: 'lottery' });
     expect(requestRecords(records)).toEqual([
       expect.objectContaining({
         level: 30,

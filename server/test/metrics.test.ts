@@ -4,7 +4,7 @@ import { ServiceMetrics } from '../http/metrics.ts';
 import { serveMetricsLocally } from '../http/metrics_route.ts';
 import { newUser, startServer, testEngine, type TestServer } from '../testing/test_server.ts';
 
-const METRICS_TOKEN = 'scraper-token-0123456789';
+const METRICS_TOKEN = 'scraper-token-0123456789-abcdefghij';
 
 let server: TestServer;
 afterEach(() => server.close());

@@ -48,11 +48,13 @@ describe('restart on the same database', () => {
 
   it('keeps every acknowledged write when the server process is killed', async () => {
     const firstRun = await startServerProcess(database.url);
+    let authorization = '';
     const post = (path: string, body: unknown) =>
-      fetch(firstRun.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      fetch(firstRun.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization }, body: JSON.stringify(body) })
         .then((response) => response.json() as Promise<Record<string, unknown>>);
     const login = await post('/api/user/login', { openId: 'device-2', username: '老王' });
-    const userId = (login.data as { _id: string })._id;
+    const { _id: userId, token } = login.data as { _id: string; token: string };
+    authorization = `Bearer ${token}`;
     const answers = await Promise.all([
       ...Array.from({ length: 3 }, () => post('/api/prayer', { userId, godId: 5 })),
       ...Array.from({ length: 50 }, (_, i) => post('/api/wish', { userId, username: '老王', content: `愿望${i}`, category: 'other' })),

@@ -4,7 +4,7 @@ import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { newUser, startServer, temporaryFolder } from '../testing/test_server.ts';
+import { deviceCredentialOf, newUser, startServer, temporaryFolder } from '../testing/test_server.ts';
 
 /** A kept-alive connection that collects what the server sends until it closes. */
 function keptAlive(baseUrl: string): { socket: Socket; received: () => string; closed: Promise<void> } {
@@ -24,7 +24,8 @@ describe('shutting down', () => {
     const server = await startServer({ closeGraceMs: 0 });
     const userId = await newUser(server);
     const body = JSON.stringify({ userId, godId: 1 });
-    const prayer = `POST /api/prayer HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    const { authorization } = deviceCredentialOf({ userId });
+    const prayer = `POST /api/prayer HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${authorization}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
     const health = 'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 
     const connections = Array.from({ length: 20 }, () => keptAlive(server.baseUrl));

@@ -108,7 +108,10 @@ describe('the store', () => {
     const changes = { counters: {}, latest: {}, elements: [] };
     const calls: EveryCall = {
       users: {
-        login: (users) => users.login('device', '打工人', now),
+        login: (users) =>
+          users.login({ openId: 'device', username: '打工人', tokenHash: 'hash', address: '127.0.0.1', today: '2026-05-01', newAccountsPerAddressDay: 5 }, now),
+        authenticate: (users) => users.authenticate('hash'),
+        markActive: (users) => users.markActive('someone', '2026-05-01'),
         checkIn: (users) => users.checkIn('someone', '2026-05-01'),
         pray: (users) => users.pray('someone', '2026-05-01'),
         ranking: (users) => users.ranking(10, '2026-05-01'),
@@ -117,9 +120,10 @@ describe('the store', () => {
         post: (wishes) => wishes.post({ userId: 'someone', username: '打工人', content: '愿望', category: 'other' }, now),
         page: (wishes) => wishes.page(undefined, 10, 0),
         like: (wishes) => wishes.like('a wish', 'someone'),
+        remove: (wishes) => wishes.remove('a wish', 'someone'),
       },
       moderation: {
-        report: (moderation) => moderation.report('a wish', 'someone', 3, now),
+        report: (moderation) => moderation.report('a wish', 'someone', { hideAt: 3, madeBy: now, activeDays: 2, perDay: 10 }, '2026-05-01', now),
         reported: (moderation) => moderation.reported(10),
         hidden: (moderation) => moderation.hidden(10),
         moderate: (moderation) => moderation.moderate({ kind: 'block', userId: 'someone' }, 'operator', now),
@@ -134,7 +138,7 @@ describe('the store', () => {
     };
     const storeDatabase = await freshDatabase();
     const store = await openStore(storeDatabase.location);
-    const tables = ['wish_likes', 'wish_reports', 'blocked_users', 'moderation_audit', 'sync_pushes', 'sync_spaces', 'wishes', 'users'];
+    const tables = ['device_tokens', 'new_accounts', 'wish_likes', 'wish_reports', 'blocked_users', 'moderation_audit', 'sync_pushes', 'sync_spaces', 'wishes', 'users'];
     await storeDatabase.execSql(testEngine === 'postgres' ? `DROP TABLE ${tables.join(', ')}` : tables.map((table) => `DROP TABLE ${table};`).join(' '));
     try {
       for (const [part, methods] of Object.entries(calls) as [Part, Record<string, (part: unknown) => Promise<unknown>>][]) {

@@ -76,7 +76,7 @@ describe.each(['UTC', 'America/New_York'])('the backend on a host in %s', (hostZ
 
   it("sends a wish's time as China's local date-time, without a zone designator", async () => {
     at('2025-03-08T07:00:00');
-    const posted = await server.post('/api/wish', { userId: 'device-id', username: '小明', content: '早上好', category: 'other' });
+    const posted = await server.post('/api/wish', { userId: await newUser(server, '小明'), username: '小明', content: '早上好', category: 'other' });
     expect((posted.json.data as { createdAt: string }).createdAt).toBe('2025-03-08T07:00:00.000');
     const [wish] = (await server.get('/api/wishes')).json.data as { createdAt: string }[];
     expect(wish!.createdAt).toBe('2025-03-08T07:00:00.000');

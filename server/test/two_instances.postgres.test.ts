@@ -76,6 +76,8 @@ describe('two backend instances over one PostgreSQL database', () => {
 
     await a.request('POST', `/api/admin/wishes/${hidden}/hide`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } });
     expect((await wall(b)).map((wish) => wish._id)).toEqual([kept, reported]);
+    // Reporters whose accounts are old and active enough for their reports to count.
+    await a.database.execSql(`UPDATE users SET created_at = now() - interval '2 days', active_days = 2 WHERE id IN ('${reporters.join("', '")}')`);
     for (const userId of reporters) await a.post(`/api/wish/${reported}/report`, { userId });
     expect((await wall(b)).map((wish) => wish._id)).toEqual([kept]);
   });

@@ -51,6 +51,8 @@ export interface TestDatabase {
   url: string;
   /** Runs SQL straight on the database, past the app: to seed it or to break it. */
   execSql(sql: string): Promise<void>;
+  /** Reads rows straight from the database, past the app. */
+  rows(sql: string): Promise<Record<string, unknown>[]>;
   /** Adds wishes "愿望 1" to "愿望 {count}", posted in that order. */
   seedWishes(count: number): Promise<void>;
   drop(): Promise<void>;
@@ -72,10 +74,19 @@ function freshSqliteDatabase(): TestDatabase {
       db.close();
     }
   };
+  const rows = async (sql: string) => {
+    const db = new Database(path, { readonly: true });
+    try {
+      return db.prepare(sql).all() as Record<string, unknown>[];
+    } finally {
+      db.close();
+    }
+  };
   return {
     location: { engine: 'sqlite', path },
     url: path,
     execSql,
+    rows,
     seedWishes: (count) => execSql(seedWishesSql(count, 'i')),
     drop: async () => folder.remove(),
   };
@@ -84,20 +95,22 @@ function freshSqliteDatabase(): TestDatabase {
 async function freshPostgresDatabase(serverUrl: string): Promise<TestDatabase> {
   const name = `test_${randomUUID().replaceAll('-', '')}`;
   const url = Object.assign(new URL(serverUrl), { pathname: `/${name}` }).toString();
-  const execSql = async (sql: string, on = url) => {
+  const rows = async (sql: string, on = url) => {
     const client = new pg.Client(on);
     await client.connect();
     try {
-      await client.query(sql);
+      return (await client.query<Record<string, unknown>>(sql)).rows;
     } finally {
       await client.end();
     }
   };
+  const execSql = async (sql: string, on = url) => void (await rows(sql, on));
   await execSql(`CREATE DATABASE ${name}`, serverUrl);
   return {
     location: { engine: 'postgres', url, poolSize: 10 },
     url,
     execSql: (sql) => execSql(sql),
+    rows: (sql) => rows(sql),
     seedWishes: (count) => execSql(seedWishesSql(count, 'to_timestamp(i)')),
     drop: () => execSql(`DROP DATABASE ${name} WITH (FORCE)`, serverUrl),
   };
@@ -142,7 +155,7 @@ export async function startServer({ database: shared, ...options }: ServerOption
   const request = async (method: string, path: string, { json, raw, headers }: RequestOptions = {}) => {
     const response = await fetch(baseUrl + path, {
       method,
-      headers: json === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      headers: json === undefined ? headers : { 'content-type': 'application/json', ...deviceCredentialOf(json), ...headers },
       body: json === undefined ? raw : JSON.stringify(json),
     });
     const text = await response.text();
@@ -150,6 +163,7 @@ export async function startServer({ database: shared, ...options }: ServerOption
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new Error(`${method} ${path} answered ${response.status} with a non-object: ${text}`);
     }
+    keepDeviceToken(parsed as Record<string, unknown>);
     return { status: response.status, headers: response.headers, json: parsed as Record<string, unknown> };
   };
 
@@ -165,6 +179,22 @@ export async function startServer({ database: shared, ...options }: ServerOption
       if (!shared) await database.drop();
     },
   };
+}
+
+// The device token of every user a test server logged in, by user id, on any server of the test
+// file (instances may share a database): a request naming the user carries it, as the app's do.
+const deviceTokens = new Map<string, string>();
+
+function keepDeviceToken(answer: Record<string, unknown>): void {
+  const data = answer.data as { _id?: unknown; token?: unknown } | undefined;
+  if (typeof data?._id === 'string' && typeof data.token === 'string') deviceTokens.set(data._id, data.token);
+}
+
+/** The Authorization header of the user a body names, when a test server logged them in. */
+export function deviceCredentialOf(json: unknown): Record<string, string> {
+  const userId = (json as { userId?: unknown } | null)?.userId;
+  const token = typeof userId === 'string' ? deviceTokens.get(userId) : undefined;
+  return token === undefined ? {} : { authorization: `Bearer ${token}` };
 }
 
 /** Logs in a new user and returns its backend id. */

@@ -23,6 +23,8 @@ function fakeBackend(routes: Record<string, Route> = {}) {
   return { api: new ApiClient({ baseUrl: 'http://backend', fetchImpl }), calls };
 }
 
+const LOGGED_IN: Route = () => ({ success: true, data: { _id: 'srv-1', token: 'tok-1' } });
+
 const online = (extra: Record<string, Route> = {}) =>
   fakeBackend({ '/api/health': () => ({ status: 'ok' }), ...extra });
 
@@ -59,7 +61,7 @@ describe('start-up', () => {
 
   it('online: logs in once, keeps the backend id and name, and takes the backend fortune', async () => {
     const { api, calls } = online({
-      '/api/user/login': () => ({ success: true, data: { _id: 'srv-1', username: '牛马甲' } }),
+      '/api/user/login': () => ({ success: true, data: { _id: 'srv-1', username: '牛马甲', token: 'tok-1' } }),
       '/api/fortune': () => ({ success: true, data: { level: '大吉', luckyNumber: 88 } }),
     });
     const first = await started({ api });
@@ -117,7 +119,7 @@ describe('start-up', () => {
     expect(newId).not.toBe('');
     expect(offline.store.profile).toMatchObject({ name: '卷王', blessingValue: 30, unlockedTempleIds: ['土地庙', '财神庙'] });
 
-    const { api, calls } = online({ '/api/user/login': () => ({ success: true, data: { _id: 'srv-1' } }) });
+    const { api, calls } = online({ '/api/user/login': LOGGED_IN });
     const { store } = await started({ api, prefs });
     expect(store.profile).toMatchObject({ id: newId, name: '卷王', blessingValue: 30, backendUserId: 'srv-1' });
     expect(calls.find((c) => c.path === '/api/user/login')?.body).toEqual({ openId: newId, username: '卷王' });
@@ -195,7 +197,7 @@ describe('check-in', () => {
     [1e300, String(Number.MAX_SAFE_INTEGER)],
   ])('takes the streak %d the backend confirms, within the safe range', async (days, stored) => {
     const { api } = online({
-      '/api/user/login': () => ({ success: true, data: { _id: 'srv-1' } }),
+      '/api/user/login': LOGGED_IN,
       '/api/checkin': () => ({ success: true, data: { consecutiveDays: days } }),
     });
     const { store, prefs } = await started({ api });
@@ -208,7 +210,7 @@ describe('check-in', () => {
   it('refuses a second check-in while the first still waits for the backend', async () => {
     let answer!: (v: unknown) => void;
     const { api } = online({
-      '/api/user/login': () => ({ success: true, data: { _id: 'srv-1' } }),
+      '/api/user/login': LOGGED_IN,
       '/api/checkin': () => new Promise((resolve) => (answer = resolve)),
     });
     const { store } = await started({ api });
@@ -237,7 +239,7 @@ describe('worship', () => {
 
   it('counts the day\'s prayers by calendar day and reports them when logged in', async () => {
     const { api, calls } = online({
-      '/api/user/login': () => ({ success: true, data: { _id: 'srv-1' } }),
+      '/api/user/login': LOGGED_IN,
       '/api/prayer': () => ({ success: true }),
     });
     const { store, clock, prefs } = await started({ api, at: new Date(2025, 2, 7, 22, 0) });

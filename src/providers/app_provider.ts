@@ -8,7 +8,8 @@ import { Wish } from '../models/wish';
 import type { Clock } from '../platform/clock';
 import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
-import { isSuccess, type ApiAnswer, type ApiClient } from '../services/api_client';
+import { isSuccess, NAME_REFUSAL, type ApiAnswer, type ApiClient } from '../services/api_client';
+import { BackendSession } from './backend_session';
 import { PrefKeys } from './pref_keys';
 import { parseSimpleJson as parseProfileText, profileToText } from './profile_text';
 
@@ -24,12 +25,16 @@ const MICROS_PER_DAY = 86_400_000_000;
 /** The one app-wide store: profile, this run's wishes, the fortune and the display settings. */
 export class AppProvider extends Notifier {
   readonly apiClient: ApiClient;
+  /** Every write to the backend goes through it, under this device's credential. */
+  readonly session: BackendSession;
   profile: UserProfile;
   wishes: readonly Wish[] = [];
   isDarkMode = false;
   locale = 'zh';
   fortune: FortuneData | undefined = undefined;
   isOnline = false;
+  /** True when the backend refused the last login for the profile's name. */
+  nameRefused = false;
   /** False until `loadData` has read the stored values; until then the figures above are defaults. */
   isLoaded = false;
 
@@ -47,6 +52,18 @@ export class AppProvider extends Notifier {
     this.newId = deps.newId;
     this.profile = new UserProfile({ id: deps.newId() });
     this.prefsReady = deps.openPreferences();
+    this.session = new BackendSession({
+      apiClient: deps.apiClient,
+      prefs: this.prefsReady,
+      profile: () => this.profile,
+      adopt: (backendUserId, name) => this.adoptLogin(backendUserId, name),
+      refused: (answer) => {
+        const nameRefused = answer.error === NAME_REFUSAL;
+        if (nameRefused === this.nameRefused) return;
+        this.nameRefused = nameRefused;
+        this.notifyListeners();
+      },
+    });
   }
 
   get pendingWishes(): Wish[] {
@@ -107,20 +124,19 @@ export class AppProvider extends Notifier {
   async checkServerAndLogin(): Promise<void> {
     try {
       this.isOnline = await this.apiClient.isServerOnline();
-      if (this.isOnline && this.profile.backendUserId === undefined) {
-        const data = answerData(await this.apiClient.login(this.profile.id, this.profile.name));
-        if (data) {
-          const backendUserId = typeof data._id === 'string' && data._id !== '' ? data._id : undefined;
-          const name = typeof data.username === 'string' ? data.username : undefined;
-          this.profile = this.profile.copyWith({ backendUserId, name });
-          await this.saveData();
-        }
-      }
+      if (this.isOnline && (await this.session.credential()) === undefined) await this.session.login();
       await this.fetchFortune();
     } finally {
       this.fortune ??= FortuneData.local(this.clock.now());
       this.notifyListeners();
     }
+  }
+
+  private async adoptLogin(backendUserId: string, name: string | undefined): Promise<void> {
+    this.profile = this.profile.copyWith({ backendUserId, name });
+    this.nameRefused = false;
+    await this.saveData();
+    this.notifyListeners();
   }
 
   async fetchFortune(): Promise<void> {
@@ -176,9 +192,8 @@ export class AppProvider extends Notifier {
     this.checkInRunning = true;
     try {
       let streak = this.profile.consecutiveCheckInDays + 1;
-      const backendId = this.profile.backendUserId;
-      if (this.isOnline && backendId !== undefined) {
-        const data = answerData(await this.apiClient.checkIn(backendId));
+      if (this.isOnline) {
+        const data = answerData(await this.session.write((credential) => this.apiClient.checkIn(credential)));
         if (data) streak = confirmedStreak(data) ?? streak;
       }
       this.profile = this.profile.copyWith({
@@ -212,8 +227,8 @@ export class AppProvider extends Notifier {
       lastWorshipDate: now,
       todayPrayCount: prayCount,
     });
-    const backendId = this.profile.backendUserId;
-    if (this.isOnline && backendId !== undefined) void this.apiClient.pray(backendId, this.parseGodId(godId));
+    const god = this.parseGodId(godId);
+    if (this.isOnline) void this.session.write((credential) => this.apiClient.pray(credential, god));
     await this.saveData();
     this.notifyListeners();
   }

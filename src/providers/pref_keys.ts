@@ -107,3 +107,12 @@ export const SyncPrefKeys = Object.freeze({
   syncBase: deviceKey('sync_base', 'string', 'nothing received yet', 'sync'),
   syncPending: deviceKey('sync_pending', 'string', 'no push under way', 'sync'),
 });
+
+/**
+ * This device's standing with the backend; kept on the device only, never synced nor written to a
+ * backup: a copy of the credential on another device would let it write in this device's name.
+ */
+export const DevicePrefKeys = Object.freeze({
+  backendCredential: deviceKey('backend_credential', 'string', 'none: the next write logs in first', 'backend session'),
+  ownWishes: deviceKey('plaza_ownWishes', 'string', 'none', 'plaza'),
+});

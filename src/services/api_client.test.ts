@@ -35,28 +35,34 @@ function answer(status: number, contentType: string | undefined, body: string | 
 }
 
 describe('ApiClient against a real server', () => {
-  it('sends the headers, key order, encoded wish id and form-encoded query', async () => {
-    const seen: { method?: string; url?: string; body: string; accept?: string; type?: string }[] = [];
+  it('sends the headers, key order, encoded wish id and form-encoded query, and the credential with every write alone', async () => {
+    const seen: { method?: string; url?: string; body: string; accept?: string; type?: string; auth?: string }[] = [];
     handler = (req, body, res) => {
-      seen.push({ method: req.method, url: req.url, body, accept: req.headers.accept, type: req.headers['content-type'] });
+      seen.push({ method: req.method, url: req.url, body, accept: req.headers.accept, type: req.headers['content-type'], auth: req.headers.authorization });
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end('{"success":true}');
     };
     const api = client();
-    await api.postWish('u 1', '牛马', '加薪');
-    await api.likeWish('a/b c?', 'u1');
+    const credential = { userId: 'u 1', token: 'tok-1' };
+    await api.postWish(credential, '牛马', '加薪');
+    await api.likeWish('a/b c?', credential);
     await api.getWishes();
     await api.getLeaderboard();
-    await api.pray('u1', 7);
-    expect(seen.map((s) => [s.method, s.url])).toEqual([
-      ['POST', '/api/wish'],
-      ['POST', '/api/wish/a%2Fb%20c%3F/like'],
-      ['GET', '/api/wishes?category=all&page=1&limit=20'],
-      ['GET', '/api/leaderboard?limit=30'],
-      ['POST', '/api/prayer'],
+    await api.pray(credential, 7);
+    await api.deleteWish('w/1', credential);
+    await api.login('open-1', '牛马');
+    expect(seen.map((s) => [s.method, s.url, s.auth])).toEqual([
+      ['POST', '/api/wish', 'Bearer tok-1'],
+      ['POST', '/api/wish/a%2Fb%20c%3F/like', 'Bearer tok-1'],
+      ['GET', '/api/wishes?category=all&page=1&limit=20', undefined],
+      ['GET', '/api/leaderboard?limit=30', undefined],
+      ['POST', '/api/prayer', 'Bearer tok-1'],
+      ['DELETE', '/api/wish/w%2F1', 'Bearer tok-1'],
+      ['POST', '/api/user/login', undefined],
     ]);
     expect(seen[0]!.body).toBe('{"userId":"u 1","username":"牛马","content":"加薪","category":"other"}');
-    expect(seen[4]!.body).toBe('{"userId":"u1","godId":7}');
+    expect(seen[4]!.body).toBe('{"userId":"u 1","godId":7}');
+    expect(seen[5]!.body).toBe('{"userId":"u 1"}');
     expect(seen.every((s) => s.accept === 'application/json' && s.type === 'application/json')).toBe(true);
   });
 
@@ -103,6 +109,6 @@ describe('ApiClient against a real server', () => {
   it('reports a server that is down as offline, never throwing', async () => {
     const down = new ApiClient({ baseUrl: 'http://127.0.0.1:9', timeoutMs: 2000 });
     expect(await down.isServerOnline()).toBe(false);
-    expect((await down.checkIn('u')).success).toBe(false);
+    expect((await down.checkIn({ userId: 'u', token: 't' })).success).toBe(false);
   });
 });

@@ -14,6 +14,22 @@ export interface ApiClientOptions {
 export const WISH_PAGE_SIZE = 20;
 export const LEADERBOARD_SIZE = 30;
 
+/**
+ * What every write carries: the backend user and the secret this device got for it at login,
+ * sent as `Authorization: Bearer`.
+ */
+export interface Credential {
+  readonly userId: string;
+  readonly token: string;
+}
+
+/** The backend's answer to a write whose credential is missing or not the user's. */
+export const CREDENTIAL_REFUSAL = 'missing or wrong device credential';
+/** The backend's answer to a name holding a blocked word. */
+export const NAME_REFUSAL = '昵称包含不适宜的词语';
+/** The backend's answer to a wish holding a blocked word. */
+export const WORDS_REFUSAL = '内容包含不适宜的词语';
+
 /** True when an answer reports success (exactly the boolean true). */
 export function isSuccess(answer: ApiAnswer): boolean {
   return answer.success === true;
@@ -48,28 +64,32 @@ export class ApiClient {
     return this.get('/api/fortune');
   }
 
-  checkIn(userId: string) {
-    return this.post('/api/checkin', { userId });
+  checkIn(credential: Credential) {
+    return this.write('POST', '/api/checkin', credential);
   }
 
-  pray(userId: string, godId: number) {
-    return this.post('/api/prayer', { userId, godId });
+  pray(credential: Credential, godId: number) {
+    return this.write('POST', '/api/prayer', credential, { godId });
   }
 
   getWishes() {
     return this.get('/api/wishes', { category: 'all', page: '1', limit: String(WISH_PAGE_SIZE) });
   }
 
-  postWish(userId: string, username: string, content: string) {
-    return this.post('/api/wish', { userId, username, content, category: 'other' });
+  postWish(credential: Credential, username: string, content: string) {
+    return this.write('POST', '/api/wish', credential, { username, content, category: 'other' });
   }
 
-  likeWish(wishId: string, userId: string) {
-    return this.post(`/api/wish/${encodeURIComponent(wishId)}/like`, { userId });
+  likeWish(wishId: string, credential: Credential) {
+    return this.write('POST', `/api/wish/${encodeURIComponent(wishId)}/like`, credential);
   }
 
-  reportWish(wishId: string, userId: string) {
-    return this.post(`/api/wish/${encodeURIComponent(wishId)}/report`, { userId });
+  reportWish(wishId: string, credential: Credential) {
+    return this.write('POST', `/api/wish/${encodeURIComponent(wishId)}/report`, credential);
+  }
+
+  deleteWish(wishId: string, credential: Credential) {
+    return this.write('DELETE', `/api/wish/${encodeURIComponent(wishId)}`, credential);
   }
 
   getLeaderboard() {
@@ -87,12 +107,13 @@ export class ApiClient {
     return this.send(this.baseUrl + path + query, { method: 'GET', headers: this.headers, cache: 'no-store' });
   }
 
-  private post(path: string, body: JsonMap): Promise<ApiAnswer> {
-    return this.send(this.baseUrl + path, {
-      method: 'POST',
-      headers: this.headers,
-      body: new TextEncoder().encode(JSON.stringify(body)),
-    });
+  private post(path: string, body: JsonMap, headers = this.headers, method = 'POST'): Promise<ApiAnswer> {
+    return this.send(this.baseUrl + path, { method, headers, body: new TextEncoder().encode(JSON.stringify(body)) });
+  }
+
+  /** A write in a user's name: the user id leads the body, the token goes in the header alone. */
+  private write(method: 'POST' | 'DELETE', path: string, { userId, token }: Credential, body: JsonMap = {}): Promise<ApiAnswer> {
+    return this.post(path, { userId, ...body }, { ...this.headers, Authorization: `Bearer ${token}` }, method);
   }
 
   private async send(url: string, init: RequestInit): Promise<ApiAnswer> {

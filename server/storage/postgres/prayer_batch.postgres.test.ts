@@ -16,7 +16,14 @@ afterEach(async () => {
 
 describe('prayers counted together on PostgreSQL', () => {
   it('count 30 good prayers of one turn when a 31st that the database refuses shares their statement', async () => {
-    const users = await Promise.all(Array.from({ length: 30 }, (_, i) => store.users.login(`device-${i}`, `香客${i}`, new Date())));
+    const users = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        const login = { openId: `device-${i}`, username: `香客${i}`, tokenHash: `hash-${i}`, address: '127.0.0.1', today: '2026-07-01', newAccountsPerAddressDay: 100 };
+        const outcome = await store.users.login(login, new Date());
+        if (outcome.kind !== 'logged-in') throw new Error('the login was refused');
+        return outcome.user;
+      }),
+    );
     // Past the routes' schema, as a fault of any kind in one prayer would be.
     const outcomes = await Promise.allSettled([
       ...users.slice(0, 15).map((user) => store.users.pray(user.id, '2026-07-01')),

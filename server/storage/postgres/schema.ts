@@ -128,7 +128,40 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX rate_limit_windows_by_start ON rate_limit_windows (window_start);
   `,
+  // Device tokens, kept as their SHA-256 hash, several per user (one a device); the days each
+  // account was active on; the accounts each address created each day.
+  `
+  CREATE TABLE device_tokens (
+    token_hash text PRIMARY KEY,
+    user_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at timestamptz NOT NULL
+  );
+  CREATE INDEX device_tokens_by_user ON device_tokens (user_id, created_at);
+  ALTER TABLE users ADD COLUMN last_active_day date;
+  ALTER TABLE users ADD COLUMN active_days integer NOT NULL DEFAULT 0;
+  CREATE TABLE new_accounts (
+    address text NOT NULL,
+    day date NOT NULL,
+    count integer NOT NULL,
+    PRIMARY KEY (address, day)
+  );
+  `,
+  // Reports weighed by the reporter's standing: each says whether it counted towards hiding,
+  // a reporter's counted reports per day, a name an operator set that logins keep, and the
+  // queue holds only the reported wishes no operator has looked at.
+  `
+  ALTER TABLE wish_reports ADD COLUMN counted boolean NOT NULL DEFAULT true;
+  CREATE INDEX wish_reports_by_user ON wish_reports (user_id);
+  ALTER TABLE wishes ADD COLUMN counted_reports integer NOT NULL DEFAULT 0;
+  UPDATE wishes SET counted_reports = reports;
+  ALTER TABLE users ADD COLUMN report_day date;
+  ALTER TABLE users ADD COLUMN reports_on_day integer NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN name_locked boolean NOT NULL DEFAULT false;
+  DROP INDEX wishes_reported;
+  CREATE INDEX wishes_reported ON wishes (reports DESC, seq DESC) WHERE reports > 0 AND NOT reviewed;
+  `,
 ];
+
 
 /** The channel the wall changes are announced on. */
 export const WALL_CHANNEL = 'wall_changed';

@@ -2,16 +2,39 @@ import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { addDays } from '../day.ts';
 import { rankingQuery } from '../ranking_query.ts';
-import { type CheckInResult, DAILY_PRAYER_LIMIT, type PrayerOutcome, type RankRow, type UserIdentity, type UserStore } from '../store.ts';
+import {
+  type AuthenticatedUser, type CheckInResult, DAILY_PRAYER_LIMIT, DEVICE_TOKENS_PER_USER, type LoginOutcome, type LoginRequest,
+  type PrayerOutcome, type RankRow, type UserIdentity, type UserStore,
+} from '../store.ts';
 import { DatabaseUnavailableError } from '../database_errors.ts';
 import { query } from './connection.ts';
 
 // Each write is one statement: the row lock it takes makes racing requests of one user, on any
 // instance, take turns, and each re-reads the row the one before it left.
+// A name an operator set stays.
+const RENAME_BY_OPEN_ID = `
+  UPDATE users SET username = CASE WHEN name_locked THEN username ELSE $2 END WHERE open_id = $1 RETURNING id, username`;
+// Counts one more account for the address and day while it is under the limit, on any instance.
+const COUNT_NEW_ACCOUNT = `
+  INSERT INTO new_accounts (address, day, count) VALUES ($1, $2, 1)
+  ON CONFLICT (address, day) DO UPDATE SET count = new_accounts.count + 1 WHERE new_accounts.count < $3
+  RETURNING count`;
+const FORGET_OTHER_DAYS = 'DELETE FROM new_accounts WHERE day <> $1';
+// The same openId may be created by a login racing on another instance: the later one renames it.
 const UPSERT_BY_OPEN_ID = `
   INSERT INTO users (id, open_id, username, created_at) VALUES ($1, $2, $3, $4)
   ON CONFLICT (open_id) DO UPDATE SET username = excluded.username
   RETURNING id, username`;
+const INSERT_TOKEN = 'INSERT INTO device_tokens (token_hash, user_id, created_at) VALUES ($1, $2, $3)';
+const PRUNE_TOKENS = `
+  DELETE FROM device_tokens WHERE user_id = $1 AND token_hash NOT IN
+    (SELECT token_hash FROM device_tokens WHERE user_id = $1 ORDER BY created_at DESC LIMIT ${DEVICE_TOKENS_PER_USER})`;
+const SELECT_BY_TOKEN = `
+  SELECT users.id, users.last_active_day::text AS "lastActiveDay" FROM device_tokens JOIN users ON users.id = device_tokens.user_id
+  WHERE device_tokens.token_hash = $1`;
+const MARK_ACTIVE = `
+  UPDATE users SET active_days = active_days + 1, last_active_day = $2
+  WHERE id = $1 AND last_active_day IS DISTINCT FROM $2`;
 // Only a day after the last check-in counts; a clock set back (an earlier day) must not break the streak.
 const EXTEND_STREAK = `
   UPDATE users SET consecutive_days = CASE WHEN last_checkin_day = $3 THEN consecutive_days + 1 ELSE 1 END,
@@ -43,13 +66,34 @@ export class PostgresUserStore implements UserStore {
 
   constructor(private readonly pool: pg.Pool) {}
 
-  async login(openId: string, username: string, now: Date): Promise<UserIdentity> {
-    const [user] = await query<UserIdentity>(this.pool, {
-      name: 'login',
-      text: UPSERT_BY_OPEN_ID,
-      values: [randomUUID(), openId, username, now],
-    });
-    return user!;
+  /**
+   * Statements of their own, no transaction: the count of an address's new accounts is locked for
+   * one statement only, so a crowd signing up behind one address is not made to wait in line.
+   */
+  async login(request: LoginRequest, now: Date): Promise<LoginOutcome> {
+    let [user] = await query<UserIdentity>(this.pool, { name: 'rename-by-open-id', text: RENAME_BY_OPEN_ID, values: [request.openId, request.username] });
+    if (user === undefined) {
+      const counted = await query(this.pool, {
+        name: 'count-new-account',
+        text: COUNT_NEW_ACCOUNT,
+        values: [request.address, request.today, request.newAccountsPerAddressDay],
+      });
+      if (counted.length === 0) return { kind: 'too-many-accounts' };
+      await query(this.pool, { name: 'forget-other-days', text: FORGET_OTHER_DAYS, values: [request.today] });
+      [user] = await query<UserIdentity>(this.pool, { name: 'login', text: UPSERT_BY_OPEN_ID, values: [randomUUID(), request.openId, request.username, now] });
+    }
+    await query(this.pool, { name: 'insert-token', text: INSERT_TOKEN, values: [request.tokenHash, user!.id, now] });
+    await query(this.pool, { name: 'prune-tokens', text: PRUNE_TOKENS, values: [user!.id] });
+    return { kind: 'logged-in', user: user! };
+  }
+
+  async authenticate(tokenHash: string): Promise<AuthenticatedUser | undefined> {
+    const [user] = await query<AuthenticatedUser>(this.pool, { name: 'authenticate', text: SELECT_BY_TOKEN, values: [tokenHash] });
+    return user;
+  }
+
+  async markActive(userId: string, today: string): Promise<void> {
+    await query(this.pool, { name: 'mark-active', text: MARK_ACTIVE, values: [userId, today] });
   }
 
   async checkIn(userId: string, today: string): Promise<CheckInResult | undefined> {

@@ -1,13 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import type { LikeOutcome, NewWish, PostOutcome, StoredWish, WishStore } from '../store.ts';
+import type { LikeOutcome, NewWish, PostOutcome, RemoveOutcome, StoredWish, WishStore } from '../store.ts';
 import { toStoredWish, WISH_COLUMNS, type WishRow } from '../rows.ts';
 import { query } from './connection.ts';
 
-// Nothing is stored for a blocked author.
+// Nothing is stored for a blocked author; a name an operator set replaces the one sent.
 const INSERT_WISH = `
   INSERT INTO wishes (id, user_id, username, content, category, created_at)
-  SELECT $1, $2, $3, $4, $5, $6 WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = $2)
+  SELECT $1, $2, coalesce((SELECT username FROM users WHERE id = $2 AND name_locked), $3), $4, $5, $6
+  WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = $2)
   RETURNING ${WISH_COLUMNS}`;
 // The terms of the wall's partial indexes.
 const ON_WALL = 'NOT hidden AND NOT author_blocked';
@@ -31,6 +32,11 @@ const LIKE = `
          EXISTS (SELECT 1 FROM wishes WHERE id = $1) AS "wishFound",
          EXISTS (SELECT 1 FROM users WHERE id = $2) AS "userFound",
          EXISTS (SELECT 1 FROM blocked_users WHERE user_id = $2) AS blocked`;
+
+// Its author's alone; the likes and reports go with it.
+const REMOVE = `
+  WITH removed AS (DELETE FROM wishes WHERE id = $1 AND user_id = $2 RETURNING id)
+  SELECT EXISTS (SELECT 1 FROM removed) AS removed, EXISTS (SELECT 1 FROM wishes WHERE id = $1) AS "wishFound"`;
 
 export class PostgresWishStore implements WishStore {
   constructor(
@@ -73,5 +79,14 @@ export class PostgresWishStore implements WishStore {
     if (!userFound) return { kind: 'unknown-user' };
     if (blocked) return { kind: 'blocked' };
     return { kind: 'already-liked' };
+  }
+
+  async remove(wishId: string, userId: string): Promise<RemoveOutcome> {
+    const [row] = await query<{ removed: boolean; wishFound: boolean }>(this.pool, { name: 'remove-wish', text: REMOVE, values: [wishId, userId] });
+    if (row!.removed) {
+      this.changed();
+      return { kind: 'removed' };
+    }
+    return row!.wishFound ? { kind: 'not-author' } : { kind: 'unknown-wish' };
   }
 }

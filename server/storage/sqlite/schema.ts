@@ -106,7 +106,40 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX users_by_prayers ON users (prayer_count DESC, seq, last_checkin_day);
   CREATE INDEX users_by_checkin_day ON users (last_checkin_day, prayer_count DESC, consecutive_days DESC, seq);
   `,
+  // Device tokens, kept as their SHA-256 hash, several per user (one a device); the days each
+  // account was active on; the accounts each address created each day.
+  `
+  CREATE TABLE device_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX device_tokens_by_user ON device_tokens (user_id, created_at);
+  ALTER TABLE users ADD COLUMN last_active_day TEXT;
+  ALTER TABLE users ADD COLUMN active_days INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE new_accounts (
+    address TEXT NOT NULL,
+    day TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (address, day)
+  ) WITHOUT ROWID;
+  `,
+  // Reports weighed by the reporter's standing: each says whether it counted towards hiding,
+  // a reporter's counted reports per day, a name an operator set that logins keep, and the
+  // queue holds only the reported wishes no operator has looked at.
+  `
+  ALTER TABLE wish_reports ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX wish_reports_by_user ON wish_reports (user_id);
+  ALTER TABLE wishes ADD COLUMN counted_reports INTEGER NOT NULL DEFAULT 0;
+  UPDATE wishes SET counted_reports = reports;
+  ALTER TABLE users ADD COLUMN report_day TEXT;
+  ALTER TABLE users ADD COLUMN reports_on_day INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN name_locked INTEGER NOT NULL DEFAULT 0;
+  DROP INDEX wishes_reported;
+  CREATE INDEX wishes_reported ON wishes (reports, seq) WHERE reports > 0 AND reviewed = 0;
+  `,
 ];
+
 
 export function migrate(db: Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;

@@ -46,8 +46,15 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
   const moderation = moderationReads(readerDb);
   const sync = syncReads(readerDb);
   return {
-    users: { login: write('login'), checkIn: write('checkIn'), pray: write('pray'), ranking: read(users.ranking) },
-    wishes: { post: write('post'), page: read(wishes.page), like: write('like') },
+    users: {
+      login: write('login'),
+      authenticate: read(users.authenticate),
+      markActive: write('markActive'),
+      checkIn: write('checkIn'),
+      pray: write('pray'),
+      ranking: read(users.ranking),
+    },
+    wishes: { post: write('post'), page: read(wishes.page), like: write('like'), remove: write('remove') },
     moderation: {
       report: write('report'),
       reported: read(moderation.reported),

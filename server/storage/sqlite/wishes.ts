@@ -1,26 +1,29 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { toStoredWish, WISH_COLUMNS, type WishRow } from '../rows.ts';
-import type { LikeOutcome, NewWish, PostOutcome, StoredWish } from '../store.ts';
+import type { LikeOutcome, NewWish, PostOutcome, RemoveOutcome, StoredWish } from '../store.ts';
 
 // The terms of the wall's partial indexes, written as they are there so that SQLite uses them.
 const ON_WALL = 'hidden = 0 AND author_blocked = 0';
 
 /** The wishes' writes, run by the writing connection (see writes.ts). */
 export function wishWrites(db: Database) {
-  // Nothing is stored for a blocked author.
-  const insertWish = db.prepare<[string, string, string, string, string, number, string], WishRow>(
+  // Nothing is stored for a blocked author; a name an operator set replaces the one sent.
+  const insertWish = db.prepare<{ id: string; userId: string; username: string; content: string; category: string; at: number }, WishRow>(
     `INSERT INTO wishes (id, user_id, username, content, category, created_at)
-     SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = ?)
+     SELECT @id, @userId, coalesce((SELECT username FROM users WHERE id = @userId AND name_locked = 1), @username), @content, @category, @at
+     WHERE NOT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = @userId)
      RETURNING ${WISH_COLUMNS}`,
   );
   const refusal = wishRefusal(db);
   const insertLike = db.prepare<[string, string]>('INSERT INTO wish_likes (wish_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const addLike = db.prepare<[string], { likes: number }>('UPDATE wishes SET likes = likes + 1 WHERE id = ? RETURNING likes');
+  const deleteOwnWish = db.prepare<[string, string]>('DELETE FROM wishes WHERE id = ? AND user_id = ?');
+  const selectWish = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM wishes WHERE id = ?');
 
   return {
     post(wish: NewWish, now: Date): PostOutcome {
-      const row = insertWish.get(randomUUID(), wish.userId, wish.username, wish.content, wish.category, now.getTime(), wish.userId);
+      const row = insertWish.get({ id: randomUUID(), ...wish, at: now.getTime() });
       return row ? { kind: 'posted', wish: toStoredWish(row) } : { kind: 'blocked' };
     },
 
@@ -30,6 +33,11 @@ export function wishWrites(db: Database) {
       if (refused) return refused;
       if (insertLike.run(wishId, userId).changes === 0) return { kind: 'already-liked' };
       return { kind: 'liked', likes: addLike.get(wishId)!.likes };
+    },
+
+    remove(wishId: string, userId: string): RemoveOutcome {
+      if (deleteOwnWish.run(wishId, userId).changes > 0) return { kind: 'removed' };
+      return selectWish.get(wishId) ? { kind: 'not-author' } : { kind: 'unknown-wish' };
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { LikeOutcome, PostOutcome, ReportOutcome } from '../store.ts';
+import type { LikeOutcome, PostOutcome, RemoveOutcome, ReportOutcome } from '../store.ts';
 import { moderationWrites } from './moderation.ts';
 import { syncWrites } from './sync.ts';
 import { userWrites } from './users.ts';
@@ -19,7 +19,7 @@ export type WriteName = keyof SqliteWrites;
 
 /** The writes that change the database with one statement (the others only read besides); a like makes two changes. */
 export const SINGLE_CHANGE: Readonly<Record<WriteName, boolean>> = {
-  login: true, checkIn: true, pray: true, post: true, like: false, report: false, moderate: false,
+  login: false, markActive: true, checkIn: true, pray: true, post: true, like: false, remove: true, report: false, moderate: false,
   createSpace: true, pushSync: false, removeIdleSpaces: true,
 };
 
@@ -33,6 +33,8 @@ export function changesWall(name: WriteName, result: unknown): boolean {
       return (result as PostOutcome).kind === 'posted';
     case 'like':
       return (result as LikeOutcome).kind === 'liked';
+    case 'remove':
+      return (result as RemoveOutcome).kind === 'removed';
     case 'report':
       return (result as ReportOutcome).kind === 'reported' && (result as { hidden: boolean }).hidden;
     case 'moderate':

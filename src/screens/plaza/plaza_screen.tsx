@@ -1,17 +1,19 @@
-import { use, useEffect, useRef, type ReactNode } from 'react';
+import { use, useEffect, useId, useRef, type ReactNode } from 'react';
 import type { JsonMap } from '../../models/user_profile';
 import { useNotifier } from '../../state/notifier';
 import { useScreenState } from '../../state/screen_state';
-import { usePlatform } from '../../platform/platform_context';
+import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { AppProviderContext } from '../../providers/app_provider_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import { LineIcon } from '../../ui/line_icons';
 import { characterCount, limitedTextHandlers } from '../../ui/limited_text';
+import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useSnackBar } from '../../ui/snack_bar';
 import { Spinner } from '../../ui/spinner';
 import { onTabListKeyDown } from '../../ui/tab_keys';
+import { OwnWishes } from './own_wishes';
 import styles from './plaza_screen.module.css';
 import {
   MAX_WISH_LENGTH, PlazaScreenState, numberField, textField, wishDateText,
@@ -30,8 +32,16 @@ export function PlazaScreen() {
   // The profile is read when needed, not followed: the plaza does not redraw on store changes.
   const store = use(AppProviderContext)!;
   const { clock } = usePlatform();
+  const prefs = usePreferences();
   const state = useScreenState(
-    () => new PlazaScreenState({ apiClient: store.apiClient, now: () => clock.now(), profile: () => store.profile }),
+    () =>
+      new PlazaScreenState({
+        apiClient: store.apiClient,
+        session: store.session,
+        ownWishes: new OwnWishes(prefs),
+        now: () => clock.now(),
+        profile: () => store.profile,
+      }),
   );
   const showPostWishDialog = usePostWishDialog(state);
   const { pagerRef, showPage } = usePager(state);
@@ -158,7 +168,14 @@ function buildWishWall(state: PlazaScreenState) {
       </div>
     );
   }
-  return <ul className={styles.wishList}>{state.publicWishes.map((row, i) => buildWishCard(state, row, i))}</ul>;
+  const list = <ul className={styles.wishList}>{state.publicWishes.map((row, i) => buildWishCard(state, row, i))}</ul>;
+  if (!state.wallOffline) return list;
+  return (
+    <>
+      <p className={styles.offlineNotice}>离线中，以下为示例愿望</p>
+      {list}
+    </>
+  );
 }
 
 function buildWishCard(state: PlazaScreenState, row: JsonMap, index: number) {
@@ -171,19 +188,26 @@ function buildWishCard(state: PlazaScreenState, row: JsonMap, index: number) {
       </div>
       <p className={styles.content}>{textField(row, 'content', '')}</p>
       <div className={styles.wishActions}>
-        <button type="button" className={styles.likePill} onClick={() => void state.likeWish(index)}>
-          ❤️ <span className="mono">{numberField(row, 'likes')}</span>
+        <button
+          type="button"
+          className={state.isLiked(row) ? styles.likePillLiked : styles.likePill}
+          aria-pressed={state.isLiked(row)}
+          onClick={() => void state.likeWish(index)}
+        >
+          <span className={styles.heart}>❤️</span> <span className="mono">{numberField(row, 'likes')}</span>
         </button>
-        {state.canReport(row) && <WishCardMenu state={state} wishId={textField(row, '_id', '')} />}
+        {state.isOnWall(row) && <WishCardMenu state={state} wishId={textField(row, '_id', '')} own={state.isOwn(row)} />}
       </div>
     </li>
   );
 }
 
 /** The card's small menu ("⋯"), which holds what is done to a wish less often than a like. */
-function WishCardMenu({ state, wishId }: { state: PlazaScreenState; wishId: string }) {
+function WishCardMenu({ state, wishId, own }: { state: PlazaScreenState; wishId: string; own: boolean }) {
   const messenger = useSnackBar();
+  const navigator = useNavigator();
   const menuRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const open = state.menuWishId === wishId;
   useEffect(() => {
     if (!open) return;
@@ -200,14 +224,20 @@ function WishCardMenu({ state, wishId }: { state: PlazaScreenState; wishId: stri
       document.removeEventListener('keydown', closeOnEscape);
     };
   }, [open, state]);
-  const report = async () => {
-    const outcome = await state.reportWish(wishId);
+  const action = own ? WISH_ACTIONS.delete : WISH_ACTIONS.report;
+  const pick = async () => {
+    // The menu closes; focus goes to its button first, so the question hands it back there.
+    buttonRef.current?.focus({ preventScroll: true });
+    state.toggleMenu(undefined);
+    if (!(await confirmWishAction(navigator, action.question, action.label))) return;
+    const outcome = await (own ? state.deleteWish(wishId) : state.reportWish(wishId));
     if (outcome === 'ignored' || !state.mounted) return;
-    messenger.show(outcome === 'reported' ? '已举报，感谢反馈' : '举报失败，请稍后重试');
+    messenger.show(outcome === 'done' ? action.done : action.failed);
   };
   return (
     <div ref={menuRef} className={styles.cardMenu}>
       <button
+        ref={buttonRef}
         type="button"
         className={styles.menuButton}
         aria-label="更多"
@@ -219,13 +249,34 @@ function WishCardMenu({ state, wishId }: { state: PlazaScreenState; wishId: stri
       </button>
       {open && (
         <div role="menu" className={styles.menu}>
-          <button type="button" role="menuitem" className={styles.menuItem} onClick={() => void report()}>
-            举报
+          <button type="button" role="menuitem" className={styles.menuItem} onClick={() => void pick()}>
+            {action.label}
           </button>
         </div>
       )}
     </div>
   );
+}
+
+const WISH_ACTIONS = {
+  report: { label: '举报', question: '确定举报这条愿望？', done: '已举报，感谢反馈', failed: '举报失败，请稍后重试' },
+  delete: { label: '删除', question: '确定删除这条愿望？', done: '愿望已删除', failed: '删除失败，请稍后重试' },
+} as const;
+
+/** Asks once before a report or a delete, which cannot be taken back from the app. */
+function confirmWishAction(navigator: Navigator, question: string, label: string): Promise<boolean> {
+  return navigator.showModal<boolean>((close) => (
+    <Dialog
+      title={question}
+      onDismiss={() => close(false)}
+      actions={
+        <>
+          <DialogButton onClick={() => close(false)}>取消</DialogButton>
+          <DialogButton danger onClick={() => close(true)}>{label}</DialogButton>
+        </>
+      }
+    />
+  )).then((answer) => answer === true);
 }
 
 function buildLeaderboard(state: PlazaScreenState) {
@@ -234,7 +285,7 @@ function buildLeaderboard(state: PlazaScreenState) {
     return (
       <div className={styles.empty}>
         <span className={styles.emptyIcon} aria-hidden="true">🏆</span>
-        <p>排行数据加载中...</p>
+        <p>{state.leaderboardAnswered ? '暂无排行' : '排行数据加载中...'}</p>
         <p className={styles.hint}>快去祈福上榜吧！</p>
       </div>
     );
@@ -273,7 +324,7 @@ function usePostWishDialog(state: PlazaScreenState) {
         close={() => close()}
         onPosted={(posted) => {
           if (!state.mounted) return;
-          messenger.show(posted ? '愿望已发布 🙏' : (state.postRefusal ?? '发布失败，请稍后重试'));
+          messenger.show(posted ? '愿望已发布 🙏' : state.postFailure);
         }}
       />
     ));
@@ -288,10 +339,12 @@ interface PostWishDialogProps {
 
 function PostWishDialog({ state, close, onPosted }: PostWishDialogProps) {
   useNotifier(state);
+  const refusalId = useId();
   const hint = '写下你的愿望，让大家帮你祈福...';
   const post = async () => {
     const outcome = await state.postWish();
-    if (outcome === 'ignored') return;
+    // A refusal of the words stays in the dialog, under the field, for the user to change them.
+    if (outcome === 'ignored' || outcome === 'refused') return;
     close(); // a no-op when the user already left the dialog
     onPosted(outcome === 'posted');
   };
@@ -314,8 +367,13 @@ function PostWishDialog({ state, close, onPosted }: PostWishDialogProps) {
         placeholder={hint}
         rows={3}
         value={state.wishText}
+        aria-invalid={state.postRefusal !== undefined}
+        aria-describedby={state.postRefusal === undefined ? undefined : refusalId}
         {...limitedTextHandlers((text, composing) => state.setWishText(text, composing))}
       />
+      {state.postRefusal !== undefined && (
+        <p id={refusalId} role="alert" className={styles.refusal}>{state.postRefusal}</p>
+      )}
       <div className={styles.counter} aria-live="polite">
         {characterCount(state.wishText, 'codePoint')}/{MAX_WISH_LENGTH}
       </div>

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { UserProfile, type JsonMap } from '../../models/user_profile';
-import { LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiAnswer, type ApiClient } from '../../services/api_client';
+import { openMemoryPreferenceStore } from '../../platform/preference_store';
+import { LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiAnswer, type ApiClient, type Credential } from '../../services/api_client';
+import { OwnWishes } from './own_wishes';
 import { PlazaScreenState, sampleWishes, wishDateText } from './plaza_screen_state';
 
 /** A backend call the test answers when it chooses. */
@@ -28,6 +30,7 @@ class FakeApi {
   likeWish = new Pending();
   postWish = new Pending();
   reportWish = new Pending();
+  deleteWish = new Pending();
 
   asClient(): ApiClient {
     return {
@@ -36,21 +39,34 @@ class FakeApi {
       likeWish: this.likeWish.call,
       postWish: this.postWish.call,
       reportWish: this.reportWish.call,
+      deleteWish: this.deleteWish.call,
     } as unknown as ApiClient;
   }
+}
+
+const CREDENTIAL: Credential = { userId: 'u1', token: 'secret' };
+
+/** The device's session as the plaza sees it: writes go out under the credential, unless a login was refused. */
+class FakeSession {
+  refusal: ApiAnswer | undefined;
+  write = (send: (credential: Credential) => Promise<ApiAnswer>) => (this.refusal ? Promise.resolve(this.refusal) : send(CREDENTIAL));
 }
 
 const failure = { success: false, error: '网络连接失败: down' };
 const now = DateTime.fromDate(new Date(2025, 2, 7, 9, 30));
 
-function setUp(profile = new UserProfile({ id: 'local-id', name: '卷王', backendUserId: 'u1' })) {
+async function setUp(profile = new UserProfile({ id: 'local-id', name: '卷王', backendUserId: 'u1' })) {
   const api = new FakeApi();
+  const session = new FakeSession();
+  const ownWishes = new OwnWishes(await openMemoryPreferenceStore());
   let current = profile;
-  const state = new PlazaScreenState({ apiClient: api.asClient(), now: () => now, profile: () => current });
+  const state = new PlazaScreenState({ apiClient: api.asClient(), session, ownWishes, now: () => now, profile: () => current });
   let notifications = 0;
   state.addListener(() => notifications++);
   return {
     api,
+    session,
+    ownWishes,
     state,
     notifications: () => notifications,
     setProfile: (p: UserProfile) => (current = p),
@@ -96,7 +112,7 @@ describe('sampleWishes', () => {
 
 describe('PlazaScreenState loads', () => {
   it('loads both lists side by side and shows the answers', async () => {
-    const { api, state } = setUp();
+    const { api, state } = await setUp();
     state.mount();
     expect([state.isLoadingWishes, state.isLoadingLeaderboard]).toEqual([true, true]);
     expect([api.getWishes.calls.length, api.getLeaderboard.calls.length]).toEqual([1, 1]);
@@ -109,7 +125,7 @@ describe('PlazaScreenState loads', () => {
   });
 
   it('falls back to the samples for the wall and keeps the old leaderboard on failure', async () => {
-    const { api, state } = setUp();
+    const { api, state } = await setUp();
     state.mount();
     await api.getLeaderboard.answer({ success: true, data: [{ rank: 1 }] });
     await api.getWishes.answer(failure);
@@ -122,7 +138,7 @@ describe('PlazaScreenState loads', () => {
   });
 
   it('counts a success without data as an empty list', async () => {
-    const { api, state } = setUp();
+    const { api, state } = await setUp();
     state.mount();
     await api.getWishes.answer({ success: true });
     await api.getLeaderboard.answer({ success: true, data: 'oops' });
@@ -130,7 +146,7 @@ describe('PlazaScreenState loads', () => {
   });
 
   it('keeps at most the page size it asked for of a huge list', async () => {
-    const { api, state } = setUp();
+    const { api, state } = await setUp();
     state.mount();
     const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ _id: `w${i}` }));
     await api.getWishes.answer({ success: true, data: ['not a row', ...rows(45_031)] });
@@ -140,7 +156,7 @@ describe('PlazaScreenState loads', () => {
   });
 
   it('drops answers that arrive after dispose, without notifying', async () => {
-    const { api, state, notifications } = setUp();
+    const { api, state, notifications } = await setUp();
     state.mount();
     state.dispose();
     const before = notifications();
@@ -151,7 +167,7 @@ describe('PlazaScreenState loads', () => {
   });
 
   it('lets only the latest of two overlapping loads decide', async () => {
-    const { api, state } = setUp();
+    const { api, state } = await setUp();
     state.mount();
     void state.loadWishes(); // a pull-to-refresh while the first load is still out
     await api.getWishes.answer({ success: true, data: [{ _id: 'old' }] });
@@ -163,26 +179,71 @@ describe('PlazaScreenState loads', () => {
 });
 
 async function withWall(rows: JsonMap[], profile?: UserProfile) {
-  const fixture = setUp(profile);
+  const fixture = await setUp(profile);
   fixture.state.mount();
   await fixture.api.getWishes.answer({ success: true, data: rows });
   return fixture;
 }
 
+describe('PlazaScreenState offline and empty answers', () => {
+  it('marks the samples as shown offline, and a wall that loads again as the real one', async () => {
+    const { api, state } = await setUp();
+    state.mount();
+    await api.getWishes.answer(failure);
+    expect(state.wallOffline).toBe(true);
+    expect(state.publicWishes.some((row) => state.isOnWall(row))).toBe(false);
+    void state.loadWishes();
+    await api.getWishes.answer({ success: true, data: [{ _id: 'w1' }] });
+    expect(state.wallOffline).toBe(false);
+    expect(state.isOnWall(state.publicWishes[0]!)).toBe(true);
+  });
+
+  it('knows an empty leaderboard from one never answered, and loads it again each time its tab opens', async () => {
+    const { api, state } = await setUp();
+    state.mount();
+    await api.getLeaderboard.answer(failure);
+    expect(state.leaderboardAnswered).toBe(false);
+    state.selectTab(1);
+    expect(api.getLeaderboard.calls).toHaveLength(2);
+    await api.getLeaderboard.answer({ success: true, data: [] });
+    expect(state.leaderboardAnswered).toBe(true);
+    state.selectTab(1); // already open: a swipe settling reports the same tab again
+    state.selectTab(0);
+    expect(api.getLeaderboard.calls).toHaveLength(2);
+    state.selectTab(1);
+    expect(api.getLeaderboard.calls).toHaveLength(3);
+  });
+});
+
 describe('PlazaScreenState likes', () => {
-  it('adds one to the liked row after the backend agrees', async () => {
+  it('adds one to the liked row after the backend agrees, and sends no second like', async () => {
     const { api, state } = await withWall([{ _id: 'w1', likes: 4 }, { _id: 'w2' }]);
     void state.likeWish(1);
-    expect(api.likeWish.calls).toEqual([['w2', 'u1']]);
+    expect(api.likeWish.calls).toEqual([['w2', CREDENTIAL]]);
     await api.likeWish.answer({ success: true });
     expect(state.publicWishes.map((w) => w.likes)).toEqual([4, 1]);
+    expect(state.publicWishes.map((w) => state.isLiked(w))).toEqual([false, true]);
+    await state.likeWish(1);
+    expect(api.likeWish.calls).toHaveLength(1);
+
     void state.likeWish(0);
     await api.likeWish.answer({ success: false });
     expect(state.publicWishes.map((w) => w.likes)).toEqual([4, 1]);
+    expect(state.isLiked(state.publicWishes[0]!)).toBe(false);
   });
 
-  it('sends nothing without a server identity', async () => {
-    const { api, state } = await withWall([{ _id: 'w1', likes: 4 }], new UserProfile({ id: 'local-id' }));
+  it('shows a wish liked before as liked, without counting it again', async () => {
+    const { api, state } = await withWall([{ _id: 'w1', likes: 4 }]);
+    void state.likeWish(0);
+    await api.likeWish.answer({ success: false, error: 'already liked' });
+    expect(state.publicWishes).toEqual([{ _id: 'w1', likes: 4 }]);
+    expect(state.isLiked(state.publicWishes[0]!)).toBe(true);
+  });
+
+  it('sends nothing for a sample', async () => {
+    const { api, state } = await setUp();
+    state.mount();
+    await api.getWishes.answer(failure);
     await state.likeWish(0);
     expect(api.likeWish.calls).toEqual([]);
   });
@@ -199,45 +260,68 @@ describe('PlazaScreenState likes', () => {
 
 describe('PlazaScreenState posting', () => {
   it.each([
-    [{ success: false, error: '内容包含不适宜的词语' }, '内容包含不适宜的词语'],
-    [{ success: false, error: '该账号已被封禁，不能发布愿望、点赞或举报' }, '该账号已被封禁，不能发布愿望、点赞或举报'],
-    [{ success: false, error: 'internal server error' }, undefined],
-    [failure, undefined],
-  ])('keeps the refusal %j to show as %j', async (answer, shown) => {
-    const { api, state } = setUp();
+    [{ success: false, error: '内容包含不适宜的词语' }, 'refused', '内容包含不适宜的词语', '发布失败，请稍后重试'],
+    [{ success: false, error: '昵称包含不适宜的词语' }, 'refused', '昵称包含不适宜的词语', '发布失败，请稍后重试'],
+    [{ success: false, error: '该账号已被封禁，不能发布愿望、点赞或举报' }, 'failed', undefined, '该账号已被封禁，不能发布愿望、点赞或举报'],
+    [{ success: false, error: 'internal server error' }, 'failed', undefined, '发布失败，请稍后重试'],
+    [failure, 'failed', undefined, '发布失败，请稍后重试'],
+  ])('takes %j as %s, with %j under the field and %j for the snack bar', async (answer, outcome, refusal, snack) => {
+    const { api, state } = await setUp();
     state.setWishText('愿望');
-    const outcome = state.postWish();
+    const posting = state.postWish();
     await api.postWish.answer(answer);
-    expect(await outcome).toBe('failed');
-    expect(state.postRefusal).toBe(shown);
+    expect(await posting).toBe(outcome);
+    expect(state.postRefusal).toBe(refusal);
+    expect(state.postFailure).toBe(snack);
     expect(state.wishText).toBe('愿望');
   });
 
+  it('clears the refusal once the text changes', async () => {
+    const { api, state } = await setUp();
+    state.setWishText('坏词');
+    const posting = state.postWish();
+    await api.postWish.answer({ success: false, error: '内容包含不适宜的词语' });
+    await posting;
+    state.setWishText('好词');
+    expect(state.postRefusal).toBeUndefined();
+  });
+
+  it('says the name is refused when the login before the post was refused for it', async () => {
+    const { api, session, state } = await setUp(new UserProfile({ id: 'local-id', name: '坏名字' }));
+    session.refusal = { success: false, error: '昵称包含不适宜的词语' };
+    state.setWishText('愿望');
+    expect(await state.postWish()).toBe('refused');
+    expect(state.postRefusal).toBe('昵称包含不适宜的词语');
+    expect(api.postWish.calls).toEqual([]);
+  });
+
   it.each(['', '   ', '\n\t '])('does not send the blank text %j', async (text) => {
-    const { api, state } = setUp();
+    const { api, state } = await setUp();
     state.setWishText(text);
     expect(await state.postWish()).toBe('ignored');
     expect(api.postWish.calls).toEqual([]);
   });
 
-  it('sends the trimmed text with the server id, clears the field and reloads the wall', async () => {
-    const { api, state } = await withWall([]);
+  it('sends the trimmed text under the credential, remembers the wish as its own, clears the field and reloads the wall', async () => {
+    const { api, ownWishes, state } = await withWall([]);
     state.setWishText('  涨工资 ');
     const outcome = state.postWish();
     expect(state.isPosting).toBe(true);
     expect(await state.postWish()).toBe('ignored'); // a second tap while the first is out
-    expect(api.postWish.calls).toEqual([['u1', '卷王', '涨工资']]);
-    await api.postWish.answer({ success: true });
+    expect(api.postWish.calls).toEqual([[CREDENTIAL, '卷王', '涨工资']]);
+    await api.postWish.answer({ success: true, data: { _id: 'mine' } });
     expect(await outcome).toBe('posted');
     expect(state.wishText).toBe('');
+    expect(ownWishes.has('mine')).toBe(true);
     expect(api.getWishes.calls.length).toBe(2);
+    await api.getWishes.answer({ success: true, data: [{ _id: 'mine' }, { _id: 'theirs' }] });
+    expect(state.publicWishes.map((row) => state.isOwn(row))).toEqual([true, false]);
   });
 
-  it('falls back to the local id and keeps the text when the post fails', async () => {
-    const { api, state } = setUp(new UserProfile({ id: 'local-id', name: '卷王' }));
+  it('keeps the text when the post fails', async () => {
+    const { api, state } = await setUp();
     state.setWishText('别加班');
     const outcome = state.postWish();
-    expect(api.postWish.calls).toEqual([['local-id', '卷王', '别加班']]);
     await api.postWish.answer(failure);
     expect(await outcome).toBe('failed');
     expect(state.wishText).toBe('别加班');
@@ -245,16 +329,16 @@ describe('PlazaScreenState posting', () => {
     expect(api.getWishes.calls).toEqual([]);
   });
 
-  it('reads the profile at the moment of posting', async () => {
-    const { api, state, setProfile } = setUp(new UserProfile({ id: 'local-id' }));
+  it('reads the name at the moment of posting', async () => {
+    const { api, state, setProfile } = await setUp(new UserProfile({ id: 'local-id' }));
     setProfile(new UserProfile({ id: 'local-id', name: '新名字', backendUserId: 'u7' }));
     state.setWishText('hi');
     void state.postWish();
-    expect(api.postWish.calls).toEqual([['u7', '新名字', 'hi']]);
+    expect(api.postWish.calls).toEqual([[CREDENTIAL, '新名字', 'hi']]);
   });
 });
 
-describe('PlazaScreenState reports', () => {
+describe('PlazaScreenState reports and deletes', () => {
   it.each([
     ['taken', { success: true, data: { reported: true } }],
     ['made before', { success: false, error: 'already reported' }],
@@ -263,26 +347,44 @@ describe('PlazaScreenState reports', () => {
     state.toggleMenu('w2');
     const reporting = state.reportWish('w2');
     expect(state.menuWishId).toBeUndefined();
-    expect(api.reportWish.calls).toEqual([['w2', 'u1']]);
+    expect(api.reportWish.calls).toEqual([['w2', CREDENTIAL]]);
     await api.reportWish.answer(answer);
-    expect(await reporting).toBe('reported');
+    expect(await reporting).toBe('done');
     expect(state.publicWishes.map((w) => w._id)).toEqual(['w1']);
     void state.loadWishes();
     await api.getWishes.answer({ success: true, data: [{ _id: 'w3' }, { _id: 'w2' }, { _id: 'w1' }] });
     expect(state.publicWishes.map((w) => w._id)).toEqual(['w3', 'w1']);
   });
 
-  it('keeps the wish when the report fails, and offers no report without a server identity or on a sample', async () => {
+  it('keeps the wish when the report fails, and sends nothing for a sample', async () => {
     const { api, state } = await withWall([{ _id: 'w1' }]);
     const reporting = state.reportWish('w1');
     await api.reportWish.answer(failure);
     expect(await reporting).toBe('failed');
     expect(state.publicWishes.map((w) => w._id)).toEqual(['w1']);
 
-    expect(state.canReport({ _id: 'local_1' })).toBe(false);
-    const anonymous = await withWall([{ _id: 'w1' }], new UserProfile({ id: 'local-id' }));
-    expect(anonymous.state.canReport({ _id: 'w1' })).toBe(false);
-    expect(await anonymous.state.reportWish('w1')).toBe('ignored');
-    expect(anonymous.api.reportWish.calls).toEqual([]);
+    const offline = await setUp();
+    offline.state.mount();
+    await offline.api.getWishes.answer(failure);
+    expect(await offline.state.reportWish('local_1')).toBe('ignored');
+    expect(offline.api.reportWish.calls).toEqual([]);
+  });
+
+  it.each([
+    ['deletes', { success: true, data: { deleted: true } }, 'done'],
+    ['no longer has', { success: false, error: 'unknown wish' }, 'done'],
+    ['cannot be reached for', failure, 'failed'],
+  ])('a wish of one\'s own the backend %s leaves the wall and the own list once it is gone', async (_case, answer, outcome) => {
+    const fixture = await setUp();
+    await fixture.ownWishes.add('mine');
+    fixture.state.mount();
+    await fixture.api.getWishes.answer({ success: true, data: [{ _id: 'mine' }, { _id: 'w2' }] });
+    const deleting = fixture.state.deleteWish('mine');
+    expect(fixture.api.deleteWish.calls).toEqual([['mine', CREDENTIAL]]);
+    await fixture.api.deleteWish.answer(answer);
+    expect(await deleting).toBe(outcome);
+    const gone = outcome === 'done';
+    expect(fixture.state.publicWishes.map((w) => w._id)).toEqual(gone ? ['w2'] : ['mine', 'w2']);
+    expect(fixture.ownWishes.has('mine')).toBe(!gone);
   });
 });

@@ -1,25 +1,39 @@
 import type { DateTime } from '../../models/date_time';
 import type { JsonMap, UserProfile } from '../../models/user_profile';
 import { ScreenState } from '../../state/screen_state';
+import type { BackendSession } from '../../providers/backend_session';
 import { limitedText } from '../../ui/limited_text';
-import { isSuccess, LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiClient } from '../../services/api_client';
+import {
+  isSuccess, LEADERBOARD_SIZE, NAME_REFUSAL, WISH_PAGE_SIZE, WORDS_REFUSAL, type ApiAnswer, type ApiClient, type Credential,
+} from '../../services/api_client';
+import type { OwnWishes } from './own_wishes';
 
 /** The wish wall and the leaderboard; the order of the plaza's two tabs. */
 export const plazaTabs = ['wishes', 'leaderboard'] as const;
+const LEADERBOARD_TAB = plazaTabs.indexOf('leaderboard');
 
 export const MAX_WISH_LENGTH = 200;
 
-/** 'ignored': a blank text, or a post already under way. */
-export type PostOutcome = 'ignored' | 'posted' | 'failed';
+/**
+ * 'ignored': a blank text, or a post already under way. 'refused': the backend refused its words
+ * (the text's or the name's), which the dialog shows under the field; 'failed': anything else.
+ */
+export type PostOutcome = 'ignored' | 'posted' | 'refused' | 'failed';
 
-/** 'ignored': no server identity, or a sample wish. */
-export type ReportOutcome = 'ignored' | 'reported' | 'failed';
+/** 'ignored': a sample wish, or one no longer on the wall. */
+export type WishActionOutcome = 'ignored' | 'done' | 'failed';
 
-// Refusals of the backend worth showing as they are; any other failure gets the screen's own words.
-const SHOWN_REFUSALS: readonly string[] = ['内容包含不适宜的词语', '该账号已被封禁，不能发布愿望、点赞或举报'];
+// Refusals of the backend for what was typed: the user can change the text and send it again.
+const WORD_REFUSALS: readonly string[] = [WORDS_REFUSAL, NAME_REFUSAL];
+// Other refusals worth showing as they are; any other failure gets the screen's own words.
+const SHOWN_REFUSALS: readonly string[] = ['该账号已被封禁，不能发布愿望、点赞或举报'];
+const POST_FAILED = '发布失败，请稍后重试';
 
 export interface PlazaScreenDeps {
   apiClient: ApiClient;
+  /** Every write goes through it, under this device's credential. */
+  session: Pick<BackendSession, 'write'>;
+  ownWishes: OwnWishes;
   now: () => DateTime;
   /** The current profile, read at the moment of use (the plaza does not follow the store). */
   profile: () => UserProfile;
@@ -29,7 +43,11 @@ export interface PlazaScreenDeps {
 export class PlazaScreenState extends ScreenState {
   tabIndex = 0;
   publicWishes: readonly JsonMap[] = [];
+  /** True while the wall shows the samples because the backend could not be reached. */
+  wallOffline = false;
   leaderboard: readonly JsonMap[] = [];
+  /** True once the backend answered the leaderboard, so an empty one is known to be empty. */
+  leaderboardAnswered = false;
   isLoadingWishes = false;
   isLoadingLeaderboard = false;
   isPosting = false;
@@ -37,10 +55,13 @@ export class PlazaScreenState extends ScreenState {
   wishText = '';
   /** The wish whose card menu is open. */
   menuWishId: string | undefined;
-  /** Why the backend refused the last post, when it said so in words for the user. */
+  /** Why the backend refused the words of the last post; cleared once the text changes. */
   postRefusal: string | undefined;
+  /** What the snack bar says of the last post that failed otherwise. */
+  postFailure = POST_FAILED;
   // The wishes this user reported stay off the wall for them, whatever the backend still shows.
   private readonly reportedIds = new Set<string>();
+  private readonly likedIds = new Set<string>();
   // Only the latest load of each list may apply its answer; dispose() outdates them all.
   private wishesTicket = 0;
   private leaderboardTicket = 0;
@@ -62,15 +83,18 @@ export class PlazaScreenState extends ScreenState {
     this.leaderboardTicket++;
   }
 
+  /** Opening the leaderboard's tab loads it again: the ranks move all day. */
   selectTab(index: number): void {
     if (index === this.tabIndex) return;
     this.tabIndex = index;
     this.notifyListeners();
+    if (index === LEADERBOARD_TAB) void this.loadLeaderboard();
   }
 
   /** Takes the field's text, cut to the limit (as the backend counts) once no input method is composing it. */
   setWishText(text: string, composing = false): void {
     this.wishText = limitedText(text, MAX_WISH_LENGTH, composing, 'codePoint');
+    this.postRefusal = undefined;
     this.notifyListeners();
   }
 
@@ -80,9 +104,10 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
     const answer = await this.deps.apiClient.getWishes();
     if (!this.mounted || ticket !== this.wishesTicket) return;
-    this.publicWishes = isSuccess(answer)
-      ? rowsOf(answer.data, WISH_PAGE_SIZE).filter((row) => !this.reportedIds.has(textField(row, '_id', '')))
-      : sampleWishes(this.deps.now());
+    this.wallOffline = !isSuccess(answer);
+    this.publicWishes = this.wallOffline
+      ? sampleWishes(this.deps.now())
+      : rowsOf(answer.data, WISH_PAGE_SIZE).filter((row) => !this.reportedIds.has(wishIdOf(row)));
     this.isLoadingWishes = false;
     this.notifyListeners();
   }
@@ -93,29 +118,43 @@ export class PlazaScreenState extends ScreenState {
     this.notifyListeners();
     const answer = await this.deps.apiClient.getLeaderboard();
     if (!this.mounted || ticket !== this.leaderboardTicket) return;
-    if (isSuccess(answer)) this.leaderboard = rowsOf(answer.data, LEADERBOARD_SIZE);
+    if (isSuccess(answer)) {
+      this.leaderboard = rowsOf(answer.data, LEADERBOARD_SIZE);
+      this.leaderboardAnswered = true;
+    }
     this.isLoadingLeaderboard = false;
     this.notifyListeners();
   }
 
-  /** Likes the wish at `index`; a failure changes nothing and says nothing. */
+  /** True when this user liked the wish (now, or before: the backend said so). */
+  isLiked(row: JsonMap): boolean {
+    return this.likedIds.has(wishIdOf(row));
+  }
+
+  /** Likes the wish at `index` once; a failure changes nothing and says nothing. */
   async likeWish(index: number): Promise<void> {
-    const backendUserId = this.deps.profile().backendUserId;
     const row = this.publicWishes[index];
-    if (backendUserId === undefined || row === undefined) return;
-    const answer = await this.deps.apiClient.likeWish(textField(row, '_id', ''), backendUserId);
-    if (!this.mounted || !isSuccess(answer)) return;
+    if (row === undefined || !this.isOnWall(row) || this.isLiked(row)) return;
+    const wishId = wishIdOf(row);
+    const answer = await this.deps.session.write((credential) => this.deps.apiClient.likeWish(wishId, credential));
+    const counted = isSuccess(answer);
+    if (!counted && answer.error !== 'already liked') return;
+    this.likedIds.add(wishId);
+    if (!this.mounted) return;
     // The row itself, not the position: a reload meanwhile may have put another wish there.
-    this.publicWishes = this.publicWishes.map((r) =>
-      r === row ? { ...r, likes: numberField(r, 'likes') + 1 } : r,
-    );
+    if (counted) this.publicWishes = this.publicWishes.map((r) => (r === row ? { ...r, likes: numberField(r, 'likes') + 1 } : r));
     this.notifyListeners();
   }
 
-  /** True when the user can report the wish: it is from the backend and the user has a server identity. */
-  canReport(row: JsonMap): boolean {
-    const id = textField(row, '_id', '');
-    return this.deps.profile().backendUserId !== undefined && id !== '' && !SAMPLE_IDS.has(id);
+  /** True for a wish of the backend's wall (not a sample), which can be reported or deleted. */
+  isOnWall(row: JsonMap): boolean {
+    const id = wishIdOf(row);
+    return !this.wallOffline && id !== '' && !SAMPLE_IDS.has(id);
+  }
+
+  /** True for a wish this device posted: its menu offers to delete it rather than to report it. */
+  isOwn(row: JsonMap): boolean {
+    return this.isOnWall(row) && this.deps.ownWishes.has(wishIdOf(row));
   }
 
   toggleMenu(wishId: string | undefined): void {
@@ -127,19 +166,17 @@ export class PlazaScreenState extends ScreenState {
    * Reports a wish. Once the backend takes the report (or says this user already made one), the
    * wish leaves the wall for this user at once and stays off it on later loads.
    */
-  async reportWish(wishId: string): Promise<ReportOutcome> {
-    this.menuWishId = undefined;
-    this.notifyListeners();
-    const row = this.publicWishes.find((r) => textField(r, '_id', '') === wishId);
-    const backendUserId = this.deps.profile().backendUserId;
-    if (row === undefined || backendUserId === undefined || !this.canReport(row)) return 'ignored';
-    const answer = await this.deps.apiClient.reportWish(wishId, backendUserId);
-    if (!isSuccess(answer) && answer.error !== 'already reported') return 'failed';
-    this.reportedIds.add(wishId);
-    if (!this.mounted) return 'reported';
-    this.publicWishes = this.publicWishes.filter((r) => textField(r, '_id', '') !== wishId);
-    this.notifyListeners();
-    return 'reported';
+  reportWish(wishId: string): Promise<WishActionOutcome> {
+    return this.actOn(wishId, (credential) => this.deps.apiClient.reportWish(wishId, credential), 'already reported', () => {
+      this.reportedIds.add(wishId);
+    });
+  }
+
+  /** Deletes one's own wish; the backend takes it off the wall for everyone. */
+  deleteWish(wishId: string): Promise<WishActionOutcome> {
+    return this.actOn(wishId, (credential) => this.deps.apiClient.deleteWish(wishId, credential), 'unknown wish', () =>
+      this.deps.ownWishes.remove(wishId),
+    );
   }
 
   /**
@@ -149,22 +186,51 @@ export class PlazaScreenState extends ScreenState {
   async postWish(): Promise<PostOutcome> {
     const content = this.wishText.trim();
     if (content === '' || this.isPosting) return 'ignored';
-    const profile = this.deps.profile();
+    const { name } = this.deps.profile();
     this.isPosting = true;
     this.notifyListeners();
-    const answer = await this.deps.apiClient.postWish(profile.backendUserId ?? profile.id, profile.name, content);
+    const answer = await this.deps.session.write((credential) => this.deps.apiClient.postWish(credential, name, content));
     this.isPosting = false;
-    this.postRefusal = typeof answer.error === 'string' && SHOWN_REFUSALS.includes(answer.error) ? answer.error : undefined;
+    const error = typeof answer.error === 'string' ? answer.error : undefined;
+    this.postRefusal = error !== undefined && WORD_REFUSALS.includes(error) ? error : undefined;
     if (!isSuccess(answer)) {
+      this.postFailure = error !== undefined && SHOWN_REFUSALS.includes(error) ? error : POST_FAILED;
       this.notifyListeners();
-      return 'failed';
+      return this.postRefusal === undefined ? 'failed' : 'refused';
     }
+    const posted = (answer.data ?? {}) as JsonMap;
+    if (typeof posted._id === 'string') await this.deps.ownWishes.add(posted._id);
     this.wishText = '';
     this.notifyListeners();
     if (this.mounted) void this.loadWishes();
     return 'posted';
   }
+
+  /**
+   * A write about one wish of the wall. Once the backend takes it (or answers `settled`, meaning
+   * it was done before), `done` runs and the wish leaves the wall for this user at once.
+   */
+  private async actOn(
+    wishId: string,
+    send: (credential: Credential) => Promise<ApiAnswer>,
+    settled: string,
+    done: () => unknown,
+  ): Promise<WishActionOutcome> {
+    this.menuWishId = undefined;
+    this.notifyListeners();
+    const row = this.publicWishes.find((r) => wishIdOf(r) === wishId);
+    if (row === undefined || !this.isOnWall(row)) return 'ignored';
+    const answer = await this.deps.session.write(send);
+    if (!isSuccess(answer) && answer.error !== settled) return 'failed';
+    await done();
+    if (!this.mounted) return 'done';
+    this.publicWishes = this.publicWishes.filter((r) => wishIdOf(r) !== wishId);
+    this.notifyListeners();
+    return 'done';
+  }
 }
+
+const wishIdOf = (row: JsonMap) => textField(row, '_id', '');
 
 const SAMPLE_IDS = new Set(['local_1', 'local_2', 'local_3']);
 

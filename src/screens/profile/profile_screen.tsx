@@ -3,6 +3,7 @@ import { MeritsLevelData } from '../../models/merits_level';
 import type { UserProfile } from '../../models/user_profile';
 import type { Wish } from '../../models/wish';
 import type { AppProvider } from '../../providers/app_provider';
+import { NAME_REFUSAL } from '../../services/api_client';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import type { Navigator } from '../../ui/navigator';
@@ -32,7 +33,7 @@ export function ProfileScreen() {
   const profile = store.profile;
   return (
     <div className={styles.column}>
-      {buildProfileHeader(profile)}
+      {buildProfileHeader(profile, store.nameRefused)}
       {buildLevelCard(profile.meritsValue)}
       {buildStatsSection(profile)}
       {buildWishesSection(store.pendingWishes, store.completedWishes)}
@@ -46,7 +47,8 @@ export function ProfileScreen() {
   );
 }
 
-function buildProfileHeader(profile: UserProfile) {
+/** `nameRefused`: the backend refused the name at login, so the plaza cannot take this user's writes. */
+function buildProfileHeader(profile: UserProfile, nameRefused: boolean) {
   const level = MeritsLevelData.getLevel(profile.meritsValue);
   const figures: [value: string | number, label: string][] = [
     [profile.blessingValue, '福报'],
@@ -61,6 +63,7 @@ function buildProfileHeader(profile: UserProfile) {
         <h2 className={styles.name}>{profile.name}</h2>
         <span aria-hidden="true">{level.icon}</span>
       </div>
+      {nameRefused && <p className={styles.nameRefusal}>{NAME_REFUSAL}</p>}
       <span className={styles.levelPill}>{level.name}</span>
       <p className={styles.levelDescription}>{level.description}</p>
       <div className={styles.figures}>

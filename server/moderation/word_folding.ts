@@ -1,0 +1,131 @@
+import * as OpenCC from 'opencc-js/t2cn';
+import unhomoglyph from 'unhomoglyph';
+
+/**
+ * Text as the blocked words see it. Every character is folded: compatibility forms (full-width
+ * letters) to their plain ones (NFKC), traditional Chinese to simplified (OpenCC), case away, and
+ * each look-alike to its skeleton (the confusables of Unicode TR39), without combining marks.
+ * What is left is a row of letters and digits split into segments by sentence punctuation; a
+ * visible character that is neither (a space, a symbol, an emoji) stands between two letters as a
+ * gap a word may span, an invisible one (zero-width, a variation selector) is not there at all.
+ */
+
+/** Letters and digits of one stretch of text between two marks of sentence punctuation. */
+export interface Segment {
+  /** The folded letters; a masking "*" stands as MASK. */
+  readonly letters: string;
+  /** Per letter: a Chinese, Japanese or Korean character, which does not join a Latin word. */
+  readonly cjk: readonly boolean[];
+  /** Per letter: something visible (a space, a symbol) stands between it and the letter before. */
+  readonly gapBefore: readonly boolean[];
+}
+
+/** A blocked word or phrase as its letters, and whether each end is a Latin letter or digit that must stand alone. */
+export interface FoldedEntry {
+  readonly letters: string;
+  readonly wholeWordStart: boolean;
+  readonly wholeWordEnd: boolean;
+}
+
+/** A "*" inside a word hides one letter, as in "f*ck". */
+export const MASK = '\u0000';
+
+const SENTENCE_PUNCTUATION = new Set([...'，。！？；：、,.!?;:']);
+const INVISIBLE = /^[\p{Default_Ignorable_Code_Point}\p{M}\p{Cf}]$/u;
+const LETTER = /^[\p{L}\p{N}]$/u;
+const CJK = /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}]$/u;
+
+const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
+
+type Unit = { kind: 'letter'; char: string; cjk: boolean } | { kind: 'mask' } | { kind: 'gap' } | { kind: 'break' };
+
+/** The units of a text, each character folded to what it is compared as. */
+function units(text: string): Unit[] {
+  const out: Unit[] = [];
+  for (const char of toSimplified(text.normalize('NFKC'))) {
+    if (SENTENCE_PUNCTUATION.has(char)) out.push({ kind: 'break' });
+    else if (char === '*') out.push({ kind: 'mask' });
+    else if (INVISIBLE.test(char)) continue;
+    else if (!LETTER.test(char)) out.push({ kind: 'gap' });
+    else {
+      // CJK-ness is the written character's: some skeletons are of another script (一 → ー).
+      const cjk = CJK.test(char);
+      for (const folded of skeleton(char)) out.push({ kind: 'letter', char: folded, cjk });
+    }
+  }
+  return out;
+}
+
+/** The look-alike skeleton of one letter, lower case, without marks; it may be several letters (m → rn). */
+function skeleton(char: string): string[] {
+  const folded = unhomoglyph(char.toLowerCase()).normalize('NFD').toLowerCase();
+  return [...folded].filter((c) => !INVISIBLE.test(c));
+}
+
+export function foldText(text: string): Segment[] {
+  const segments: Segment[] = [];
+  let current = { letters: '', cjk: [] as boolean[], gapBefore: [] as boolean[] };
+  let gap = false;
+  const close = () => {
+    if (current.letters !== '') segments.push(current);
+    current = { letters: '', cjk: [], gapBefore: [] };
+    gap = false;
+  };
+  for (const unit of units(text)) {
+    if (unit.kind === 'break') close();
+    else if (unit.kind === 'gap') gap = true;
+    else {
+      current.letters += unit.kind === 'mask' ? MASK : unit.char;
+      current.cjk.push(unit.kind === 'letter' && unit.cjk);
+      current.gapBefore.push(gap);
+      gap = false;
+    }
+  }
+  close();
+  return segments;
+}
+
+/** One line of the blocked words; undefined when nothing of it is left to compare (punctuation, emoji). */
+export function foldEntry(line: string): FoldedEntry | undefined {
+  const letters = units(line).filter((unit) => unit.kind === 'letter');
+  if (letters.length === 0) return undefined;
+  return {
+    letters: letters.map((unit) => unit.char).join(''),
+    wholeWordStart: !letters[0]!.cjk,
+    wholeWordEnd: !letters.at(-1)!.cjk,
+  };
+}
+
+/** True when the segments hold the entry: CJK inside any text, a Latin end only where a word ends. */
+export function holds(segments: readonly Segment[], entry: FoldedEntry): boolean {
+  return segments.some((segment) => {
+    for (let at = 0; at + entry.letters.length <= segment.letters.length; at++) {
+      if (matchesAt(segment, entry, at) && standsAlone(segment, entry, at)) return true;
+    }
+    return false;
+  });
+}
+
+function matchesAt(segment: Segment, { letters }: FoldedEntry, at: number): boolean {
+  let masked = 0;
+  for (let i = 0; i < letters.length; i++) {
+    const char = segment.letters[at + i]!;
+    if (char === letters[i]) continue;
+    // A mask stands for a Latin letter inside a word only, never at its ends.
+    const inside = i > 0 && i < letters.length - 1;
+    if (char !== MASK || !inside || CJK.test(letters[i]!)) return false;
+    masked++;
+  }
+  return masked === 0 || letters.length - masked >= 2;
+}
+
+/** A Latin end of the entry needs no Latin letter or digit joined to it; a CJK letter beside it does not join a word. */
+function standsAlone(segment: Segment, entry: FoldedEntry, at: number): boolean {
+  const end = at + entry.letters.length;
+  // The letters at `before` and `before + 1` touch, with nothing visible between them, and the first is Latin.
+  const joinedLatin = (left: number) =>
+    left >= 0 && left + 1 < segment.letters.length && !segment.gapBefore[left + 1] && !segment.cjk[left];
+  const startFree = !entry.wholeWordStart || !joinedLatin(at - 1);
+  const endFree = !entry.wholeWordEnd || !(end < segment.letters.length && !segment.gapBefore[end] && !segment.cjk[end]);
+  return startFree && endFree;
+}
