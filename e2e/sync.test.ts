@@ -71,8 +71,9 @@ const meritsOnFish = (page: Page) => page.getByRole('region', { name: '牛马等
 /** The merged merit total the backend holds for the space. */
 async function spaceMerits(backend: Backend, code: string): Promise<number | undefined> {
   const answer = await fetch(`${backend.url}/api/sync/pull`, { headers: { authorization: `Bearer ${code.replace(/-/g, '')}` } });
-  const json = (await answer.json()) as { data?: { state: { counters: Record<string, number> } } };
-  return json.data?.state.counters.meritsValue;
+  const json = (await answer.json()) as { data?: { state: { tallies: Record<string, Record<string, [number, number]>> } } };
+  const shares = json.data?.state.tallies.meritsValue;
+  return shares && Object.values(shares).reduce((sum, [added, removed]) => sum + added - removed, 0);
 }
 
 /** What a phone does when the user comes back to it. */
@@ -120,6 +121,10 @@ test.describe('sync between two phones', () => {
 
     const b = await openPhone(browser, backend, `/#sync=${code.replace(/-/g, '')}`);
     await expect(b.page).toHaveURL(`${backend.url}/`);
+    const ask = b.page.getByRole('dialog', { name: '加入同步空间？' });
+    await expect(ask).toContainText('本机数据将与该空间合并');
+    await ask.getByRole('button', { name: '加入' }).click();
+    await expect(b.page.getByText('已加入同步')).toBeVisible();
     const sync = await openProfile(b.page);
     await expect(sync.getByRole('button', { name: '查看同步码' })).toBeVisible();
     await expect(b.page.getByRole('tabpanel', { name: '我的' }).getByRole('region', { name: '个人信息' })).toContainText('2功德');

@@ -11,6 +11,26 @@ export function onReturn(back: () => void, win: Window = window): () => void {
   };
 }
 
+/**
+ * Calls `run` every `ms` while the page is shown; while it is hidden nothing runs, and showing
+ * it again runs at once.
+ */
+export function everyWhileVisible(run: () => void, ms: number, win: Window = window): () => void {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const follow = () => {
+    clearInterval(timer);
+    timer = undefined;
+    if (win.document.visibilityState !== 'visible') return;
+    timer = setInterval(run, ms);
+  };
+  follow();
+  win.document.addEventListener('visibilitychange', follow);
+  return () => {
+    clearInterval(timer);
+    win.document.removeEventListener('visibilitychange', follow);
+  };
+}
+
 const SYNC_PARAM = 'sync';
 
 /** The app's address with a sync code in its fragment, which browsers never send to a server. */

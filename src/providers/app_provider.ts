@@ -167,6 +167,7 @@ export class AppProvider extends Notifier {
     await prefs.setString(PrefKeys.lastCheckInDate.key, todayKey);
     await prefs.setString(PrefKeys.consecutiveCheckInDays.key, integerText(streak));
     await prefs.setInt(PrefKeys.checkinStreak.key, streak);
+    await prefs.setString(PrefKeys.checkInRewardDays.key, JSON.stringify(withDay(prefs.getString(PrefKeys.checkInRewardDays.key), todayKey)));
   }
 
   /** True when the check-in was made now; false when already made today or still running. */
@@ -293,6 +294,18 @@ function confirmedStreak(data: JsonMap): number | undefined {
   const days = data.consecutiveDays;
   if (days === undefined) return 1;
   return typeof days === 'number' && Number.isInteger(days) ? days : undefined;
+}
+
+/** The stored list of day keys with `day` added once. */
+function withDay(stored: string | undefined, day: string): string[] {
+  let days: unknown;
+  try {
+    days = stored === undefined ? [] : JSON.parse(stored);
+  } catch {
+    days = [];
+  }
+  const list = Array.isArray(days) ? days.filter((d): d is string => typeof d === 'string') : [];
+  return list.includes(day) ? list : [...list, day];
 }
 
 /** A decimal integer text; anything else gives 0. */

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import { onReturn } from '../platform/app_presence';
+import { everyWhileVisible, onReturn } from '../platform/app_presence';
 import type { PreferenceStore } from '../platform/preference_store';
 import { SyncClient } from '../services/sync_client';
 import type { AppProvider } from './app_provider';
@@ -12,8 +12,6 @@ interface DeviceSyncDeps {
   readonly clock: Clock;
   readonly baseUrl: string;
   readonly newId: () => string;
-  /** The code a sync link carried when the app was opened with one. */
-  readonly linkedCode: string | undefined;
 }
 
 /** The device's sync, started once the stored state is read: the engine and what a stored write tells it. */
@@ -21,6 +19,13 @@ export interface DeviceSync {
   readonly engine: SyncEngine;
   readonly written: (key: string) => void;
 }
+
+/**
+ * While the app is on screen it looks for other devices' changes this often, so a change made
+ * on one phone shows on another within seconds; hidden, it does not look at all, and looks at
+ * once when shown again.
+ */
+export const POLL_MS = 2_500;
 
 const syncedKeys = new Set(stateKeys.map((k) => k.key));
 
@@ -33,8 +38,8 @@ export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync>
     newId: deps.newId,
     merged: () => deps.store.reloadFromStore(),
   });
-  if (deps.linkedCode === undefined) await engine.start();
-  else await engine.join(deps.linkedCode);
+  await engine.start();
   onReturn(() => void engine.syncNow());
+  everyWhileVisible(() => engine.poll(), POLL_MS);
   return { engine, written: (key) => syncedKeys.has(key) && engine.changed() };
 }

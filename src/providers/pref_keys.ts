@@ -27,6 +27,7 @@ export const PrefKeys = Object.freeze({
   lastCheckInDate: define('lastCheckInDate', 'string', 'none', 'app store'),
   consecutiveCheckInDays: define('consecutiveCheckInDays', 'string', '"0"', 'app store'),
   checkinStreak: define('checkinStreak', 'int', '0', 'app store; read by the slacking leaderboard'),
+  checkInRewardDays: define('checkInRewardDays', 'string', 'none: a JSON list of the day keys a check-in paid its blessing for', 'app store'),
 
   // Shared tallies and the slacking leaderboard's identity.
   moyuCount: define('moyuCount', 'int', '0', 'salary, payday, quotes, white noise, PK arena'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
-import { applyChanges, EMPTY_FIELDS, type SyncFields } from '../models/sync_merge';
+import { EMPTY_STATE, fieldsOf, mergeChanges, readState, type StoredState } from '../models/sync_merge';
 import { FakeClock } from '../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { ApiClient } from '../services/api_client';
@@ -14,33 +14,35 @@ const CODE = 'ABCDEFGHJKMNPQRSTWXYZ2345678';
 
 /** The backend's part in memory: pushes applied in order of arrival, each push id once. */
 function memorySpace() {
-  let state: SyncFields = EMPTY_FIELDS;
+  let state: StoredState = EMPTY_STATE;
   const applied = new Set<string>();
   let online = true;
   const arrivals: SyncPush[] = [];
   const answer = <T>(value: T): SyncReply<T> => (online ? { kind: 'ok', value } : { kind: 'offline' });
+  const withState = () => answer({ state: readState(state), version: undefined });
   /** A hook run once a push has been applied, before the device sees the answer. */
   let afterApply: (() => void | Promise<void>) | undefined;
   const transport: SyncTransport = {
     create: async () => answer({ key: CODE }),
-    pull: async (key) => (!online ? { kind: 'offline' } : key === CODE ? { kind: 'ok', value: state } : { kind: 'unknown-space' }),
+    pull: async (key) => (!online ? { kind: 'offline' } : key === CODE ? withState() : { kind: 'unknown-space' }),
+    leave: async () => answer({}),
     push: async (_key, push) => {
       if (!online) return { kind: 'offline' };
       arrivals.push(push);
       if (!applied.has(push.pushId)) {
         applied.add(push.pushId);
-        state = applyChanges(state, push.changes);
+        state = mergeChanges(state, push.changes);
       }
       const hook = afterApply;
       afterApply = undefined;
       await hook?.();
-      return answer(state);
+      return withState();
     },
   };
   return {
     transport,
     arrivals,
-    get state() { return state; },
+    get state() { return fieldsOf(readState(state)); },
     setOnline(value: boolean) { online = value; },
     afterNextPush(hook: () => void | Promise<void>) { afterApply = hook; },
   };
@@ -83,10 +85,12 @@ async function tapFish(device: Awaited<ReturnType<typeof phone>>, times: number)
   await device.store.saveMerits();
 }
 
+/** Syncs until both have sent what they hold and taken in the other's (a change made during a push waits for a sync of its own). */
 async function syncBoth({ a, b }: { a: { engine: SyncEngine }; b: { engine: SyncEngine } }) {
-  await a.engine.syncNow();
-  await b.engine.syncNow();
-  await a.engine.syncNow();
+  for (let round = 0; round < 2; round++) {
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+  }
 }
 
 const quote = (text: string) => ({ text, emoji: '🐴', tag: '摸鱼' });

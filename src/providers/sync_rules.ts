@@ -1,6 +1,8 @@
+import { dayNumber, latestRun, longestStreakTo, runText } from '../models/check_in_runs';
 import { dayKey, parseDayKey } from '../models/day_text';
+import { withinBound } from '../models/number_text';
 import { parseInteger } from '../models/safe_integer';
-import type { SyncFields, SyncJson } from '../models/sync_merge';
+import { MAX_COUNT, type SyncFields, type SyncJson } from '../models/sync_merge';
 import { temples } from '../models/temple';
 import { UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
@@ -21,12 +23,13 @@ interface InjectContext {
 
 /**
  * How one stored key takes part in sync and backup.
- * - `accepts`: a value of the key's type that the app can use (a backup is checked with it);
+ * - `accepts`: a value of the key's type that the app can use, given the other values it comes
+ *   with (a backup is checked with it);
  * - `extract`: adds the key's fields to the synced state;
  * - `inject`: writes the key from a merged state into `values`.
  */
 export interface SyncRule {
-  readonly accepts: (value: PrefValue) => boolean;
+  readonly accepts: (value: PrefValue, values: PrefValues) => boolean;
   readonly extract: (key: string, values: PrefValues, into: FieldsDraft) => void;
   readonly inject: (key: string, fields: SyncFields, values: Record<string, PrefValue>, context: InjectContext) => void;
 }
@@ -35,11 +38,11 @@ export interface SyncRule {
 
 /** A tally: devices' changes add up; never below 0. */
 const counter: SyncRule = {
-  accepts: (v) => typeof v === 'number' && v >= 0,
+  accepts: (v) => isCount(v),
   extract: (key, values, into) => void (into.counters[key] = (values[key] as number | undefined) ?? 0),
   inject: (key, fields, values) => {
     const merged = fields.counters[key];
-    if (merged !== undefined && (merged !== 0 || key in values)) values[key] = Math.max(0, merged);
+    if (merged !== undefined && (merged !== 0 || key in values)) values[key] = countIn(merged);
   },
 };
 
@@ -57,7 +60,10 @@ const latest = (accepts: (value: PrefValue) => boolean): SyncRule => ({
 
 /** A JSON array: its entries form a set, merged entry by entry. */
 const jsonSet: SyncRule = {
-  accepts: (v) => Array.isArray(parseJson(v)),
+  accepts: (v) => {
+    const list = parseJson(v);
+    return Array.isArray(list) && list.length <= MAX_ENTRIES && list.every((entry) => withinDepth(entry));
+  },
   extract: (key, values, into) => {
     const list = parseJson(values[key]);
     into.sets[key] = Array.isArray(list) ? unique(list.map((entry) => JSON.stringify(entry))) : [];
@@ -74,7 +80,12 @@ const jsonSet: SyncRule = {
  * "sessions" adds up across devices while a vote per topic keeps its last choice.
  */
 const jsonMembers: SyncRule = {
-  accepts: (v) => isPlainObject(parseJson(v)),
+  accepts: (v) => {
+    const object = parseJson(v);
+    if (!isPlainObject(object)) return false;
+    const members = Object.values(object);
+    return members.length <= MAX_ENTRIES && members.every((m) => (typeof m === 'number' ? isCount(m) : withinDepth(m)));
+  },
   extract: (key, values, into) => {
     const object = parseJson(values[key]);
     if (!isPlainObject(object)) return;
@@ -89,7 +100,7 @@ const jsonMembers: SyncRule = {
     const prefix = `${key}.`;
     let touched = false;
     for (const [name, value] of Object.entries(fields.counters)) {
-      if (name.startsWith(prefix)) [object[name.slice(prefix.length)], touched] = [Math.max(0, value), true];
+      if (name.startsWith(prefix)) [object[name.slice(prefix.length)], touched] = [countIn(value), true];
     }
     for (const [name, value] of Object.entries(fields.latest)) {
       if (!name.startsWith(prefix)) continue;
@@ -103,69 +114,92 @@ const jsonMembers: SyncRule = {
 
 /** The merit total, kept as decimal text; it adds up like any tally. */
 const meritText: SyncRule = {
-  accepts: (v) => typeof v === 'string' && /^\d+$/.test(v) && parseInteger(v) !== undefined,
+  accepts: (v) => isDigits(v),
   extract: (key, values, into) => {
     const text = values[key];
     into.counters[key] = typeof text === 'string' ? Math.max(0, parseInteger(text.trim()) ?? 0) : readProfile(values)?.meritsValue ?? 0;
   },
   inject: (key, fields, values) => {
     const merged = fields.counters[key];
-    if (merged !== undefined && (merged !== 0 || key in values)) values[key] = String(Math.max(0, merged));
+    if (merged !== undefined && (merged !== 0 || key in values)) values[key] = String(countIn(merged));
   },
 };
 
 const CHECK_IN_DAYS = 'checkInDays';
-const MS_PER_DAY = 86_400_000;
 
 /**
- * The check-in state: every key of it is read from and written to one set, the days of the
- * current run of check-ins. Two devices checking in on one day add the same day, so it counts
- * once; the streak is the run of consecutive days that ends at the latest of them.
+ * The check-in state: every key of it is read from and written to one set, the runs of
+ * consecutive check-in days the devices sent (`check_in_runs.ts`). Two devices checking in on one
+ * day send runs that overlap, so the day counts once; the streak is the run that ends at the
+ * latest day.
  */
-const checkInDays = (accepts: (value: PrefValue) => boolean): SyncRule => ({
+const checkInDays = (accepts: (value: PrefValue, values: PrefValues) => boolean): SyncRule => ({
   accepts,
   extract: (_key, values, into) => {
-    const last = typeof values[PrefKeys.lastCheckInDate.key] === 'string' ? parseDayKey(values[PrefKeys.lastCheckInDate.key] as string) : undefined;
+    const last = values[PrefKeys.lastCheckInDate.key];
     const streak = parseInteger(String(values[PrefKeys.consecutiveCheckInDays.key] ?? '0')) ?? 0;
-    const days: string[] = [];
-    for (let back = 0; last && back < Math.max(1, streak); back++) days.push(dayKey(new Date(last.getFullYear(), last.getMonth(), last.getDate() - back)));
-    into.sets[CHECK_IN_DAYS] = days;
+    into.sets[CHECK_IN_DAYS] = typeof last === 'string' && dayNumber(last) !== undefined ? [runText(last, Math.min(longestStreakTo(last), Math.max(1, streak)))] : [];
   },
   inject: (key, fields, values, { today }) => {
-    const days = fields.sets[CHECK_IN_DAYS];
-    if (days === undefined) return;
-    const { last, streak } = latestRun(days);
-    if (last === undefined) return;
+    const runs = fields.sets[CHECK_IN_DAYS];
+    const run = runs && latestRun(runs);
+    if (run === undefined) return;
     if (key === PrefKeys.todayCheckedIn.key) {
-      if (last === today) values[key] = 'true';
-    } else if (key === PrefKeys.lastCheckInDate.key) values[key] = last;
-    else if (key === PrefKeys.consecutiveCheckInDays.key) values[key] = String(streak);
-    else values[key] = streak;
+      if (run.last === today) values[key] = 'true';
+    } else if (key === PrefKeys.lastCheckInDate.key) values[key] = run.last;
+    else if (key === PrefKeys.consecutiveCheckInDays.key) values[key] = String(run.streak);
+    else values[key] = run.streak;
   },
 });
+
+/** The blessing a check-in pays, once per day however many devices check in on it. */
+export const CHECK_IN_REWARD = 10;
+
+/**
+ * The days a check-in was paid for, a set of day keys: the blessing they paid is counted from
+ * this set and not by the devices, so a day checked in on two phones pays once.
+ */
+const rewardDays: SyncRule = {
+  accepts: (v, values) => {
+    const days = parseJson(v);
+    const last = values[PrefKeys.lastCheckInDate.key];
+    return Array.isArray(days) && days.length <= longestStreakTo(typeof last === 'string' ? last : '2100-01-01') && days.every((d) => typeof d === 'string' && dayNumber(d) !== undefined);
+  },
+  extract: (key, values, into) => void (into.sets[key] = readRewardDays(values)),
+  inject: (key, fields, values) => {
+    const merged = fields.sets[key];
+    if (merged === undefined || (merged.length === 0 && !(key in values))) return;
+    values[key] = JSON.stringify(merged.filter((d) => dayNumber(d) !== undefined).sort());
+  },
+};
 
 /** Kept by each device alone (a cache it fills again itself): neither sent nor taken in. */
 const deviceOnly = (accepts: (value: PrefValue) => boolean): SyncRule => ({ accepts, extract: () => {}, inject: () => {} });
 
 const PROFILE_COUNTERS = ['blessingValue', 'totalWishes', 'completedWishes'] as const;
+const BLESSING = 'profile.blessingValue';
 const INCENSE_EARNED = 'profile.incenseEarned';
 const TEMPLES = 'profile.unlockedTempleIds';
 const WORSHIP = 'profile.worship';
 
 /**
- * The profile text, field by field: blessing and wish counts add up; incense is kept as what was
- * earned, so a temple unlocked on two devices is paid for once; temples are a set; the name and
- * the worship streak are latest values; the id and the backend id stay the device's own.
+ * The profile text, field by field: blessing and wish counts add up, the blessing less what the
+ * check-in days paid (counted from their set); incense is kept as what was earned, so a temple
+ * unlocked on two devices is paid for once; temples are a set; the name and the worship streak
+ * are latest values; the id and the backend id stay the device's own.
  */
 const profileFields: SyncRule = {
   accepts: (v) => {
     const profile = typeof v === 'string' ? readProfileText(v) : undefined;
-    return profile !== undefined && INTEGER_FIELDS.every((field) => profile[field] >= 0);
+    if (profile === undefined || !INTEGER_FIELDS.every((field) => isCount(profile[field]))) return false;
+    const lastWorship = profile.lastWorshipDate ? dayKey(profile.lastWorshipDate.toDate()) : '2100-01-01';
+    return profile.worshipStreak <= longestStreakTo(lastWorship) && profile.unlockedTempleIds.every((id) => temples.some((t) => t.id === id));
   },
   extract: (_key, values, into) => {
     const profile = readProfile(values);
     if (!profile) return;
     for (const field of PROFILE_COUNTERS) into.counters[`profile.${field}`] = profile[field];
+    into.counters[BLESSING] = profile.blessingValue - CHECK_IN_REWARD * readRewardDays(values).length;
     into.counters[INCENSE_EARNED] = profile.firewoodValue + templeCost(profile.unlockedTempleIds);
     into.sets[TEMPLES] = [...profile.unlockedTempleIds];
     into.latest['profile.name'] = profile.name;
@@ -181,16 +215,21 @@ const profileFields: SyncRule = {
     const unlocked = fields.sets[TEMPLES]?.filter((id) => temples.some((t) => t.id === id)) ?? local.unlockedTempleIds;
     const earned = fields.counters[INCENSE_EARNED];
     const json = local.toJson();
-    for (const field of PROFILE_COUNTERS) json[field] = Math.max(0, fields.counters[`profile.${field}`] ?? local[field]);
+    for (const field of PROFILE_COUNTERS) json[field] = countIn(fields.counters[`profile.${field}`] ?? local[field]);
+    const blessing = fields.counters[BLESSING];
+    if (blessing !== undefined) {
+      const paidDays = fields.sets[PrefKeys.checkInRewardDays.key]?.length ?? readRewardDays(values).length;
+      json.blessingValue = countIn(countIn(blessing) + CHECK_IN_REWARD * paidDays);
+    }
     // Two devices may each have spent the same incense on a different temple: the balance stops at 0.
-    json.firewoodValue = earned === undefined ? local.firewoodValue : Math.max(0, earned - templeCost(unlocked));
+    json.firewoodValue = earned === undefined ? local.firewoodValue : countIn(earned - templeCost(unlocked));
     json.unlockedTempleIds = [...unlocked];
     const merits = fields.counters[PrefKeys.meritsValue.key];
-    if (merits !== undefined) json.meritsValue = Math.max(0, merits);
+    if (merits !== undefined) json.meritsValue = countIn(merits);
     const name = fields.latest['profile.name'];
     if (typeof name === 'string') json.name = name;
     const worship = fields.latest[WORSHIP];
-    if (isPlainObject(worship) && Number.isSafeInteger(worship.streak) && Number.isSafeInteger(worship.todayPrayCount)) {
+    if (isPlainObject(worship) && isCount(worship.streak) && isCount(worship.todayPrayCount)) {
       json.worshipStreak = worship.streak;
       json.todayPrayCount = worship.todayPrayCount;
       json.lastWorshipDate = worship.last;
@@ -208,9 +247,14 @@ const profileFields: SyncRule = {
 const isText = (v: PrefValue) => typeof v === 'string';
 const isFlagText = (v: PrefValue) => v === 'true' || v === 'false';
 const isDayKeyText = (v: PrefValue) => typeof v === 'string' && parseDayKey(v) !== undefined;
-const isDigits = (v: PrefValue) => typeof v === 'string' && /^\d{1,15}$/.test(v);
-const isCount = (v: PrefValue) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-const isPositive = (v: PrefValue) => typeof v === 'number' && v > 0;
+/** Up to the last check-in day, no streak is longer than the days since 2000 began. */
+const isStreak = (v: PrefValue, values: PrefValues) => {
+  const last = values[PrefKeys.lastCheckInDate.key];
+  const streak = typeof v === 'string' ? (isDigits(v) ? Number(v) : -1) : v;
+  return isCount(streak) && (streak as number) <= longestStreakTo(typeof last === 'string' ? last : '2100-01-01');
+};
+/** An amount the tools themselves take: above 0 and within the largest figure they show. */
+const isAmount = (v: PrefValue) => typeof v === 'number' && v > 0 && withinBound(v);
 const isFlag = (v: PrefValue) => typeof v === 'boolean';
 const isQuarterHour = (v: PrefValue) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1440 && v % 15 === 0;
 
@@ -225,19 +269,20 @@ export const SYNC_RULES: Readonly<Record<string, SyncRule>> = Object.freeze({
   [PrefKeys.meritsValue.key]: meritText,
   [PrefKeys.todayCheckedIn.key]: checkInDays(isFlagText),
   [PrefKeys.lastCheckInDate.key]: checkInDays(isDayKeyText),
-  [PrefKeys.consecutiveCheckInDays.key]: checkInDays(isDigits),
-  [PrefKeys.checkinStreak.key]: checkInDays(isCount),
+  [PrefKeys.consecutiveCheckInDays.key]: checkInDays(isStreak),
+  [PrefKeys.checkinStreak.key]: checkInDays(isStreak),
+  [PrefKeys.checkInRewardDays.key]: rewardDays,
   [PrefKeys.moyuCount.key]: counter,
   [PrefKeys.ventCount.key]: counter,
   [PrefKeys.quoteFavs.key]: jsonSet,
   [PrefKeys.myNick.key]: latest(isText),
   [PrefKeys.myEmoji.key]: latest(isText),
-  [PrefKeys.salaryMonthly.key]: latest(isPositive),
-  [PrefKeys.salaryWorkDays.key]: latest(isPositive),
-  [PrefKeys.salaryWorkHours.key]: latest(isPositive),
-  [PrefKeys.salaryDayMonthly.key]: latest(isPositive),
+  [PrefKeys.salaryMonthly.key]: latest(isAmount),
+  [PrefKeys.salaryWorkDays.key]: latest(isAmount),
+  [PrefKeys.salaryWorkHours.key]: latest(isAmount),
+  [PrefKeys.salaryDayMonthly.key]: latest(isAmount),
   [PrefKeys.salaryDayPayDay.key]: latest((v) => typeof v === 'number' && v >= 1 && v <= 31),
-  [PrefKeys.anniversarySetup.key]: latest((v) => isPlainObject(parseJson(v))),
+  [PrefKeys.anniversarySetup.key]: latest((v) => isPlainObject(parseJson(v)) && withinDepth(parseJson(v))),
   [PrefKeys.anniversaryStats.key]: jsonMembers,
   [PrefKeys.whiteNoiseStats.key]: jsonMembers,
   [PrefKeys.whiteNoiseSound.key]: latest(isFlag),
@@ -300,13 +345,35 @@ function templeCost(ids: readonly string[]): number {
   return ids.reduce((sum, id) => sum + (temples.find((t) => t.id === id)?.unlockCost ?? 0), 0);
 }
 
-function latestRun(days: readonly string[]): { last: string | undefined; streak: number } {
-  const times = unique(days).map(parseDayKey).filter((d): d is Date => d !== undefined).map((d) => d.getTime()).sort((a, b) => b - a);
-  if (times.length === 0) return { last: undefined, streak: 0 };
-  let streak = 1;
-  // Local midnights are 23 to 25 hours apart across a clock change; rounding keeps them one day apart.
-  while (streak < times.length && Math.round((times[streak - 1]! - times[streak]!) / MS_PER_DAY) === 1) streak++;
-  return { last: dayKey(new Date(times[0]!)), streak };
+/** The check-in days paid for, as the device holds them; unreadable entries left out. */
+function readRewardDays(values: PrefValues): string[] {
+  const days = parseJson(values[PrefKeys.checkInRewardDays.key]);
+  return Array.isArray(days) ? unique(days.filter((d): d is string => typeof d === 'string' && dayNumber(d) !== undefined)) : [];
+}
+
+/** Entries in one stored list or object: far more than any tool writes. */
+const MAX_ENTRIES = 1000;
+/** Levels of nesting in a stored JSON value: the tools write two. */
+const MAX_DEPTH = 8;
+
+function isCount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+function isDigits(v: unknown): v is string {
+  return typeof v === 'string' && /^\d{1,16}$/.test(v) && Number(v) <= MAX_COUNT;
+}
+
+/** A merged count as stored: a whole number from 0 to `MAX_COUNT`. */
+function countIn(value: number): number {
+  return Number.isFinite(value) ? Math.min(MAX_COUNT, Math.max(0, Math.trunc(value))) : 0;
+}
+
+/** True when the value nests no deeper than `MAX_DEPTH`; looks no further than that. */
+function withinDepth(value: unknown, depth = 1): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth > MAX_DEPTH) return false;
+  return Object.values(value).every((member) => withinDepth(member, depth + 1));
 }
 
 function parseJson(value: unknown): unknown {
