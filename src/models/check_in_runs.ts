@@ -4,6 +4,9 @@
  * merged in constant time whatever its length.
  */
 
+/** The blessing a day's check-in pays, once per day however many devices check in on it. */
+export const CHECK_IN_REWARD = 10;
+
 const MS_PER_DAY = 86_400_000;
 const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

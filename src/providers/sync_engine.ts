@@ -46,6 +46,8 @@ const MAX_WAIT_MS = 2_500;
 /** The next try after a sync that did not go through, by what stopped it. */
 const RETRY_MS = { offline: 30_000, limited: 60_000, failed: 5_000 } as const;
 const MAX_FAILED_RETRY_MS = 300_000;
+/** Syncs a restore waits through: one for a push under way, one for what changed meanwhile. */
+const SETTLE_ROUNDS = 3;
 
 export type JoinOutcome = 'joined' | 'invalid' | 'unknown' | 'offline' | 'full' | 'failed';
 
@@ -144,9 +146,9 @@ export class SyncEngine extends Notifier {
   async restore(write: () => Promise<void>, tallies: Tallies | undefined): Promise<void> {
     const prefs = await this.deps.prefs;
     if (prefs.getString(SyncPrefKeys.syncKey.key) !== undefined) {
-      await this.syncNow();
+      await this.settle();
       await write();
-      await this.syncNow();
+      await this.settle();
       return;
     }
     await write();
@@ -206,6 +208,14 @@ export class SyncEngine extends Notifier {
       }
     })();
     return this.running;
+  }
+
+  /** Syncs until nothing made before is left to send, or a sync does not go through. */
+  private async settle(): Promise<void> {
+    for (let round = 0; round < SETTLE_ROUNDS; round++) {
+      await this.syncNow();
+      if (this.status !== 'pending') return;
+    }
   }
 
   private schedule(ms: number): void {
@@ -338,8 +348,11 @@ export class SyncEngine extends Notifier {
   private async takeIn(prefs: PreferenceStore, state: SyncState, sent: SyncFields): Promise<boolean> {
     const now = this.deps.clock.now().toDate();
     const values = readPrefValues(prefs);
-    const merged = fieldsOf(state);
-    const kept = rebase(merged, sent, extractFields(values));
+    const current = extractFields(values);
+    // A counter no device has a share of is 0 in the space, whatever this device holds.
+    const fields = fieldsOf(state);
+    const merged = { ...fields, counters: { ...Object.fromEntries(Object.keys(current.counters).map((name) => [name, 0])), ...fields.counters } };
+    const kept = rebase(merged, sent, current);
     this.applying = true;
     let written: Promise<void>;
     try {

@@ -1,4 +1,4 @@
-import { dayNumber, latestRun, longestStreakTo, runText } from '../models/check_in_runs';
+import { CHECK_IN_REWARD, dayNumber, latestRun, longestStreakTo, runText } from '../models/check_in_runs';
 import { dayKey, parseDayKey } from '../models/day_text';
 import { withinBound } from '../models/number_text';
 import { parseInteger } from '../models/safe_integer';
@@ -152,9 +152,6 @@ const checkInDays = (accepts: (value: PrefValue, values: PrefValues) => boolean)
   },
 });
 
-/** The blessing a check-in pays, once per day however many devices check in on it. */
-export const CHECK_IN_REWARD = 10;
-
 /**
  * The days a check-in was paid for, a set of day keys: the blessing they paid is counted from
  * this set and not by the devices, so a day checked in on two phones pays once.
@@ -216,11 +213,10 @@ const profileFields: SyncRule = {
     const earned = fields.counters[INCENSE_EARNED];
     const json = local.toJson();
     for (const field of PROFILE_COUNTERS) json[field] = countIn(fields.counters[`profile.${field}`] ?? local[field]);
-    const blessing = fields.counters[BLESSING];
-    if (blessing !== undefined) {
-      const paidDays = fields.sets[PrefKeys.checkInRewardDays.key]?.length ?? readRewardDays(values).length;
-      json.blessingValue = countIn(countIn(blessing) + CHECK_IN_REWARD * paidDays);
-    }
+    const localDays = readRewardDays(values).length;
+    const blessing = fields.counters[BLESSING] ?? local.blessingValue - CHECK_IN_REWARD * localDays;
+    const paidDays = fields.sets[PrefKeys.checkInRewardDays.key]?.filter((d) => dayNumber(d) !== undefined).length ?? localDays;
+    json.blessingValue = countIn(countIn(blessing) + CHECK_IN_REWARD * paidDays);
     // Two devices may each have spent the same incense on a different temple: the balance stops at 0.
     json.firewoodValue = earned === undefined ? local.firewoodValue : countIn(earned - templeCost(unlocked));
     json.unlockedTempleIds = [...unlocked];

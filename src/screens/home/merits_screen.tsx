@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MeritsLevelData } from '../../models/merits_level';
 import { useScreenState } from '../../platform/screen_state';
+import { useFollowStoredValues } from '../../providers/stored_values';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';
 import { useAppProvider } from '../../providers/app_provider_context';
@@ -24,6 +25,7 @@ export default function MeritsScreen() {
   const state = useScreenState(
     () => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics, knock: new WebAudioKnock(random), prefs }),
   );
+  useFollowStoredValues(() => state.reread());
 
   const fishRef = useRef<HTMLDivElement>(null);
   const stackRef = useRef<HTMLDivElement>(null);
