@@ -1,74 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { EMPTY_STATE, fieldsOf, mergeChanges, readState, type StoredState } from '../models/sync_merge';
-import { FakeClock } from '../platform/clock';
-import { openMemoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
-import { ApiClient } from '../services/api_client';
-import type { SyncPush, SyncReply, SyncTransport } from '../services/sync_client';
-import { AppProvider } from './app_provider';
+import type { PreferenceStore } from '../platform/preference_store';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
-import { SyncEngine } from './sync_engine';
+import type { SyncEngine } from './sync_engine';
 import { SYNC_RULES } from './sync_rules';
-
-const CODE = 'ABCDEFGHJKMNPQRSTWXYZ2345678';
-
-/** The backend's part in memory: pushes applied in order of arrival, each push id once. */
-function memorySpace() {
-  let state: StoredState = EMPTY_STATE;
-  const applied = new Set<string>();
-  let online = true;
-  const arrivals: SyncPush[] = [];
-  const answer = <T>(value: T): SyncReply<T> => (online ? { kind: 'ok', value } : { kind: 'offline' });
-  const withState = () => answer({ state: readState(state), version: undefined });
-  /** A hook run once a push has been applied, before the device sees the answer. */
-  let afterApply: (() => void | Promise<void>) | undefined;
-  const transport: SyncTransport = {
-    create: async () => answer({ key: CODE }),
-    pull: async (key) => (!online ? { kind: 'offline' } : key === CODE ? withState() : { kind: 'unknown-space' }),
-    leave: async () => answer({}),
-    push: async (_key, push) => {
-      if (!online) return { kind: 'offline' };
-      arrivals.push(push);
-      if (!applied.has(push.pushId)) {
-        applied.add(push.pushId);
-        state = mergeChanges(state, push.changes);
-      }
-      const hook = afterApply;
-      afterApply = undefined;
-      await hook?.();
-      return withState();
-    },
-  };
-  return {
-    transport,
-    arrivals,
-    get state() { return fieldsOf(readState(state)); },
-    setOnline(value: boolean) { online = value; },
-    afterNextPush(hook: () => void | Promise<void>) { afterApply = hook; },
-  };
-}
-
-type Space = ReturnType<typeof memorySpace>;
-
-let ids = 0;
-/** One phone: its own preference store, app store, clock and sync engine, on a shared space. */
-async function phone(space: Space | { transport: SyncTransport }, at = new Date(2025, 2, 7, 9)) {
-  const prefs = await openMemoryPreferenceStore();
-  const clock = new FakeClock(DateTime.fromDate(at));
-  const offlineApi = new ApiClient({ baseUrl: 'http://backend', fetchImpl: (async () => { throw new TypeError('offline'); }) as typeof fetch });
-  const store = new AppProvider({ apiClient: offlineApi, clock, openPreferences: async () => prefs, newId: () => `id-${++ids}` });
-  await store.loadData();
-  await store.serverCheck;
-  const engine = new SyncEngine({
-    prefs: Promise.resolve(prefs),
-    transport: space.transport,
-    clock,
-    newId: () => `push-${++ids}`,
-    merged: () => store.reloadFromStore(),
-    setTimer: () => () => undefined,
-  });
-  return { prefs, clock, store, engine };
-}
+import { CODE, memorySpace, phone } from './sync_test_phones';
 
 /** Two phones in one space, both synced once. */
 async function pair(space = memorySpace()) {
