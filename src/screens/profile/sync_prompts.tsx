@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { watchSyncLinks } from '../../platform/app_presence';
 import type { SyncEngine, SyncNotice } from '../../providers/sync_engine';
 import { useSyncEngine } from '../../providers/sync_engine_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
@@ -18,10 +19,13 @@ export default function SyncPrompts({ linkedCode }: SyncPromptsProps) {
   const engine = useSyncEngine();
   const navigator = useNavigator();
   const messenger = useSnackBar();
+  // The link the app was opened with, then each one opened while it runs (an object each time, so the same link asks again).
+  const [link, setLink] = useState(() => (linkedCode === undefined ? undefined : { code: linkedCode }));
+  useEffect(() => watchSyncLinks((code) => setLink({ code })), []);
   useEffect(() => {
-    if (!engine || linkedCode === undefined) return;
-    void offerJoin(engine, navigator, linkedCode).then((text) => text && messenger.show(text));
-  }, [engine, navigator, messenger, linkedCode]);
+    if (!engine || link === undefined) return;
+    void offerJoin(engine, navigator, link.code).then((text) => text && messenger.show(text));
+  }, [engine, navigator, messenger, link]);
   useEffect(() => {
     if (!engine) return;
     let told: SyncNotice | undefined = engine.notice;
