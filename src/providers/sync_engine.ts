@@ -349,9 +349,7 @@ export class SyncEngine extends Notifier {
     const now = this.deps.clock.now().toDate();
     const values = readPrefValues(prefs);
     const current = extractFields(values);
-    // A counter no device has a share of is 0 in the space, whatever this device holds.
-    const fields = fieldsOf(state);
-    const merged = { ...fields, counters: { ...Object.fromEntries(Object.keys(current.counters).map((name) => [name, 0])), ...fields.counters } };
+    const merged = completed(fieldsOf(state), current);
     const kept = rebase(merged, sent, current);
     this.applying = true;
     let written: Promise<void>;
@@ -374,4 +372,17 @@ export class SyncEngine extends Notifier {
     this.status = status;
     this.notifyListeners();
   }
+}
+
+/**
+ * The space's fields with what it lacks of the device's filled in as nothing: a counter no device
+ * has a share of is 0, a set no device added to is empty, a setting nobody chose is none.
+ */
+function completed(fields: SyncFields, device: SyncFields): SyncFields {
+  const absent = <T>(names: object, value: T) => Object.fromEntries(Object.keys(names).map((name) => [name, value]));
+  return {
+    counters: { ...absent(device.counters, 0), ...fields.counters },
+    latest: { ...absent(device.latest, null), ...fields.latest },
+    sets: { ...absent(device.sets, []), ...fields.sets },
+  };
 }
