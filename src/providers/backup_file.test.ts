@@ -54,6 +54,7 @@ describe('backup file', () => {
     ['merits past 2^53 − 1', backupWith({ meritsValue: '9007199254740992' }), DAMAGED_BACKUP],
     ['a count past 2^53 − 1', backupWith({ ventCount: 2 ** 53 }), DAMAGED_BACKUP],
     ['a worship streak of a million days', backupWith({ profile: profileText('worshipStreak=1000000') }), DAMAGED_BACKUP],
+    ['incense whose temples take the earned past 2^53 − 1', backupWith({ profile: profileText('firewoodValue=9007199254740991&unlockedTempleIds=[土地庙, 财神庙]') }), DAMAGED_BACKUP],
     ['a temple that does not exist', backupWith({ profile: profileText('unlockedTempleIds=[土地庙, 月球庙]') }), DAMAGED_BACKUP],
     ['a salary beyond what the tool shows', backupWith({ salary_monthly: 1e300 }), DAMAGED_BACKUP],
     ['tool statistics past 2^53 − 1', backupWith({ whiteNoiseStats: '{"sessions":1e300}' }), DAMAGED_BACKUP],

@@ -1,4 +1,4 @@
-import { diffFields, EMPTY_FIELDS, renameEarlierShare, withOwnChanges, type SyncFields, type Tallies } from '../models/sync_merge';
+import { diffFields, renameEarlierShare, tallyValue, withOwnChanges, type SyncFields, type Tallies } from '../models/sync_merge';
 import type { PreferenceStore } from '../platform/preference_store';
 import { SyncPrefKeys } from './pref_keys';
 import { readPrefValues } from './pref_values';
@@ -33,11 +33,13 @@ export async function currentShares(prefs: PreferenceStore, newId: () => string)
 /**
  * After a restore off sync: the device takes over the backup's shares (`tallies`) under a new id
  * of its own, so the phone the backup came from and this one never count as one device, and
- * joining the space the counts came from adds nothing twice. A backup without shares (an earlier
- * version's) holds counts that are this device's own.
+ * joining the space the counts came from adds nothing twice. What the shares do not account for
+ * (all of it in an earlier version's backup, which has none) is this device's own.
  */
-export async function takeOverShares(prefs: PreferenceStore, tallies: Tallies | undefined, newId: () => string): Promise<void> {
+export async function takeOverShares(prefs: PreferenceStore, tallies: Tallies = {}, newId: () => string): Promise<void> {
   await prefs.setString(SyncPrefKeys.syncDeviceId.key, newId());
-  const shown = tallies === undefined ? EMPTY_FIELDS : extractFields(readPrefValues(prefs));
-  await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ tallies: tallies ?? {}, shown }));
+  // Each figure is the backup's shares plus, where the shares fall short of it, this device's own.
+  const values = extractFields(readPrefValues(prefs));
+  const counters = Object.fromEntries([...new Set([...Object.keys(values.counters), ...Object.keys(tallies)])].map((name) => [name, tallyValue(tallies[name])]));
+  await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ tallies, shown: { ...values, counters } }));
 }

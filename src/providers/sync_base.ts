@@ -63,7 +63,7 @@ export function readPending(text: string | undefined): PendingPush | undefined {
 function isFields(value: unknown): value is SyncFields {
   if (!isMap(value) || !isMap(value.counters) || !isMap(value.latest) || !isMap(value.sets)) return false;
   return (
-    Object.values(value.counters).every((n) => Number.isSafeInteger(n)) &&
+    Object.values(value.counters).every((n) => Number.isFinite(n)) &&
     Object.values(value.sets).every((set) => Array.isArray(set) && set.every((e) => typeof e === 'string'))
   );
 }

@@ -180,6 +180,15 @@ describe('what the status says', () => {
     expect(await third.engine.key()).toBeUndefined();
   });
 
+  it('a space that would not take what a joining device brings leaves it out, its figures untouched', async () => {
+    const { space } = await inOneSpace(1);
+    const b = await phone(space);
+    await tapFish(b, 9);
+    space.answerNext({ kind: 'refused', reason: 'too-large' });
+    expect(await b.engine.join(CODE)).toBe('refused');
+    expect([b.engine.status, b.engine.notice, b.store.profile.meritsValue]).toEqual(['off', { kind: 'refused', reason: 'too-large' }, 9]);
+  });
+
   it('"停止同步" frees the device\'s place in the space', async () => {
     const space = memorySpace(2);
     const { phones: [, b] } = await inOneSpace(2, space);

@@ -27,8 +27,14 @@ import { asStored, extractFields, injectFields } from './sync_rules';
  */
 export type SyncStatus = 'off' | 'synced' | 'pending' | 'syncing' | 'offline' | 'limited' | 'failed' | 'refused';
 
-/** Why the device stopped syncing without being asked: the space was removed, or has all its devices. */
-export type SyncNotice = { readonly kind: 'expired' } | { readonly kind: 'full'; readonly devices: number };
+/**
+ * Why the device stopped syncing without being asked: the space was removed, has all its
+ * devices, or would not take what the device brought when it joined.
+ */
+export type SyncNotice =
+  | { readonly kind: 'expired' }
+  | { readonly kind: 'full'; readonly devices: number }
+  | { readonly kind: 'refused'; readonly reason: RefusalReason };
 
 export interface SyncEngineDeps {
   readonly prefs: Promise<PreferenceStore>;
@@ -49,7 +55,7 @@ const MAX_FAILED_RETRY_MS = 300_000;
 /** Syncs a restore waits through: one for a push under way, one for what changed meanwhile. */
 const SETTLE_ROUNDS = 3;
 
-export type JoinOutcome = 'joined' | 'invalid' | 'unknown' | 'offline' | 'full' | 'failed';
+export type JoinOutcome = 'joined' | 'invalid' | 'unknown' | 'offline' | 'full' | 'refused' | 'failed';
 
 /**
  * Keeps this device's stored values in step with a sync space: sends what changed since the
@@ -93,11 +99,11 @@ export class SyncEngine extends Notifier {
   }
 
   /** "开启同步": a new space holding everything of this device. */
-  async enable(): Promise<'enabled' | 'offline' | 'failed'> {
+  async enable(): Promise<'enabled' | 'offline' | 'refused' | 'failed'> {
     const reply = await this.deps.transport.create();
     if (reply.kind !== 'ok') return reply.kind === 'offline' ? 'offline' : 'failed';
     const outcome = await this.joinWith(reply.value.key, new Set());
-    return outcome === 'joined' ? 'enabled' : outcome === 'offline' ? 'offline' : 'failed';
+    return outcome === 'joined' ? 'enabled' : outcome === 'offline' ? 'offline' : outcome === 'refused' ? 'refused' : 'failed';
   }
 
   /**
@@ -256,6 +262,7 @@ export class SyncEngine extends Notifier {
     // Once in, a sync that did not go through is tried again like any other.
     const notice = this.notice as SyncNotice | undefined;
     if (notice?.kind === 'full') return 'full';
+    if (notice?.kind === 'refused') return 'refused';
     return this.status === 'off' ? 'unknown' : 'joined';
   }
 
@@ -335,6 +342,8 @@ export class SyncEngine extends Notifier {
    * with the same figures; the status says what happened.
    */
   private async refused(prefs: PreferenceStore, key: string, pending: PendingPush, reason: RefusalReason): Promise<void> {
+    // What the device brought to a space it just entered cannot be dropped: it leaves the space instead, keeping everything.
+    if (readBase(prefs.getString(SyncPrefKeys.syncBase.key))?.sendAll) return this.stop({ kind: 'refused', reason });
     await prefs.remove(SyncPrefKeys.syncPending.key);
     this.setStatus('refused');
     this.refusal = reason;

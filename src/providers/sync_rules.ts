@@ -189,6 +189,8 @@ const profileFields: SyncRule = {
   accepts: (v) => {
     const profile = typeof v === 'string' ? readProfileText(v) : undefined;
     if (profile === undefined || !INTEGER_FIELDS.every((field) => isCount(profile[field]))) return false;
+    // The incense earned (the balance and what the temples cost) is a count too.
+    if (!isCount(profile.firewoodValue + templeCost(profile.unlockedTempleIds))) return false;
     const lastWorship = profile.lastWorshipDate ? dayKey(profile.lastWorshipDate.toDate()) : '2100-01-01';
     return profile.worshipStreak <= longestStreakTo(lastWorship) && profile.unlockedTempleIds.every((id) => temples.some((t) => t.id === id));
   },
@@ -197,7 +199,7 @@ const profileFields: SyncRule = {
     if (!profile) return;
     for (const field of PROFILE_COUNTERS) into.counters[`profile.${field}`] = profile[field];
     into.counters[BLESSING] = profile.blessingValue - CHECK_IN_REWARD * readRewardDays(values).length;
-    into.counters[INCENSE_EARNED] = profile.firewoodValue + templeCost(profile.unlockedTempleIds);
+    into.counters[INCENSE_EARNED] = countIn(profile.firewoodValue + templeCost(profile.unlockedTempleIds));
     into.sets[TEMPLES] = [...profile.unlockedTempleIds];
     into.latest['profile.name'] = profile.name;
     into.latest[WORSHIP] = {

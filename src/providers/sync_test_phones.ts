@@ -13,7 +13,7 @@ export const CODE = 'ABCDEFGHJKMNPQRSTWXYZ2345678';
 
 /**
  * The backend's part in memory: pushes applied in order of arrival, each push id once, at most
- * `maxDevices` devices; `answerNext` makes the next request answer as the backend can refuse.
+ * `maxDevices` devices; `answerNext` makes the next push answer as the backend can refuse.
  */
 export function memorySpace(maxDevices = 10) {
   let state: StoredState | undefined = EMPTY_STATE;
@@ -36,7 +36,7 @@ export function memorySpace(maxDevices = 10) {
       state = EMPTY_STATE;
       return answer({ key: CODE });
     },
-    pull: async (key) => refusal() ?? (!online ? { kind: 'offline' } : key === CODE && state ? withState() : { kind: 'unknown-space' }),
+    pull: async (key) => (!online ? { kind: 'offline' } : key === CODE && state ? withState() : { kind: 'unknown-space' }),
     leave: async (_key, deviceId) => {
       if (online) devices.delete(deviceId);
       return answer({});

@@ -29,8 +29,9 @@ export default function SyncPrompts({ linkedCode }: SyncPromptsProps) {
   useEffect(() => {
     if (!engine) return;
     let told: SyncNotice | undefined = engine.notice;
+    // A swept space is found out on its own; a refused join is told by the screen that asked.
     return engine.addListener(() => {
-      if (engine.notice && engine.notice !== told) messenger.show(noticeText(engine.notice));
+      if (engine.notice?.kind === 'expired' && engine.notice !== told) messenger.show(noticeText(engine.notice));
       told = engine.notice;
     });
   }, [engine, messenger]);
@@ -58,6 +59,6 @@ async function offerJoin(engine: SyncEngine, navigator: Navigator, code: string)
   ));
   if (accepted !== true) return undefined;
   const outcome = await engine.join(code);
-  if (outcome === 'full') return engine.notice ? noticeText(engine.notice) : JOIN_NOTICES.failed;
+  if (outcome === 'full' || outcome === 'refused') return engine.notice ? noticeText(engine.notice) : JOIN_NOTICES.failed;
   return JOIN_NOTICES[outcome];
 }

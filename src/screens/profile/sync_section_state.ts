@@ -11,9 +11,16 @@ export const JOIN_NOTICES = {
   failed: '同步服务暂时出错，请稍后再试',
 } as const;
 
+const JOIN_REFUSAL_TEXT: Record<RefusalReason, string> = {
+  'too-large': '本机数据超出同步空间的容量，未能同步',
+  overflow: '本机数值超出同步上限，未能同步',
+  invalid: '同步空间不接受本机的数据，未能同步',
+};
+
 /** What the device says when it stopped syncing on its own; the data stays on it. */
 export function noticeText(notice: SyncNotice): string {
-  return notice.kind === 'expired' ? '同步空间已过期，已停止同步' : `同步设备已达上限（${notice.devices} 台）`;
+  if (notice.kind === 'expired') return '同步空间已过期，已停止同步';
+  return notice.kind === 'full' ? `同步设备已达上限（${notice.devices} 台）` : JOIN_REFUSAL_TEXT[notice.reason];
 }
 
 const STATUS_TEXT: Record<Exclude<SyncStatus, 'pending' | 'refused'>, string> = {
@@ -76,14 +83,15 @@ export class SyncSectionState extends ScreenState {
   /** True when a space was created; its code is then shown. */
   async enable(): Promise<boolean> {
     const outcome = await this.whileBusy(() => this.engine.enable());
-    if (outcome !== 'enabled') this.report(JOIN_NOTICES[outcome]);
+    if (outcome === 'refused' && this.engine.notice) this.report(noticeText(this.engine.notice));
+    else if (outcome !== 'enabled' && outcome !== 'refused') this.report(JOIN_NOTICES[outcome]);
     return outcome === 'enabled';
   }
 
   async join(code: string): Promise<void> {
     const outcome = await this.whileBusy(() => this.engine.join(code));
     const notice = this.engine.notice;
-    this.report(outcome === 'full' && notice ? noticeText(notice) : JOIN_NOTICES[outcome === 'full' ? 'failed' : outcome]);
+    this.report(outcome === 'full' || outcome === 'refused' ? (notice ? noticeText(notice) : JOIN_NOTICES.failed) : JOIN_NOTICES[outcome]);
   }
 
   async leave(): Promise<void> {
