@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { devApiTarget } from './server/dev_api_target.ts';
+import { devApiTarget } from './server/http/dev_api_target.ts';
 import { firstView } from './scripts/vite_first_view.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { webManifest } from './scripts/web_manifest.ts';

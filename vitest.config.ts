@@ -2,8 +2,15 @@ import { defineConfig } from 'vitest/config';
 import { MISSING_POSTGRES, postgresBinDir } from './server/testing/temporary_postgres.ts';
 
 // The backend tests that depend on the database run once per engine; *.postgres.test.ts only on PostgreSQL.
-const ON_BOTH_ENGINES = ['api', 'bad_input', 'concurrency', 'restart', 'end_to_end', 'time_zone', 'sync', 'moderation', 'metrics', 'leaderboard_order'].map((name) => `server/test/${name}.test.ts`);
+const ON_BOTH_ENGINES = ['api', 'bad_input', 'concurrency', 'restart', 'end_to_end', 'time_zone', 'sync', 'moderation', 'metrics', 'leaderboard_order', 'storage_faults'].map((name) => `server/test/${name}.test.ts`);
 const ON_POSTGRES_ONLY = 'server/**/*.postgres.test.ts';
+
+// A calendar date reads the same in every zone: the calendar's tests run again west of UTC and east of UTC+8
+// (the backend serves the tables of these same models, so their runs stand for its answers too).
+const CALENDAR_TESTS = ['src/models/**/*.test.ts', 'src/providers/holiday_schedules.test.ts', 'src/screens/almanac/*.test.ts'];
+const OTHER_ZONES = ['America/Los_Angeles', 'Pacific/Auckland'];
+// The payday countdown counts real time, which a daylight-saving change lengthens or shortens; its cases are Shanghai's.
+const ZONE_BOUND_TESTS = ['src/models/pay_dates.test.ts'];
 
 const inCi = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
 // Without PostgreSQL on the machine its half is left out with a message; in CI it runs and fails.
@@ -25,6 +32,8 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'] } },
+      { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.mjs'] } },
+      ...OTHER_ZONES.map((zone) => ({ extends: true as const, test: { name: `calendar in ${zone}`, include: CALENDAR_TESTS, exclude: ZONE_BOUND_TESTS, env: { TZ: zone } } })),
       { extends: true, test: { name: 'server on SQLite', include: ['server/**/*.test.ts'], exclude: [ON_POSTGRES_ONLY] } },
       ...(withPostgres
         ? [

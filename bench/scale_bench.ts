@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildApp } from '../server/app.ts';
-import { openDatabase } from '../server/storage/sqlite/database.ts';
+import { openDatabase } from '../server/storage/sqlite/connection.ts';
 import { openPostgresStore } from '../server/storage/postgres/postgres_store.ts';
 import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
-import { DEFAULT_TIME_ZONE, timeZone } from '../server/time_zone.ts';
+import { DEFAULT_TIME_ZONE, timeZone } from '../server/http/time_zone.ts';
 import { type LoadRequest, median, runLoad } from './load.ts';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);

@@ -13,10 +13,10 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/app.ts';
-import { keyHash } from '../server/routes/sync.ts';
-import { ServiceMetrics } from '../server/plugins/metrics.ts';
+import { keyHash } from '../server/sync/index.ts';
+import { ServiceMetrics } from '../server/http/metrics.ts';
 import { readSettings } from '../server/settings.ts';
-import { EMPTY_STATE } from '../server/sync_space.ts';
+import { EMPTY_STATE } from '../server/storage/sync_space.ts';
 import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 

@@ -52,6 +52,28 @@ test.describe('the almanac as a 黄历', () => {
   });
 });
 
+test.describe('the almanac on a phone west of UTC', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('a date shows the same 农历, term and 休/班 as in China', async ({ page }) => {
+    await openApp(page, { time: new Date('2027-02-05T10:00:00-08:00') });
+    const tab = await openAlmanac(page);
+    const grid = tab.getByRole('group', { name: '2027年2月' });
+    const panel = tab.getByRole('region', { name: '当日宜忌' });
+    await expect(panel).toContainText('农历腊月廿九');
+    await expect(panel).toContainText('除夕');
+    await expect(dayCell(grid, 5)).toHaveAccessibleDescription('休 · 春节');
+    await expect(dayCell(grid, 13)).toHaveAccessibleDescription('班 · 春节');
+    await expect(tab.getByText('调休安排以国务院通知为准')).toBeVisible();
+    await tab.getByRole('button', { name: '上个月' }).click();
+    await tab.getByRole('button', { name: '上个月' }).click();
+    await dayCell(tab.getByRole('group', { name: '2026年12月' }), 22).click();
+    await expect(panel).toContainText('冬至');
+    await dayCell(tab.getByRole('group', { name: '2026年12月' }), 21).click();
+    await expect(panel).not.toContainText('冬至');
+  });
+});
+
 test.describe('the 摸鱼 calendar card', () => {
   test('on the 补班 Saturday, one tap from the almanac, shared as exactly the card', async ({ page }, testInfo) => {
     await stubShareSheet(page);

@@ -28,8 +28,8 @@ async function bundle(): Promise<string> {
       resolveDir: root,
       loader: 'ts',
       contents: `
-        import { scenes } from './src/screens/tools/games/white_noise_screen_state';
-        import { renderAmbience } from './src/platform/ambience_samples';
+        import { scenes } from './src/screens/tools/games/white_noise/white_noise_screen_state';
+        import { renderAmbience } from './src/models/ambience_samples';
         import { connectAmbience, FADE_IN_SECONDS } from './src/platform/web_audio_ambience';
         import { CHIME_SECONDS, scheduleChime } from './src/platform/chime';
         import { filter, highpass, integratedLoudness, LOUDNESS_RATE, peak, rms } from './e2e/loudness';

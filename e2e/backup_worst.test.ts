@@ -1,5 +1,5 @@
 import { routes } from '../src/screens/routes';
-import { worstBackup } from '../src/providers/worst_backup';
+import { worstBackup } from '../src/screens/worst_backup';
 import { expect, test } from './backend_fixture';
 
 const time = new Date('2025-03-07T09:00:00+08:00');

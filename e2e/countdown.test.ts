@@ -20,6 +20,10 @@ test.describe('off-work countdown', () => {
     await expect(progressLine(page)).toHaveText('今日工作进度 97%');
     await expect(page.getByText('9:00 上班 · 18:00 下班')).toBeVisible();
     await expect(page.getByText('· 摸鱼适度，否则背锅')).toBeVisible();
+    // Half a minute before the end the day is not yet done.
+    await page.clock.setFixedTime(new Date('2025-03-07T17:59:30+08:00'));
+    await expect(working.getByRole('timer')).toHaveText('00时:00分:30秒');
+    await expect(progressLine(page)).toHaveText('今日工作进度 99%');
 
     await page.clock.setFixedTime(new Date('2025-03-07T19:05:30+08:00'));
     const offWork = hero(page, '🎉 已下班');

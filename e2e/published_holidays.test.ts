@@ -6,7 +6,7 @@ import { startBackend, type RunningBackend } from './backend_fixture';
 
 const appDir = join(resolve(import.meta.dirname, '..'), 'dist-e2e', process.env.E2E_PORT ?? '4173');
 
-// A schedule for 2027 as it might be published: 春节 from the eve to the 初七, with a worked Saturday.
+// 2027's 春节 as it might be published, from the eve to the 初七 with a worked Saturday, and nothing else of the year.
 const schedule = {
   holidays: Object.fromEntries(['05', '06', '07', '08', '09', '10', '11', '12'].map((d) => [`2027-02-${d}`, 'Spring Festival,春节,4'])),
   workdays: { '2027-02-20': 'Spring Festival,春节,4' },
@@ -21,7 +21,7 @@ test.beforeAll(async ({}, testInfo) => {
 });
 test.afterAll(() => server.stop());
 
-test('a schedule the backend publishes replaces the estimate and is kept', async ({ page }) => {
+test('a schedule the backend publishes replaces the estimate of its holidays and is kept', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2027-02-01T10:00:00+08:00'));
   await page.goto(server.url);
   await page.getByRole('tab', { name: '黄历' }).click();
@@ -32,6 +32,10 @@ test('a schedule the backend publishes replaces the estimate and is kept', async
   await expect(tab.getByText('调休安排以国务院通知为准')).toHaveCount(0);
   const stored = await readPreference(page, 'holidaySchedules');
   expect(JSON.parse(stored![1] as string)['2027'].workdays).toEqual(schedule.workdays);
+  // It names only 春节: 劳动节 keeps its estimated days, said to be one.
+  for (let i = 0; i < 3; i++) await tab.getByRole('button', { name: '下个月' }).click();
+  await expect(tab.getByRole('group', { name: '2027年5月' }).getByRole('button', { name: '5', exact: true })).toHaveAccessibleDescription('休 · 劳动节');
+  await expect(tab.getByText('调休安排以国务院通知为准')).toBeVisible();
 
   // The countdown uses it too: the 补班 Saturday is worked.
   await page.clock.setFixedTime(new Date('2027-02-20T10:00:00+08:00'));

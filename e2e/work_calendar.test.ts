@@ -107,10 +107,11 @@ test.describe('the payday countdown on the calendar of days off', () => {
     await openApp(page, { prefs: { salaryDay_monthly: ['d', 15000], salaryDay_payDay: ['i', 15] } });
     await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /发薪日倒计/ }).click();
     await page.clock.pauseAt(new Date('2026-03-02T13:30:00+08:00'));
-    // 15 working days from 15 February to 15 March 2026: ¥1000 a day, half of it by 13:30.
-    await expect(page.getByText(/^今日已到手/)).toHaveText('今日已到手 ¥500.00');
+    // 28 days from 15 February to 15 March 2026: ¥535.71 a day, as 今天已赚 says, half of it by 13:30.
+    await expect(page.getByRole('group', { name: '今天已赚' })).toContainText('¥535.71');
+    await expect(page.getByText(/^今日已到手/)).toHaveText('今日已到手 ¥267.86');
     await page.clock.runFor(54_000);
-    await expect(page.getByText(/^今日已到手/)).toHaveText('今日已到手 ¥501.67');
+    await expect(page.getByText(/^今日已到手/)).toHaveText('今日已到手 ¥268.75');
   });
 });
 

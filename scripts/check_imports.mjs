@@ -1,23 +1,24 @@
 // The import graph's house rules, checked on every test run:
-// - the app's layers import downwards only: models → platform, services → providers, ui →
-//   widgets → screens → the app's root files (main, first view, QingdengApp, the page table);
+// - the app's layers import downwards only: models → platform, services, state → providers, ui →
+//   screens → the app's root files (main, first view, QingdengApp, the page table);
 // - no cycle between files, type imports included;
-// - the backend's own modules never import its test tools or suites, and share with the app only
-//   the modules listed in SHARED_WITH_SERVER.
+// - the backend shares with the app only the modules listed in SHARED_WITH_SERVER; its own rules
+//   (its folders, concerns and test tools) are in backend_import_rules.mjs.
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import ts from 'typescript';
+import { backendImportFaults, isBackendTestCode } from './backend_import_rules.mjs';
 
-const LAYER_RANK = { models: 0, platform: 1, services: 1, providers: 2, ui: 2, widgets: 3, screens: 4, app: 5 };
+const LAYER_RANK = { models: 0, platform: 1, services: 1, state: 1, providers: 2, ui: 2, screens: 3, app: 4 };
 const SHARED_WITH_SERVER = new Set([
   'src/models/fortune_data.ts', 'src/models/string_hash.ts', 'src/services/backend_url.ts',
   // The schedules of days off, so the backend serves the same table as the app bundles.
-  'src/models/holiday_table.ts', 'src/models/holiday_rule.ts', 'src/models/lunar_calendar.ts', 'src/models/day_text.ts',
+  'src/models/holiday_table.ts', 'src/models/holiday_rule.ts', 'src/models/lunar_calendar.ts', 'src/models/lunar_table.ts',
+  'src/models/day_number.ts', 'src/models/day_text.ts',
   // Sync: the merge of changes and the key's alphabet.
   'src/models/sync_merge.ts', 'src/models/sync_code.ts',
 ]);
-const SERVER_TEST_FOLDERS = ['server/testing/', 'server/test/'];
 const EXTENSIONS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts', '/index.tsx'];
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -51,7 +52,6 @@ function layerOf(file) {
 }
 
 const isTestFile = (file) => /\.test\.tsx?$/.test(file);
-const isServerTestTool = (file) => SERVER_TEST_FOLDERS.some((folder) => file.startsWith(folder));
 
 const graph = new Map(files.map((file) => [file, importsOf(file)]));
 const faults = [];
@@ -63,14 +63,12 @@ for (const [file, targets] of graph) {
       if (!(from in LAYER_RANK) || !(to in LAYER_RANK)) faults.push(`${file}: folder outside the known layers (${from} or ${to})`);
       else if (from !== to && LAYER_RANK[to] >= LAYER_RANK[from]) faults.push(`${file} imports ${target}: ${from} may not import from ${to}`);
     }
-    if (file.startsWith('server/') && !isServerTestTool(file) && !isTestFile(file) && isServerTestTool(target)) {
-      faults.push(`${file} imports ${target}: the backend's modules never use its test tools`);
-    }
-    if (file.startsWith('server/') && target.startsWith('src/') && !isTestFile(file) && !isServerTestTool(file) && !SHARED_WITH_SERVER.has(target)) {
+    if (file.startsWith('server/') && target.startsWith('src/') && !isBackendTestCode(file) && !SHARED_WITH_SERVER.has(target)) {
       faults.push(`${file} imports ${target}: the backend shares only ${[...SHARED_WITH_SERVER].join(', ')} with the app`);
     }
   }
 }
+faults.push(...backendImportFaults(graph));
 
 // Cycles: a depth-first walk that reports each back edge with the path that closes it.
 const state = new Map();

@@ -1,34 +1,29 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { serveAppFiles } from './plugins/app_files.ts';
-import { HolidaySchedules } from './holidays.ts';
-import { drainOnClose } from './plugins/graceful_close.ts';
-import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './plugins/connection_caps.ts';
-import { HTTP_LIMITS } from './http_limits.ts';
-import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './plugins/errors.ts';
-import { DEFAULT_RATE_LIMITS, type RateLimitHooks, type RateLimits, rateLimitHooks } from './plugins/rate_limit.ts';
-import { sharedRateLimitHooks } from './plugins/shared_rate_limit.ts';
-import { type CorsOrigins, registerSecurity } from './plugins/security.ts';
-import { FailedRequestLogs, lazyRequestLogger } from './request_logs.ts';
-import { checkInRoutes } from './routes/check_ins.ts';
-import { fortuneRoutes } from './routes/fortune.ts';
-import { healthRoutes } from './routes/health.ts';
-import { holidayRoutes } from './routes/holidays.ts';
-import { leaderboardRoutes } from './routes/leaderboard.ts';
-import { prayerRoutes } from './routes/prayers.ts';
-import type { RouteContext } from './routes/route_context.ts';
-import { SCHEMA_FORMATS } from './routes/schemas.ts';
-import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncRoutes } from './routes/sync.ts';
-import { userRoutes } from './routes/users.ts';
-import { wishRoutes } from './routes/wishes.ts';
-import { BearerToken } from './plugins/bearer_token.ts';
-import { metricsRoute } from './plugins/metrics_route.ts';
-import type { ServiceMetrics } from './plugins/metrics.ts';
-import { moderationContext, type ModerationOptions, registerModeration } from './moderation.ts';
+import type { HolidayTable } from '../src/models/holiday_table.ts';
+import { HolidaySchedules, holidayRoutes } from './calendar/index.ts';
+import { serveAppFiles } from './http/app_files.ts';
+import { BearerToken } from './http/bearer_token.ts';
+import { capConnections, type ConnectionLimits, defaultConnectionLimits } from './http/connection_caps.ts';
+import { answerClientError, answerFrameworkError, installErrorHandler, installErrorHandling } from './http/errors.ts';
+import type { EpochClock } from './http/fixed_window.ts';
+import { drainOnClose } from './http/graceful_close.ts';
+import { healthRoutes } from './http/health_routes.ts';
+import { HTTP_LIMITS } from './http/http_limits.ts';
+import type { ServiceMetrics } from './http/metrics.ts';
+import { metricsRoute } from './http/metrics_route.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimitHooks, type RateLimits, rateLimitHooks } from './http/rate_limit.ts';
+import { FailedRequestLogs, lazyRequestLogger } from './http/request_logs.ts';
+import type { RouteContext } from './http/route_context.ts';
+import { SCHEMA_FORMATS } from './http/schemas.ts';
+import { type CorsOrigins, registerSecurity } from './http/security.ts';
+import { sharedRateLimitHooks } from './http/shared_rate_limit.ts';
+import { DEFAULT_TIME_ZONE, timeZone } from './http/time_zone.ts';
+import { type ModerationOptions, openBlockedWords, registerModeration } from './moderation/index.ts';
+import { plazaRoutes } from './plaza/index.ts';
 import { openStore } from './storage/open_store.ts';
 import type { DatabaseLocation, Store } from './storage/store.ts';
-import type { HolidayTable } from '../src/models/holiday_table.ts';
-import { DEFAULT_TIME_ZONE, timeZone } from './time_zone.ts';
+import { DEFAULT_SYNC_OPTIONS, type SyncOptions, syncSpaces } from './sync/index.ts';
 
 export interface AppOptions {
   /** A SQLite file (its folder is created when missing) or a PostgreSQL database. */
@@ -36,6 +31,8 @@ export interface AppOptions {
   /** The built app's folder, served when it holds an index page. */
   appDir?: string;
   now?: () => Date;
+  /** The clock of the rate limits' windows (per address, per sync key, the operators' failures); Date.now when omitted. */
+  windowClock?: EpochClock;
   /** The users' zone (IANA name), which decides the day of check-ins, prayers and the fortune; Asia/Shanghai when omitted. */
   timeZone?: string;
   /** Proxies trusted to name the client address; none when omitted. */
@@ -64,6 +61,7 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const rateLimitSettings = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const windowClock = options.windowClock ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
     // Refusals are written once per address and rate-limit window.
@@ -85,7 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: HTTP_LIMITS.maxParamLength },
     // Wrong types in a body are rejected, not quietly converted; queries are declared as text.
     ajv: { customOptions: { coerceTypes: false, formats: SCHEMA_FORMATS } },
-    // The failures answered outside the routes, in the app's shape (see plugins/errors.ts).
+    // The failures answered outside the routes, in the app's shape (see http/errors.ts).
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
     // While the server drains, requests already on an open connection are answered as usual
@@ -106,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandler(app);
   await registerSecurity(app, options.corsOrigins ?? '*');
-  const rateLimits = rateLimitHooksFor(app, store, options);
+  const rateLimits = rateLimitHooksFor(app, store, windowClock, options);
   const sendAppPage = options.appDir === undefined ? undefined : await serveAppFiles(app, options.appDir);
   installErrorHandling(app, sendAppPage);
 
@@ -114,27 +112,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     now: options.now ?? (() => new Date()),
     zone: timeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
+    windowClock,
     ...rateLimits,
-    moderation: moderationContext(app, options.moderation),
-    ...(metrics && { wallCacheStats: { hit: metrics.wallCacheHit, miss: metrics.wallCacheMiss } }),
   };
-  for (const routes of [healthRoutes, userRoutes, fortuneRoutes, checkInRoutes, prayerRoutes, wishRoutes, leaderboardRoutes]) {
-    await app.register(routes, context);
-  }
+  const blockedWords = openBlockedWords(app, options.moderation);
+  await app.register(healthRoutes);
+  await app.register(plazaRoutes, {
+    ...context,
+    blockedWords,
+    ...(metrics && { wallCacheStats: { hit: metrics.wallCacheHit, miss: metrics.wallCacheMiss } }),
+  });
   await app.register(holidayRoutes, { schedules: new HolidaySchedules(options.holidays) });
-  await app.register(syncRoutes, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
+  await app.register(syncSpaces, { ...context, sync: { ...DEFAULT_SYNC_OPTIONS, ...options.sync } });
   await registerModeration(app, context, options.moderation);
-  if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken) });
+  if (metrics && options.metricsToken !== undefined) await app.register(metricsRoute, { metrics, token: new BearerToken(options.metricsToken), clock: windowClock });
   return app;
 }
 
-function rateLimitHooksFor(app: FastifyInstance, store: Store, options: AppOptions): RateLimitHooks {
+function rateLimitHooksFor(app: FastifyInstance, store: Store, windowClock: EpochClock, options: AppOptions): RateLimitHooks {
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const { metrics } = options;
   const onRefused = metrics && ((budget: keyof RateLimits) => metrics.rateLimitRefused(budget));
-  if (options.rateLimitStore !== 'postgres') return rateLimitHooks(limits, onRefused);
+  if (options.rateLimitStore !== 'postgres') return rateLimitHooks(limits, windowClock, onRefused);
   if (!store.sharedCounts) throw new Error('rate limits can be counted in PostgreSQL only on a PostgreSQL database');
-  const shared = sharedRateLimitHooks(store.sharedCounts, limits, onRefused);
+  const shared = sharedRateLimitHooks(store.sharedCounts, limits, windowClock, onRefused);
   app.addHook('onClose', async () => shared.close());
   return shared;
 }

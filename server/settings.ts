@@ -1,14 +1,14 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type ConnectionLimits, defaultConnectionLimits, openFileLimit } from './plugins/connection_caps.ts';
-import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/rate_limit.ts';
-import type { CorsOrigins } from './plugins/security.ts';
-import { readHolidaysFile } from './holidays.ts';
+import { type ConnectionLimits, defaultConnectionLimits, openFileLimit } from './http/connection_caps.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate_limit.ts';
+import type { CorsOrigins } from './http/security.ts';
+import { readHolidaysFile } from './calendar/index.ts';
 import type { HolidayTable } from '../src/models/holiday_table.ts';
 import type { DatabaseLocation } from './storage/store.ts';
-import { DEFAULT_TIME_ZONE, isTimeZoneName } from './time_zone.ts';
-import { DEFAULT_REPORT_HIDE_COUNT, MIN_ADMIN_TOKEN_LENGTH, type ModerationOptions } from './moderation.ts';
+import { DEFAULT_TIME_ZONE, isTimeZoneName } from './http/time_zone.ts';
+import { DEFAULT_REPORT_HIDE_COUNT, MIN_ADMIN_TOKEN_LENGTH, type ModerationOptions } from './moderation/index.ts';
 
 export interface Settings {
   port: number;

@@ -8,17 +8,18 @@ import { deviceHaptics } from './platform/haptics';
 import { watchInstallPrompt } from './platform/install_prompt';
 import { systemRandom } from './platform/random';
 import { deviceSharing } from './platform/share';
-import { takeSyncLinkCode } from './platform/app_presence';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { watchWrites } from './platform/watched_preferences';
 import { newUuid } from './platform/uuid';
 import { AppProvider } from './providers/app_provider';
 import type { DeviceSync } from './providers/device_sync';
 import { SyncEngineContext } from './providers/sync_engine_context';
+import { takeSyncLinkCode } from './providers/sync_link';
 import { QingdengApp } from './qingdeng_app';
 import { loadPage, preloadPage } from './pages';
-import { settle } from './platform/settled';
+import { settle } from './state/settled';
 import { routeForPath } from './screens/routes';
+import { storedKeys } from './screens/stored_keys';
 import { ApiClient } from './services/api_client';
 import { resolveBackendUrl } from './services/backend_url';
 
@@ -39,7 +40,7 @@ const linkedCode = takeSyncLinkCode();
 const syncEngine = store
   .loadData()
   .then(() => import('./providers/device_sync'))
-  .then((module) => module.startDeviceSync({ preferences, store, clock, baseUrl: resolveBackendUrl(), newId: newUuid }))
+  .then((module) => module.startDeviceSync({ preferences, keys: storedKeys, store, clock, baseUrl: resolveBackendUrl(), newId: newUuid }))
   .then((started) => (sync = started).engine)
   // Without its chunk (offline before it was cached) the app runs as it would without a backend.
   .catch(() => undefined);

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import type { AppProvider } from './providers/app_provider';
 import { AppProviderContext } from './providers/app_provider_context';
-import { useNotifierValue } from './platform/notifier';
+import { useNotifierValue } from './state/notifier';
 import { PlatformContext, type Platform } from './platform/platform_context';
 import { MainScreen } from './screens/shell/main_screen';
 import { closeTopLayerOnEscape } from './ui/escape_key';

@@ -93,6 +93,10 @@ export interface WallChanges {
   caughtUp(): Promise<void> | undefined;
 }
 
+/**
+ * Every method of every part (users, wishes, moderation, sync) answers with a promise and never
+ * throws: a failure is its rejection, so a wrapper can count the failures of each part alike.
+ */
 export interface Store {
   users: UserStore;
   wishes: WishStore;

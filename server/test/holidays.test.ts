@@ -3,12 +3,24 @@ import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readHolidaysFile } from '../holidays.ts';
+import { readHolidaysFile } from '../calendar/holidays.ts';
 import { startServer, temporaryFolder, type TestServer } from '../testing/test_server.ts';
 
+// 2027: only 元旦 and 春节 published; 2029: every holiday, one day each.
+const partial2027 = {
+  holidays: { '2027-01-01': "New Year's Day,元旦,1", '2027-02-06': 'Spring Festival,春节,4', '2027-02-07': 'Spring Festival,春节,4' },
+  workdays: { '2027-02-20': 'Spring Festival,春节,4' },
+};
+const whole2029 = {
+  holidays: Object.fromEntries(
+    [["New Year's Day,元旦,1", '01-01'], ['Spring Festival,春节,4', '02-13'], ['Tomb-sweeping Day,清明,1', '04-04'], ['Labour Day,劳动节,2', '05-01'],
+      ['Dragon Boat Festival,端午,1', '06-16'], ['Mid-autumn Festival,中秋,1', '09-22'], ['National Day,国庆节,3', '10-01']].map(([entry, day]) => [`2029-${day}`, entry]),
+  ),
+  workdays: { '2029-09-29': 'National Day,国庆节,3' },
+};
 const operatorFile = {
-  holidays: { '2027-10-01': 'National Day,国庆节,3', '2027-10-07': 'National Day,国庆节,3' },
-  workdays: { '2027-09-26': 'National Day,国庆节,3' },
+  holidays: { ...partial2027.holidays, ...whole2029.holidays },
+  workdays: { ...partial2027.workdays, ...whole2029.workdays },
   inLieuDays: {},
 };
 
@@ -28,12 +40,30 @@ describe('the days off served by year', () => {
     expect(data.workdays).toMatchObject({ '2026-02-14': 'Spring Festival,春节,4' });
   });
 
-  it('serves the operator’s schedule for the years it names, and the rule’s estimate marked as such elsewhere', async () => {
-    const named = (await server.get('/api/holidays?year=2027')).json.data;
-    expect(named).toEqual({ year: 2027, estimated: false, ...operatorFile });
-    const estimated = (await server.get('/api/holidays?year=2028')).json.data as { estimated: boolean; holidays: object };
+  it('serves the operator’s schedule for the holidays it names, and the rule’s estimate marked as such for the others', async () => {
+    const whole = (await server.get('/api/holidays?year=2029')).json.data;
+    expect(whole).toEqual({ year: 2029, estimated: false, estimatedHolidays: [], ...whole2029, inLieuDays: {} });
+
+    type Answer = { estimated: boolean; estimatedHolidays: string[]; holidays: Record<string, string>; workdays: Record<string, string> };
+    const partial = (await server.get('/api/holidays?year=2027')).json.data as Answer;
+    expect(partial).toMatchObject({ estimated: true, estimatedHolidays: ['清明', '劳动节', '端午', '中秋', '国庆节'] });
+    const springDays = Object.keys(partial.holidays).filter((key) => partial.holidays[key]!.includes('春节'));
+    expect(springDays).toEqual(['2027-02-06', '2027-02-07']);
+    expect(partial.workdays['2027-02-20']).toBe('Spring Festival,春节,4');
+    expect(partial.workdays['2027-01-31']).toBeUndefined();
+    // April to October keep the estimate.
+    expect(partial.holidays).toMatchObject({ '2027-04-05': 'Tomb-sweeping Day,清明,1', '2027-05-05': 'Labour Day,劳动节,2', '2027-10-07': 'National Day,国庆节,3' });
+    expect(partial.workdays['2027-10-09']).toBe('National Day,国庆节,3');
+
+    const estimated = (await server.get('/api/holidays?year=2028')).json.data as Answer;
     expect(estimated.estimated).toBe(true);
-    expect(estimated.holidays).toMatchObject({ '2028-01-26': 'Spring Festival,春节,4' });
+    expect(estimated.estimatedHolidays).toHaveLength(7);
+    expect(estimated.holidays).toMatchObject({ '2028-01-25': 'Spring Festival,春节,4', '2028-10-03': 'Mid-autumn Festival,中秋,1' });
+  });
+
+  it('makes up nothing for a year before the published ones', async () => {
+    const { json } = await server.get('/api/holidays?year=1999');
+    expect(json.data).toEqual({ year: 1999, estimated: false, estimatedHolidays: [], holidays: {}, workdays: {}, inLieuDays: {} });
   });
 
   it.each(['', '?year=26', '?year=1900', '?year=2100', '?year=abcd', '?year=2026&year=2027'])('refuses %j with 400', async (query) => {

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServiceMetrics } from '../plugins/metrics.ts';
-import { serveMetricsLocally } from '../plugins/metrics_route.ts';
+import { ServiceMetrics } from '../http/metrics.ts';
+import { serveMetricsLocally } from '../http/metrics_route.ts';
 import { newUser, startServer, testEngine, type TestServer } from '../testing/test_server.ts';
 
 const METRICS_TOKEN = 'scraper-token-0123456789';
@@ -60,6 +60,17 @@ describe('metrics', { timeout: 20_000 }, () => {
     } else {
       expect(sample(text, 'qingdeng_postgres_pool_idle')).toBeUndefined();
     }
+  });
+
+  it('count the failed storage calls of sync as of every other part of the store', async () => {
+    server = await startServer({ metrics: new ServiceMetrics(), metricsToken: METRICS_TOKEN });
+    const key = ((await server.post('/api/sync', {})).json.data as { key: string }).key;
+    await server.database.execSql('DROP TABLE sync_pushes');
+    const push = { pushId: 'p', deviceId: 'd', changes: { counters: { n: 1 }, latest: {}, elements: [] } };
+    expect((await server.request('POST', '/api/sync/push', { json: push, headers: { authorization: `Bearer ${key}` } })).status).toBe(500);
+
+    const { text } = await scrape(METRICS_TOKEN);
+    expect(sample(text, 'qingdeng_storage_errors_total{operation="sync.push"}')).toBe(1);
   });
 
   it('on a port of their own listen on 127.0.0.1 only and need no token there', async () => {

@@ -106,7 +106,8 @@ describe('the operators API', { timeout: 20_000 }, () => {
   });
 
   it('answers a wrong or missing token 401 and an address that keeps guessing 429, even with the right token', async () => {
-    server = await startServer({ moderation: { adminToken: ADMIN_TOKEN, operatorFailures: { max: 3, windowMs: 60_000 } } });
+    let clock = 1_000_000;
+    server = await startServer({ moderation: { adminToken: ADMIN_TOKEN, operatorFailures: { max: 3, windowMs: 60_000 } }, windowClock: () => clock });
     expect((await asOperator('GET', '/api/admin/audit')).status).toBe(200);
     const missing = await server.request('GET', '/api/admin/wishes/hidden');
     expect(missing.status).toBe(401);
@@ -114,9 +115,12 @@ describe('the operators API', { timeout: 20_000 }, () => {
     for (const token of [ADMIN_TOKEN.slice(0, -1), `${ADMIN_TOKEN}x`]) {
       expect((await asOperator('POST', '/api/admin/wishes/any/hide', token)).status).toBe(401);
     }
+    clock += 59_000;
     const locked = await asOperator('GET', '/api/admin/audit');
-    expect(locked.status).toBe(429);
+    expect([locked.status, locked.headers.get('retry-after')]).toEqual([429, '1']);
     expect(locked.json.success).toBe(false);
+    clock += 1_000;
+    expect((await asOperator('GET', '/api/admin/audit')).status).toBe(200);
   });
 
   it('lists, hides, restores, blocks and unblocks, writing each action to the audit table without the token', async () => {
@@ -177,7 +181,7 @@ describe('the admin command', { timeout: 20_000 }, () => {
     server = await startServer({ moderation: { adminToken: ADMIN_TOKEN } });
     const wishId = idOf(await postWish(await newUser(server), '不该留着的'));
     const admin = (args: string[], token: string) =>
-      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/admin_command.ts', ...args], {
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/moderation/admin_command.ts', ...args], {
         env: { ...process.env, ADMIN_URL: server.baseUrl, ADMIN_TOKEN: token },
       });
 

@@ -28,12 +28,15 @@ describe('write rate limit', () => {
     }
   });
 
-  it('lets writes through again once the window has passed', async () => {
-    server = await startServer({ rateLimits: { writes: { max: 1, windowMs: 300 } } });
+  it('lets writes through again once the window has passed, and says when that is', async () => {
+    let clock = 1_000_000;
+    server = await startServer({ rateLimits: { writes: { max: 1, windowMs: 60_000 } }, windowClock: () => clock });
     const login = () => server!.post('/api/user/login', { openId: 'a', username: '小明' });
     expect((await login()).status).toBe(200);
-    expect((await login()).status).toBe(429);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    clock += 45_500;
+    const refused = await login();
+    expect([refused.status, refused.headers.get('retry-after'), refused.headers.get('x-ratelimit-reset')]).toEqual([429, '15', '15']);
+    clock += 14_500;
     expect((await login()).status).toBe(200);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HTTP_LIMITS } from '../http_limits.ts';
+import { HTTP_LIMITS } from '../http/http_limits.ts';
 import { rawExchange, rawRequest, type RawExchange, type RawStep } from '../testing/raw_http.ts';
 import { startServer, type TestServer } from '../testing/test_server.ts';
 

@@ -5,7 +5,7 @@ import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { listenFailure } from '../listen_failure.ts';
+import { listenFailure } from '../http/listen_failure.ts';
 import { temporaryFolder } from '../testing/test_server.ts';
 
 // Root may listen on any port: the test of a refused port runs as the unprivileged "nobody", which

@@ -134,6 +134,16 @@ describe('sync spaces', () => {
   });
 });
 
+describe('the key', () => {
+  it('is read under any case of the Bearer scheme with the spaces around it left out; another scheme fits no space', async () => {
+    const server = await start();
+    const key = await createSpace(server);
+    const pullWith = (authorization: string) => server.request('GET', '/api/sync/pull', { headers: { authorization } });
+    for (const header of [`bearer ${key}`, `BEARER  ${key}  `]) expect((await pullWith(header)).status).toBe(200);
+    expect((await pullWith(`Basic ${key}`)).status).toBe(404);
+  });
+});
+
 describe('keys that fit no space', () => {
   it('answer the same whether the key is wrong, malformed or missing', async () => {
     const server = await start();
@@ -169,14 +179,17 @@ describe('keys that fit no space', () => {
 });
 
 describe('limits and upkeep', () => {
-  it('limits the requests per space, whatever the address', async () => {
-    const server = await start({ sync: { perKey: { max: 3, windowMs: 60_000 } } });
+  it('limits the requests per space in each window, whatever the address', async () => {
+    let clock = 1_000_000;
+    const server = await start({ sync: { perKey: { max: 3, windowMs: 60_000 } }, windowClock: () => clock });
     const [key, other] = [await createSpace(server), await createSpace(server)];
     for (let i = 0; i < 3; i++) expect((await pull(server, key)).status).toBe(200);
     const over = await pull(server, key);
     expect(over.status).toBe(429);
     expect(over.json.success).toBe(false);
     expect((await pull(server, other)).status).toBe(200);
+    clock += 60_000;
+    expect((await pull(server, key)).status).toBe(200);
   });
 
   it('removes a space no push reached within the idle days, and keeps a recent one', async () => {

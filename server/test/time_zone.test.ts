@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newUser, startServer, type TestServer } from '../testing/test_server.ts';
-import { timeZone } from '../time_zone.ts';
+import { timeZone } from '../http/time_zone.ts';
 
 describe('a time zone', () => {
   it.each([

@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { type AppOptions, buildApp } from '../app.ts';
-import type { ConnectionLimits } from '../plugins/connection_caps.ts';
-import type { RateLimits } from '../plugins/rate_limit.ts';
+import type { ConnectionLimits } from '../http/connection_caps.ts';
+import type { RateLimits } from '../http/rate_limit.ts';
 import type { DatabaseLocation } from '../storage/store.ts';
 
 export interface Answer {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DayCalendar, daysBetween } from './day_calendar';
+import { dayKey } from './day_text';
 import { bundledSchedule } from './holiday_rule';
 import { defaultSchedule, readSchedule, type WorkSchedule } from './work_schedule';
 
@@ -25,7 +26,8 @@ describe('the day calendar', () => {
 
   it('measures a break from its first day off to its last, weekends joined', () => {
     expect(calendar().breakAround(day('2026-10-03'))).toEqual({ name: '国庆节', start: day('2026-10-01'), length: 7 });
-    expect(calendar().breakAround(day('2025-10-06'))).toEqual({ name: '国庆节', start: day('2025-10-01'), length: 8 });
+    // 中秋 within 国庆: the break bears both names.
+    expect(calendar().breakAround(day('2025-10-06'))).toEqual({ name: '国庆节、中秋', start: day('2025-10-01'), length: 8 });
     // 2026-01-01 is a Thursday; the break runs Thursday to Saturday and the Sunday is worked.
     expect(calendar().breakAround(day('2026-01-02'))).toEqual({ name: '元旦', start: day('2026-01-01'), length: 3 });
     expect(calendar().breakAround(day('2026-03-09'))).toBeUndefined();
@@ -34,8 +36,22 @@ describe('the day calendar', () => {
   it('lists the breaks to come in the next twelve months, not the one under way', () => {
     const names = calendar().breaksAhead(day('2026-01-02'), 12).map((b) => `${b.name}${b.length}`);
     expect(names).toEqual(['春节9', '清明3', '劳动节5', '端午3', '中秋3', '国庆节7', '元旦3']);
+    // 21 December 2026: the year ahead is estimated, with the customary bridges.
+    const ahead = calendar().breaksAhead(day('2026-12-21'), 12).map((b) => `${b.name} ${dayKey(b.start)}/${b.length}`);
+    expect(ahead).toEqual(['元旦 2027-01-01/3', '春节 2027-02-05/8', '清明 2027-04-03/3', '劳动节 2027-05-01/5', '端午 2027-06-09/1', '中秋 2027-09-15/1', '国庆节 2027-10-01/7']);
     // On New Year's Eve the next 元旦 is the first to come.
     expect(calendar().breaksAhead(day('2025-12-31'), 12)[0]).toMatchObject({ name: '元旦', start: day('2026-01-01') });
+  });
+
+  it('tells the estimated days from the published ones, across the turn of a year', () => {
+    expect(calendar().holdsEstimatedDays(day('2027-02-05'), 8)).toBe(true);
+    expect(calendar().holdsEstimatedDays(day('2026-10-01'), 7)).toBe(false);
+    // The weekend before 元旦 2027 is published 2026; its holiday is not.
+    expect(calendar().holdsEstimatedDays(day('2026-12-26'), 2)).toBe(false);
+    expect(calendar().holdsEstimatedDays(day('2026-12-31'), 4)).toBe(true);
+    // An estimated 补班 day counts; a month without holidays holds no estimate.
+    expect(calendar().holdsEstimatedDays(day('2027-01-31'), 1)).toBe(true);
+    expect(calendar().holdsEstimatedDays(day('2027-03-01'), 31)).toBe(false);
   });
 
   it('finds the next day off and the last working day before a day off', () => {
@@ -77,8 +93,10 @@ describe('the next rest', () => {
     ['2026-03-04', '2026-03-07', 2, undefined],
     // The 补班 Saturday before 春节: the break begins the next day.
     ['2026-02-14', '2026-02-15', 9, '春节'],
-    // 2027-09-30 is a Thursday: the estimated 国庆 break runs Friday to Sunday.
-    ['2027-09-29', '2027-10-01', 3, '国庆节'],
+    // 2027-10-01 is a Friday: the estimated 国庆 break runs its 7 days, the 9th worked.
+    ['2027-09-29', '2027-10-01', 7, '国庆节'],
+    // 2028's 中秋 on 3 October joins 国庆, and the Saturday before is free.
+    ['2028-09-29', '2028-09-30', 9, '国庆节、中秋'],
   ])('after %s it starts on %s, runs %i days, for %s', (from, start, length, holiday) => {
     expect(calendar().nextRest(day(from))).toEqual({ start: day(start), length, holiday });
   });

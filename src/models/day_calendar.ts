@@ -21,8 +21,8 @@ export interface HolidayBreak {
   readonly length: number;
 }
 
-/** Where the schedule of a year comes from, and whether it is only an estimate. */
-export type ScheduleOfYear = (year: number) => { readonly table: HolidayTable; readonly estimated: boolean };
+/** Where the schedule of a year comes from, and which of its holidays are only estimated. */
+export type ScheduleOfYear = (year: number) => { readonly table: HolidayTable; readonly estimated: readonly string[] };
 
 const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
@@ -47,8 +47,13 @@ export class DayCalendar {
     return found;
   }
 
-  isEstimated(year: number): boolean {
-    return this.year(year).estimated;
+  /** Some day off or 补班 day among the `count` days from `start` is only an estimate. */
+  holdsEstimatedDays(start: Date, count: number): boolean {
+    for (let i = 0; i < count; i++) {
+      const day = this.day(addDays(start, i));
+      if (day.name !== undefined && this.year(day.date.getFullYear()).estimated.includes(day.name)) return true;
+    }
+    return false;
   }
 
   day(date: Date): CalendarDay {
@@ -80,11 +85,8 @@ export class DayCalendar {
     const first = this.nextDayOff(date);
     if (!first) return undefined;
     let length = 0;
-    let holiday: string | undefined;
-    for (let day = first; day.off; day = this.day(addDays(first.date, ++length))) {
-      if (day.kind === 'holiday') holiday ??= day.name;
-    }
-    return { start: first.date, length, holiday };
+    while (this.day(addDays(first.date, length)).off) length++;
+    return { start: first.date, length, holiday: breakName(this.holidaysFrom(first.date, length)) };
   }
 
   /** The break a holiday on `date` belongs to: back to its first day off, on to its last. */
@@ -95,16 +97,17 @@ export class DayCalendar {
     while (this.day(addDays(start, -1)).off) start = addDays(start, -1);
     let length = 1;
     while (this.day(addDays(start, length)).off) length++;
-    const first = this.firstHolidayFrom(start, length) ?? day;
-    return { name: first.name!, start, length };
+    return { name: breakName(this.holidaysFrom(start, length))!, start, length };
   }
 
-  private firstHolidayFrom(start: Date, length: number): CalendarDay | undefined {
+  /** The holidays of the `length` days from `start`, each once, in the order they come. */
+  private holidaysFrom(start: Date, length: number): string[] {
+    const names = new Set<string>();
     for (let i = 0; i < length; i++) {
       const day = this.day(addDays(start, i));
-      if (day.kind === 'holiday') return day;
+      if (day.kind === 'holiday') names.add(day.name!);
     }
-    return undefined;
+    return [...names];
   }
 
   /** The holiday breaks that begin after the day of `from` and before the same day `months` later, in order. */
@@ -129,6 +132,9 @@ export class DayCalendar {
     return day;
   }
 }
+
+/** A break is named by its holidays: "国庆节", or "国庆节、中秋" when 中秋 falls in it. */
+const breakName = (names: readonly string[]) => (names.length === 0 ? undefined : names.join('、'));
 
 /** Whole calendar days from the day of `from` to the day of `to`. */
 export function daysBetween(from: Date, to: Date): number {

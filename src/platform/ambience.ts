@@ -1,5 +1,4 @@
-/** What the loop of an ambience is made of: a colour of noise, or events drawn into the noise floor. */
-export type AmbienceSource = 'pink noise' | 'brown noise' | 'clicks' | 'crackle' | 'chirps';
+import type { AmbienceSource } from '../models/ambience_samples';
 
 /**
  * One ambience, described by how it is synthesised rather than by a recording: a loop of

@@ -1,5 +1,5 @@
-import type { AmbiencePlayer, AmbienceSound, AmbienceSource } from './ambience';
-import { AMBIENCE_SAMPLE_RATE, renderAmbience } from './ambience_samples';
+import type { AmbiencePlayer, AmbienceSound } from './ambience';
+import { AMBIENCE_SAMPLE_RATE, renderAmbience, type AmbienceSource } from '../models/ambience_samples';
 import { whenIdle } from './idle';
 
 export const FADE_IN_SECONDS = 1;

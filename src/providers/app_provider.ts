@@ -7,7 +7,7 @@ import { integerText, parseInteger } from '../models/safe_integer';
 import { UserProfile, type JsonMap } from '../models/user_profile';
 import { Wish } from '../models/wish';
 import type { Clock } from '../platform/clock';
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
 import { isSuccess, type ApiAnswer, type ApiClient } from '../services/api_client';
 import { PrefKeys } from './pref_keys';

@@ -1,5 +1,5 @@
 import { createContext, use } from 'react';
-import { useNotifier } from '../platform/notifier';
+import { useNotifier } from '../state/notifier';
 import type { AppProvider } from './app_provider';
 
 export const AppProviderContext = createContext<AppProvider | null>(null);

@@ -4,6 +4,10 @@ import { type CachedPreferenceStore, openMemoryPreferenceStore } from '../platfo
 import { backupFileName, buildBackup, DAMAGED_BACKUP, NEWER_BACKUP, NOT_A_BACKUP, readBackup, restorePreview } from './backup_file';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues, type PrefValues } from './pref_values';
+import { PkArenaKeys } from '../screens/tools/games/pk_arena/pk_arena_keys';
+import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
+import { WhiteNoiseKeys } from '../screens/tools/games/white_noise/white_noise_keys';
+import { storedKeys } from '../screens/stored_keys';
 
 const profileText = (fields: string) => `id=device-a&name=打工牛马&${fields}&esc=1`;
 
@@ -12,9 +16,9 @@ const sample: PrefValues = {
   [PrefKeys.meritsValue.key]: '1234',
   [PrefKeys.isDarkMode.key]: 'true',
   [PrefKeys.moyuCount.key]: 7,
-  [PrefKeys.salaryMonthly.key]: 12000.5,
-  [PrefKeys.whiteNoiseSound.key]: true,
-  [PrefKeys.pkVoted.key]: '{"t1":"a"}',
+  [SalaryKeys.monthly.key]: 12000.5,
+  [WhiteNoiseKeys.sound.key]: true,
+  [PkArenaKeys.voted.key]: '{"t1":"a"}',
 };
 
 const backupWith = (prefs: Record<string, unknown>, version: unknown = 1, tallies?: unknown) =>
@@ -25,11 +29,11 @@ describe('backup file', () => {
   it('names the file by the local day and reads back every value with its type', () => {
     const now = new Date(2025, 2, 7, 9);
     expect(backupFileName(now)).toBe('qingdeng-backup-20250307.json');
-    const text = buildBackup({ ...sample, [SyncPrefKeys.syncKey.key]: 'SECRET' }, now, shares);
+    const text = buildBackup({ ...sample, [SyncPrefKeys.syncKey.key]: 'SECRET' }, now, storedKeys, shares);
     expect(text).not.toContain('SECRET');
-    expect(readBackup(text)).toEqual({ ok: true, values: sample, tallies: shares });
+    expect(readBackup(text, storedKeys)).toEqual({ ok: true, values: sample, tallies: shares });
     // An earlier version's backup carries no shares.
-    expect(readBackup(backupWith({ moyuCount: 7 }))).toEqual({ ok: true, values: { moyuCount: 7 }, tallies: undefined });
+    expect(readBackup(backupWith({ moyuCount: 7 }), storedKeys)).toEqual({ ok: true, values: { moyuCount: 7 }, tallies: undefined });
   });
 
   it.each([
@@ -64,7 +68,7 @@ describe('backup file', () => {
     ['shares adding up past 2^53 − 1', backupWith({}, 1, { meritsValue: { a: [2 ** 52, 0], b: [2 ** 52, 0] } }), DAMAGED_BACKUP],
     ['shares that are no map', backupWith({}, 1, [1, 2]), DAMAGED_BACKUP],
   ])('refuses %s', (_case, text, error) => {
-    expect(readBackup(text)).toEqual({ ok: false, error });
+    expect(readBackup(text, storedKeys)).toEqual({ ok: false, error });
   });
 
   it.each([
@@ -72,14 +76,14 @@ describe('backup file', () => {
     ['every count at 2^53 − 1', { meritsValue: '9007199254740991', ventCount: 2 ** 53 - 1, profile: profileText('blessingValue=9007199254740991') }],
     ['a setup nested 8 deep', { anniversarySetup: `{"a":${'['.repeat(7)}${']'.repeat(7)}}` }],
   ])('accepts %s', (_case, prefs) => {
-    expect(readBackup(backupWith(prefs))).toMatchObject({ ok: true, values: prefs });
+    expect(readBackup(backupWith(prefs), storedKeys)).toMatchObject({ ok: true, values: prefs });
   });
 
   it('previews the figures that change and nothing that stays', () => {
     const before: PrefValues = { [PrefKeys.profile.key]: profileText('firewoodValue=120&unlockedTempleIds=[土地庙, 财神庙]'), [PrefKeys.meritsValue.key]: '1234' };
     const after: PrefValues = { [PrefKeys.profile.key]: profileText('firewoodValue=120&unlockedTempleIds=[土地庙, 财神庙, 打工庙, 面试庙]'), [PrefKeys.meritsValue.key]: '5678' };
-    expect(restorePreview(before, after)).toEqual(['功德 1,234 → 5,678', '解锁神庙 2 → 4']);
-    expect(restorePreview(before, before)).toEqual(['备份与当前数据相同']);
+    expect(restorePreview(before, after, storedKeys)).toEqual(['功德 1,234 → 5,678', '解锁神庙 2 → 4']);
+    expect(restorePreview(before, before, storedKeys)).toEqual(['备份与当前数据相同']);
   });
 });
 
@@ -87,15 +91,15 @@ describe('restoring values', () => {
   it('writes the given keys and removes the others', async () => {
     const prefs = await openMemoryPreferenceStore();
     await prefs.setInt(PrefKeys.ventCount.key, 9);
-    await replacePrefValues(prefs, sample);
-    expect(readPrefValues(prefs)).toEqual(sample);
+    await replacePrefValues(prefs, sample, storedKeys);
+    expect(readPrefValues(prefs, storedKeys)).toEqual(sample);
   });
 
   it('puts every value back when a write fails half-way', async () => {
     const prefs = await openMemoryPreferenceStore();
     await prefs.setInt(PrefKeys.ventCount.key, 9);
     await prefs.setString(PrefKeys.meritsValue.key, '5');
-    const before = readPrefValues(prefs);
+    const before = readPrefValues(prefs, storedKeys);
     let writes = 0;
     const failing = new Proxy(prefs, {
       get(target, name, receiver) {
@@ -107,7 +111,7 @@ describe('restoring values', () => {
         };
       },
     }) as CachedPreferenceStore;
-    await expect(replacePrefValues(failing, sample)).rejects.toThrow('quota');
-    expect(readPrefValues(prefs)).toEqual(before);
+    await expect(replacePrefValues(failing, sample, storedKeys)).rejects.toThrow('quota');
+    expect(readPrefValues(prefs, storedKeys)).toEqual(before);
   });
 });

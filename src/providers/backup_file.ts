@@ -2,9 +2,10 @@ import { parseInteger } from '../models/safe_integer';
 import { isShare, withinCounts, type Tallies } from '../models/sync_merge';
 import { UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
-import { hasPrefType, stateKeys, type PrefValue, type PrefValues } from './pref_values';
+import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
 import { parseSimpleJson } from './profile_text';
-import { SYNC_RULES } from './sync_rules';
+import type { StoredKey } from './stored_key';
+import { acceptsValue } from './sync_rules';
 
 export const BACKUP_FORMAT = 'qingdeng-backup';
 export const BACKUP_VERSION = 1;
@@ -20,13 +21,13 @@ export function backupFileName(now: Date): string {
 }
 
 /**
- * The backup text: format name and version, the time, every stored key of the app with its typed
+ * The backup text: format name and version, the time, every key of the app's state with its typed
  * value, and every device's share of the counts (`tallies`), so a phone restored from it takes
  * the counts over instead of adding them again. Earlier versions read it and leave the shares out.
  */
-export function buildBackup(values: PrefValues, now: Date, tallies: Tallies): string {
+export function buildBackup(values: PrefValues, now: Date, keys: readonly StoredKey[], tallies: Tallies): string {
   const prefs: Record<string, PrefValue> = {};
-  for (const { key } of stateKeys) if (values[key] !== undefined) prefs[key] = values[key];
+  for (const { key } of keys) if (values[key] !== undefined) prefs[key] = values[key];
   return JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), prefs, tallies }, null, 2);
 }
 
@@ -43,7 +44,7 @@ const MAX_DEVICE_ID = 128;
  * shares. Keys this version does not know are left out; a key absent from the backup is absent
  * after restoring. A backup of an earlier version carries no shares.
  */
-export function readBackup(text: string): BackupReading {
+export function readBackup(text: string, keys: readonly StoredKey[]): BackupReading {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -56,14 +57,16 @@ export function readBackup(text: string): BackupReading {
   if ((parsed.version as number) > BACKUP_VERSION) return { ok: false, error: NEWER_BACKUP };
   if (!isObject(parsed.prefs) || typeof parsed.exportedAt !== 'string') return { ok: false, error: NOT_A_BACKUP };
   const values: Record<string, PrefValue> = {};
-  for (const { key, type } of stateKeys) {
+  for (const { key, type } of keys) {
     const value = parsed.prefs[key];
     if (value === undefined) continue;
     if (!hasPrefType(type, value)) return { ok: false, error: DAMAGED_BACKUP };
     values[key] = value;
   }
-  for (const [key, value] of Object.entries(values)) {
-    if (SYNC_RULES[key]?.accepts(value, values) === false) return { ok: false, error: DAMAGED_BACKUP };
+  // Checked once all are read: a streak, say, is bounded by its last day.
+  for (const key of keys) {
+    const value = values[key.key];
+    if (value !== undefined && !acceptsValue(key, value, values)) return { ok: false, error: DAMAGED_BACKUP };
   }
   const tallies = parsed.tallies;
   if (tallies !== undefined && !isTallies(tallies)) return { ok: false, error: DAMAGED_BACKUP };
@@ -93,12 +96,12 @@ const FIGURES: readonly { label: string; read: (values: PrefValues) => number }[
 ];
 
 /** What restoring would change: "功德 1,234 → 5,678" for each changed figure, then a count of the other changed keys. */
-export function restorePreview(before: PrefValues, after: PrefValues): string[] {
+export function restorePreview(before: PrefValues, after: PrefValues, keys: readonly StoredKey[]): string[] {
   const lines = FIGURES.flatMap(({ label, read }) => {
     const [from, to] = [read(before), read(after)];
     return from === to ? [] : [`${label} ${groupedInteger(from)} → ${groupedInteger(to)}`];
   });
-  const otherKeys = stateKeys.filter(({ key }) => before[key] !== after[key]).length;
+  const otherKeys = keys.filter(({ key }) => before[key] !== after[key]).length;
   if (otherKeys > 0 && lines.length === 0) lines.push(`${otherKeys} 项数据将被替换`);
   else if (lines.length === 0) lines.push('备份与当前数据相同');
   return lines;

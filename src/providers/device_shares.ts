@@ -3,6 +3,7 @@ import type { PreferenceStore } from '../platform/preference_store';
 import { SyncPrefKeys } from './pref_keys';
 import { readPrefValues } from './pref_values';
 import { baseText, NO_BASE, readBase, type SyncBase } from './sync_base';
+import type { StoredKey } from './stored_key';
 import { extractFields } from './sync_rules';
 
 /** The device's id in sync spaces and backups, made when missing. */
@@ -23,9 +24,9 @@ export function localShares(base: SyncBase, current: SyncFields, deviceId: strin
  * Every device's share of the counts the stored values hold, this device's own changes included,
  * named as out of any space: what a backup carries.
  */
-export async function currentShares(prefs: PreferenceStore, newId: () => string): Promise<Tallies> {
+export async function currentShares(prefs: PreferenceStore, keys: readonly StoredKey[], newId: () => string): Promise<Tallies> {
   const base = readBase(prefs.getString(SyncPrefKeys.syncBase.key)) ?? NO_BASE;
-  const shares = localShares(base, extractFields(readPrefValues(prefs)), await deviceIdOf(prefs, newId));
+  const shares = localShares(base, extractFields(readPrefValues(prefs, keys), keys), await deviceIdOf(prefs, newId));
   const key = prefs.getString(SyncPrefKeys.syncKey.key);
   return key === undefined ? shares : renameEarlierShare(shares, key, 'out');
 }
@@ -36,10 +37,10 @@ export async function currentShares(prefs: PreferenceStore, newId: () => string)
  * joining the space the counts came from adds nothing twice. What the shares do not account for
  * (all of it in an earlier version's backup, which has none) is this device's own.
  */
-export async function takeOverShares(prefs: PreferenceStore, tallies: Tallies = {}, newId: () => string): Promise<void> {
+export async function takeOverShares(prefs: PreferenceStore, keys: readonly StoredKey[], tallies: Tallies = {}, newId: () => string): Promise<void> {
   await prefs.setString(SyncPrefKeys.syncDeviceId.key, newId());
   // Each figure is the backup's shares plus, where the shares fall short of it, this device's own.
-  const values = extractFields(readPrefValues(prefs));
+  const values = extractFields(readPrefValues(prefs, keys), keys);
   const counters = Object.fromEntries([...new Set([...Object.keys(values.counters), ...Object.keys(tallies)])].map((name) => [name, tallyValue(tallies[name])]));
   await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ tallies, shown: { ...values, counters } }));
 }

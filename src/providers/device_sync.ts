@@ -3,11 +3,13 @@ import { everyWhileVisible, onReturn } from '../platform/app_presence';
 import type { PreferenceStore } from '../platform/preference_store';
 import { SyncClient } from '../services/sync_client';
 import type { AppProvider } from './app_provider';
-import { stateKeys } from './pref_values';
+import type { StoredKey } from './stored_key';
 import { SyncEngine } from './sync_engine';
 
 interface DeviceSyncDeps {
   readonly preferences: Promise<PreferenceStore>;
+  /** Every key of the app's state, each synced by its rule. */
+  readonly keys: readonly StoredKey[];
   readonly store: AppProvider;
   readonly clock: Clock;
   readonly baseUrl: string;
@@ -27,12 +29,11 @@ export interface DeviceSync {
  */
 export const POLL_MS = 2_500;
 
-const syncedKeys = new Set(stateKeys.map((k) => k.key));
-
 /** Loaded after the first view, so sync adds nothing to what a phone downloads before it can start. */
 export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync> {
   const engine = new SyncEngine({
     prefs: deps.preferences,
+    keys: deps.keys,
     transport: new SyncClient({ baseUrl: deps.baseUrl }),
     clock: deps.clock,
     newId: deps.newId,
@@ -41,5 +42,6 @@ export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync>
   await engine.start();
   onReturn(() => void engine.syncNow());
   everyWhileVisible(() => engine.poll(), POLL_MS);
+  const syncedKeys = new Set(deps.keys.map((k) => k.key));
   return { engine, written: (key) => syncedKeys.has(key) && engine.changed() };
 }

@@ -17,10 +17,10 @@ const answering = (answer: ApiAnswer) => async () => answer;
 describe('the schedules of days off', () => {
   it('keeps a published answer per year, and the calendar follows it after a restart', async () => {
     const prefs = await openMemoryPreferenceStore();
-    expect(scheduleFrom(prefs)(2027).estimated).toBe(true);
+    expect(scheduleFrom(prefs)(2027).estimated).toContain('国庆节');
     expect(await refreshSchedule(prefs, answering({ success: true, data: published2027 }), 2027)).toBe(true);
     const calendar = dayCalendarFrom(prefs);
-    expect(calendar.isEstimated(2027)).toBe(false);
+    expect(calendar.holdsEstimatedDays(new Date(2027, 0, 1), 365)).toBe(false);
     expect(calendar.day(new Date(2027, 8, 26))).toMatchObject({ kind: 'makeup', name: '国庆节' });
     expect(calendar.day(new Date(2027, 9, 4))).toMatchObject({ kind: 'holiday' });
     // Other years keep the bundled data.
@@ -32,6 +32,7 @@ describe('the schedules of days off', () => {
     ['another year', { success: true, data: { ...published2027, year: 2028 } }],
     ['days of another year', { success: true, data: { ...published2027, holidays: { '2028-10-01': 'National Day,国庆节,3' } } }],
     ['an estimate', { success: true, data: { ...published2027, estimated: true } }],
+    ['an estimate of every holiday in it', { success: true, data: { ...published2027, estimated: true, estimatedHolidays: ['国庆节'] } }],
     ['an empty table', { success: true, data: { ...published2027, holidays: {}, workdays: {} } }],
     ['a wrong entry', { success: true, data: { ...published2027, holidays: { '2027-10-01': 42 } } }],
     ['a day that is no day', { success: true, data: { ...published2027, holidays: { '2027-02-30': 'X,国庆节,3' } } }],
@@ -40,7 +41,29 @@ describe('the schedules of days off', () => {
     const prefs = await openMemoryPreferenceStore();
     expect(await refreshSchedule(prefs, answering(answer), 2027)).toBe(false);
     expect(prefs.getString(PrefKeys.holidaySchedules.key)).toBeUndefined();
-    expect(scheduleFrom(prefs)(2027).estimated).toBe(true);
+    expect(scheduleFrom(prefs)(2027).estimated).toContain('国庆节');
+  });
+
+  it('keeps the published holidays of a partial answer, the others estimated as bundled', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    const partial = {
+      year: 2027,
+      estimated: true,
+      estimatedHolidays: ['清明', '劳动节'],
+      holidays: { '2027-02-06': 'Spring Festival,春节,4', '2027-02-07': 'Spring Festival,春节,4', '2027-05-01': 'Labour Day,劳动节,2' },
+      workdays: { '2027-02-20': 'Spring Festival,春节,4' },
+      inLieuDays: {},
+    };
+    expect(await refreshSchedule(prefs, answering({ success: true, data: partial }), 2027)).toBe(true);
+    // After a restart: 春节 as published, no more an estimate; 劳动节 and the rest as bundled.
+    const calendar = dayCalendarFrom(prefs);
+    expect(scheduleFrom(prefs)(2027).estimated).not.toContain('春节');
+    expect(scheduleFrom(prefs)(2027).estimated).toEqual(expect.arrayContaining(['劳动节', '国庆节']));
+    expect(calendar.day(new Date(2027, 1, 5)).kind).toBe('workday');
+    expect(calendar.day(new Date(2027, 1, 20)).kind).toBe('makeup');
+    expect(calendar.holdsEstimatedDays(new Date(2027, 1, 6), 2)).toBe(false);
+    expect(calendar.breakAround(new Date(2027, 4, 3))).toMatchObject({ name: '劳动节', length: 5 });
+    expect(calendar.holdsEstimatedDays(new Date(2027, 4, 1), 5)).toBe(true);
   });
 
   it('falls back to the bundled schedule when the stored text is damaged', async () => {

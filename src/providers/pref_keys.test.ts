@@ -34,9 +34,4 @@ describe('shared tallies', () => {
     await prefs.setInt(PrefKeys.moyuCount.key, 2);
     expect(slackingScore(readSlackingFigures(prefs))).toBe(2 * 10 + 5 * 3 + count * 2);
   });
-
-  it('registers every key once', () => {
-    const keys = Object.values(PrefKeys).map((k) => k.key);
-    expect(new Set(keys).size).toBe(keys.length);
-  });
 });

@@ -1,69 +1,60 @@
+import { parseDayKey } from '../models/day_text';
 import type { PreferenceStore } from '../platform/preference_store';
+import type { PrefKey, PrefType } from './pref_values';
+import { counter, deviceOnly, isAmount, isCount, isFlag, isText, jsonSet, latest, storedKey, type Accepts, type SyncRule } from './stored_key';
+
+const isFlagText: Accepts = (v) => v === 'true' || v === 'false';
+const isDayKeyText: Accepts = (v) => typeof v === 'string' && parseDayKey(v) !== undefined;
+const isDigits: Accepts = (v) => typeof v === 'string' && /^\d{1,16}$/.test(v) && Number(v) <= Number.MAX_SAFE_INTEGER;
+const isQuarterHour: Accepts = (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1440 && v % 15 === 0;
+
+const profileFields: SyncRule = { kind: 'profile' };
+const meritText: SyncRule = { kind: 'merits' };
+const checkInDays = (accepts: Accepts): SyncRule => ({ kind: 'checkIn', accepts });
+const rewardDays: SyncRule = { kind: 'rewardDays' };
 
 /**
- * Every key the app stores, with its value type, what a reader assumes when it is absent and
- * who owns it. Nothing else is ever written to the preference store.
+ * The keys of the app's own state and those several screens share, with their value type, what a
+ * reader assumes when absent, who owns them and how they sync. A key only one tool stores is
+ * declared in that tool's folder; `screens/stored_keys.ts` lists them all.
  */
-export type PrefType = 'string' | 'int' | 'double' | 'bool';
-
-export interface PrefKey<T extends PrefType = PrefType> {
-  readonly key: string;
-  readonly type: T;
-  /** What a reader assumes when the key is absent. */
-  readonly whenAbsent: string;
-  readonly owner: string;
-}
-
-const define = <T extends PrefType>(key: string, type: T, whenAbsent: string, owner: string): PrefKey<T> =>
-  Object.freeze({ key, type, whenAbsent, owner });
-
 export const PrefKeys = Object.freeze({
   // The app store: all text, even numbers and flags, except checkinStreak.
-  profile: define('profile', 'string', 'the default profile', 'app store'),
-  locale: define('locale', 'string', '"zh"', 'app store'),
-  isDarkMode: define('isDarkMode', 'string', 'false', 'app store'),
-  meritsValue: define('meritsValue', 'string', 'the value inside the profile', 'app store'),
-  todayCheckedIn: define('todayCheckedIn', 'string', 'not checked in', 'app store'),
-  lastCheckInDate: define('lastCheckInDate', 'string', 'none', 'app store'),
-  consecutiveCheckInDays: define('consecutiveCheckInDays', 'string', '"0"', 'app store'),
-  checkinStreak: define('checkinStreak', 'int', '0', 'app store; read by the slacking leaderboard'),
-  checkInRewardDays: define('checkInRewardDays', 'string', 'none: a JSON list of the day keys a check-in paid its blessing for', 'app store'),
+  profile: storedKey('profile', 'string', 'the default profile', 'app store', profileFields),
+  locale: storedKey('locale', 'string', '"zh"', 'app store', latest((v) => v === 'zh' || v === 'en')),
+  isDarkMode: storedKey('isDarkMode', 'string', 'false', 'app store', latest(isFlagText)),
+  meritsValue: storedKey('meritsValue', 'string', 'the value inside the profile', 'app store', meritText),
+  todayCheckedIn: storedKey('todayCheckedIn', 'string', 'not checked in', 'app store', checkInDays(isFlagText)),
+  lastCheckInDate: storedKey('lastCheckInDate', 'string', 'none', 'app store', checkInDays(isDayKeyText)),
+  consecutiveCheckInDays: storedKey('consecutiveCheckInDays', 'string', '"0"', 'app store', checkInDays(isDigits)),
+  checkinStreak: storedKey('checkinStreak', 'int', '0', 'app store; read by the slacking leaderboard', checkInDays(isCount)),
+  checkInRewardDays: storedKey('checkInRewardDays', 'string', 'none: a JSON list of the day keys a check-in paid its blessing for', 'app store', rewardDays),
 
   // Shared tallies and the slacking leaderboard's identity.
-  moyuCount: define('moyuCount', 'int', '0', 'salary, payday, quotes, white noise, PK arena'),
-  ventCount: define('ventCount', 'int', '0', 'vent room'),
-  quoteFavs: define('quoteFavs', 'string', 'no favourites', 'worker quotes; counted by the slacking leaderboard'),
-  myNick: define('myNick', 'string', '"匿名牛马"', 'read by the slacking leaderboard'),
-  myEmoji: define('myEmoji', 'string', '"🐴"', 'read by the slacking leaderboard'),
+  moyuCount: storedKey('moyuCount', 'int', '0', 'salary, payday, quotes, white noise, PK arena', counter),
+  ventCount: storedKey('ventCount', 'int', '0', 'vent room', counter),
+  quoteFavs: storedKey('quoteFavs', 'string', 'no favourites', 'worker quotes; counted by the slacking leaderboard', jsonSet),
+  myNick: storedKey('myNick', 'string', '"匿名牛马"', 'read by the slacking leaderboard', latest(isText)),
+  myEmoji: storedKey('myEmoji', 'string', '"🐴"', 'read by the slacking leaderboard', latest(isText)),
 
-  // The tools' own keys.
-  salaryMonthly: define('salary_monthly', 'double', 'no setup', 'salary converter'),
-  salaryWorkDays: define('salary_workDays', 'double', 'no setup', 'salary converter'),
-  salaryWorkHours: define('salary_workHours', 'double', 'no setup', 'salary converter'),
-  salaryDayMonthly: define('salaryDay_monthly', 'double', 'no setup', 'payday countdown'),
-  salaryDayPayDay: define('salaryDay_payDay', 'int', 'no setup', 'payday countdown'),
-  anniversarySetup: define('anniversarySetup', 'string', 'no setup', 'work anniversary'),
-  anniversaryStats: define('anniversaryStats', 'string', 'no statistics', 'work anniversary'),
-  whiteNoiseStats: define('whiteNoiseStats', 'string', 'no statistics', 'white-noise timer'),
-  whiteNoiseSound: define('whiteNoise_sound', 'bool', 'off', 'white-noise timer'),
-  ventStatsCount: define('ventStats_count', 'int', '0', 'vent room'),
-  ventStatsTotalHits: define('ventStats_totalHits', 'int', '0', 'vent room'),
-  ventStatsTotalDamage: define('ventStats_totalDamage', 'int', '0', 'vent room'),
-  pkVoted: define('pkVoted', 'string', 'no votes', 'PK arena'),
-  pkArenaStats: define('pkArenaStats', 'string', 'no statistics', 'PK arena'),
+  // The payday countdown's setup, which the almanac's 摸鱼 card counts towards too.
+  salaryDayMonthly: storedKey('salaryDay_monthly', 'double', 'no setup', 'payday countdown; read by the 摸鱼 card', latest(isAmount)),
+  salaryDayPayDay: storedKey('salaryDay_payDay', 'int', 'no setup', 'payday countdown; read by the 摸鱼 card', latest((v) => typeof v === 'number' && v >= 1 && v <= 31)),
+  salaryDayEarlyOnHoliday: storedKey('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown; read by the 摸鱼 card', latest(isFlag)),
 
   // One's own working hours and the calendar of days off.
-  workHoursStart: define('workHours_start', 'int', '540, that is 9:00 (minutes after midnight)', 'working hours sheet; read by the countdowns'),
-  workHoursEnd: define('workHours_end', 'int', '1080, that is 18:00', 'working hours sheet; read by the countdowns'),
-  workHoursWeek: define('workHours_week', 'string', '"double" (双休); also "single" (单休) or "alternate" (大小周)', 'working hours sheet'),
-  workHoursBigWeek: define('workHours_bigWeek', 'string', 'none; for 大小周 the Monday of a week with two days off', 'working hours sheet'),
-  holidaySchedules: define('holidaySchedules', 'string', 'the bundled schedules; else a JSON object of year to the backend\'s last answer', 'almanac; read by the countdowns'),
-  salaryDayEarlyOnHoliday: define('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown'),
-  meritsSound: define('meritsSound', 'bool', 'on', 'wooden fish'),
+  workHoursStart: storedKey('workHours_start', 'int', '540, that is 9:00 (minutes after midnight)', 'working hours sheet; read by the countdowns', latest(isQuarterHour)),
+  workHoursEnd: storedKey('workHours_end', 'int', '1080, that is 18:00', 'working hours sheet; read by the countdowns', latest(isQuarterHour)),
+  workHoursWeek: storedKey('workHours_week', 'string', '"double" (双休); also "single" (单休) or "alternate" (大小周)', 'working hours sheet', latest((v) => v === 'double' || v === 'single' || v === 'alternate')),
+  workHoursBigWeek: storedKey('workHours_bigWeek', 'string', 'none; for 大小周 the Monday of a week with two days off', 'working hours sheet', latest(isDayKeyText)),
+  holidaySchedules: storedKey('holidaySchedules', 'string', 'the bundled schedules; else a JSON object of year to the backend\'s last answer', 'almanac; read by the countdowns', deviceOnly(isText)),
+
+  meritsSound: storedKey('meritsSound', 'bool', 'on', 'wooden fish', latest(isFlag)),
+
   // The offer to add the app to the home screen.
-  installVisits: define('install_visits', 'int', '0', 'install offer'),
-  installDeclines: define('install_declines', 'int', '0', 'install offer'),
-  installDone: define('install_done', 'bool', 'not installed', 'install offer'),
+  installVisits: storedKey('install_visits', 'int', '0', 'install offer', deviceOnly(isCount)),
+  installDeclines: storedKey('install_declines', 'int', '0', 'install offer', deviceOnly(isCount)),
+  installDone: storedKey('install_done', 'bool', 'not installed', 'install offer', deviceOnly(isFlag)),
 });
 
 /** The tallies that add 1 per event. */
@@ -107,10 +98,13 @@ function countJsonArray(text: string | undefined): number {
   }
 }
 
+const deviceKey = <T extends PrefType>(key: string, type: T, whenAbsent: string, owner: string): PrefKey<T> =>
+  Object.freeze({ key, type, whenAbsent, owner });
+
 /** This device's sync membership; kept on the device only, never synced nor written to a backup. */
 export const SyncPrefKeys = Object.freeze({
-  syncKey: define('sync_key', 'string', 'sync off', 'sync'),
-  syncDeviceId: define('sync_deviceId', 'string', 'a new id at the first sync', 'sync'),
-  syncBase: define('sync_base', 'string', 'nothing received yet', 'sync'),
-  syncPending: define('sync_pending', 'string', 'no push under way', 'sync'),
+  syncKey: deviceKey('sync_key', 'string', 'sync off', 'sync'),
+  syncDeviceId: deviceKey('sync_deviceId', 'string', 'a new id at the first sync', 'sync'),
+  syncBase: deviceKey('sync_base', 'string', 'nothing received yet', 'sync'),
+  syncPending: deviceKey('sync_pending', 'string', 'no push under way', 'sync'),
 });

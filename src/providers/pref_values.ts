@@ -1,14 +1,21 @@
 import type { PreferenceStore } from '../platform/preference_store';
-import { PrefKeys, type PrefKey } from './pref_keys';
+
+export type PrefType = 'string' | 'int' | 'double' | 'bool';
+
+/** A stored key: its name in the store, its value type, what a reader assumes when it is absent and who owns it. */
+export interface PrefKey<T extends PrefType = PrefType> {
+  readonly key: string;
+  readonly type: T;
+  /** What a reader assumes when the key is absent. */
+  readonly whenAbsent: string;
+  readonly owner: string;
+}
 
 export type PrefValue = string | number | boolean;
 /** The app's stored values by key, each read with its declared type; an absent key is left out. */
 export type PrefValues = Readonly<Record<string, PrefValue>>;
 
-/** The keys the app's own state is made of (not the device's sync membership). */
-export const stateKeys: readonly PrefKey[] = Object.values(PrefKeys);
-
-export function readPrefValues(prefs: PreferenceStore, keys: readonly PrefKey[] = stateKeys): PrefValues {
+export function readPrefValues(prefs: PreferenceStore, keys: readonly PrefKey[]): PrefValues {
   const values: Record<string, PrefValue> = {};
   for (const { key, type } of keys) {
     const value = readTyped(prefs, key, type);
@@ -31,7 +38,7 @@ export function hasPrefType(type: PrefKey['type'], value: unknown): value is Pre
  * Makes the store hold exactly `values` for the keys: every key given is written, every other
  * removed. All or nothing: when a write throws, every key gets its earlier value back.
  */
-export async function replacePrefValues(prefs: PreferenceStore, values: PrefValues, keys: readonly PrefKey[] = stateKeys): Promise<void> {
+export async function replacePrefValues(prefs: PreferenceStore, values: PrefValues, keys: readonly PrefKey[]): Promise<void> {
   const before = readPrefValues(prefs, keys);
   try {
     await Promise.all(keys.map((k) => writeTyped(prefs, k, values[k.key])));

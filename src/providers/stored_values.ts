@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../state/notifier';
 
 /** Tells screens that stored values were replaced from elsewhere. */
 class StoredValuesSignal extends Notifier {

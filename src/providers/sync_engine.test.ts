@@ -4,7 +4,9 @@ import { buildBackup, readBackup } from './backup_file';
 import { currentShares } from './device_shares';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
-import { CODE, memorySpace, phone, type Space } from './sync_test_phones';
+import { CODE, memorySpace, phone, type Space } from '../screens/sync_test_phones';
+import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
+import { storedKeys } from '../screens/stored_keys';
 
 type Phone = Awaited<ReturnType<typeof phone>>;
 
@@ -30,13 +32,13 @@ async function syncAll(phones: readonly Phone[]) {
 const merits = (phones: readonly Phone[]) => phones.map((p) => p.store.profile.meritsValue);
 
 async function backupOf(device: Phone): Promise<string> {
-  return buildBackup(readPrefValues(device.prefs), new Date(2025, 2, 7, 9), await currentShares(device.prefs, () => 'backup-device'));
+  return buildBackup(readPrefValues(device.prefs, storedKeys), new Date(2025, 2, 7, 9), storedKeys, await currentShares(device.prefs, storedKeys, () => 'backup-device'));
 }
 
 async function restore(device: Phone, text: string) {
-  const reading = readBackup(text);
+  const reading = readBackup(text, storedKeys);
   if (!reading.ok) throw new Error(reading.error);
-  await device.engine.restore(() => replacePrefValues(device.prefs, reading.values), reading.tallies);
+  await device.engine.restore(() => replacePrefValues(device.prefs, reading.values, storedKeys), reading.tallies);
   await device.store.reloadFromStore();
 }
 
@@ -129,7 +131,7 @@ describe('what the status says', () => {
   it('counts the changes waiting, and says "synced" only once the space has them', async () => {
     const { phones: [a] } = await inOneSpace(1);
     await tapFish(a!, 5);
-    await a!.prefs.setDouble(PrefKeys.salaryMonthly.key, 9000);
+    await a!.prefs.setDouble(SalaryKeys.monthly.key, 9000);
     a!.engine.changed();
     expect(a!.engine.status).toBe('pending');
     expect(await a!.engine.pendingCount()).toBe(2);
@@ -162,11 +164,11 @@ describe('what the status says', () => {
     const sent = space.arrivals.length;
     await a!.engine.syncNow();
     expect(space.arrivals.length).toBe(sent);
-    await a!.prefs.setDouble(PrefKeys.salaryMonthly.key, 9000);
+    await a!.prefs.setDouble(SalaryKeys.monthly.key, 9000);
     a!.engine.changed();
     await syncAll([a!, b!]);
     expect(a!.engine.status).toBe('synced');
-    expect(b!.prefs.getDouble(PrefKeys.salaryMonthly.key)).toBe(9000);
+    expect(b!.prefs.getDouble(SalaryKeys.monthly.key)).toBe(9000);
   });
 
   it('the 11th device is told the space has all its devices, and keeps its own figures', async () => {
@@ -231,12 +233,12 @@ describe('joining', () => {
     await a!.prefs.setInt(PrefKeys.workHoursStart.key, 600);
     await a!.engine.syncNow();
     const b = await phone(space);
-    await b.prefs.setDouble(PrefKeys.salaryMonthly.key, 15000);
+    await b.prefs.setDouble(SalaryKeys.monthly.key, 15000);
     await b.prefs.setInt(PrefKeys.workHoursStart.key, 480);
     expect(await b.engine.join(CODE)).toBe('joined');
     await syncAll([a!, b]);
     for (const each of [a!, b]) {
-      expect(each.prefs.getDouble(PrefKeys.salaryMonthly.key)).toBe(15000);
+      expect(each.prefs.getDouble(SalaryKeys.monthly.key)).toBe(15000);
       expect(each.prefs.getInt(PrefKeys.workHoursStart.key)).toBe(600);
     }
   });

@@ -12,11 +12,12 @@ import {
   type Tallies,
 } from '../models/sync_merge';
 import type { Clock } from '../platform/clock';
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { PulledState, RefusalReason, SyncReply, SyncTransport } from '../services/sync_client';
 import { SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
+import type { StoredKey } from './stored_key';
 import { deviceIdOf, localShares, takeOverShares } from './device_shares';
 import { baseText, NO_BASE, readBase, readPending, type PendingPush } from './sync_base';
 import { asStored, extractFields, injectFields } from './sync_rules';
@@ -38,6 +39,8 @@ export type SyncNotice =
 
 export interface SyncEngineDeps {
   readonly prefs: Promise<PreferenceStore>;
+  /** Every key of the app's state, each synced by its rule. */
+  readonly keys: readonly StoredKey[];
   readonly transport: SyncTransport;
   readonly clock: Clock;
   readonly newId: () => string;
@@ -158,14 +161,14 @@ export class SyncEngine extends Notifier {
       return;
     }
     await write();
-    await takeOverShares(prefs, tallies, this.deps.newId);
+    await takeOverShares(prefs, this.deps.keys, tallies, this.deps.newId);
   }
 
   /** Changes made here that the space does not have yet, each field counted once. */
   async pendingCount(): Promise<number> {
     const prefs = await this.deps.prefs;
     const base = readBase(prefs.getString(SyncPrefKeys.syncBase.key));
-    return base ? changeCount(diffFields(base.shown, extractFields(readPrefValues(prefs)))) : 0;
+    return base ? changeCount(diffFields(base.shown, this.storedFields(prefs))) : 0;
   }
 
   /** The notice to show, once. */
@@ -248,7 +251,7 @@ export class SyncEngine extends Notifier {
   private async joinWith(key: string, held: ReadonlySet<string>): Promise<JoinOutcome> {
     const prefs = await this.deps.prefs;
     const deviceId = await deviceIdOf(prefs, this.deps.newId);
-    const current = extractFields(readPrefValues(prefs));
+    const current = this.storedFields(prefs);
     const local = localShares(readBase(prefs.getString(SyncPrefKeys.syncBase.key)) ?? NO_BASE, current, deviceId);
     const tallies = renameEarlierShare(local, key, 'in');
     const latest = Object.fromEntries(Object.entries(current.latest).filter(([name]) => held.has(name)));
@@ -271,7 +274,7 @@ export class SyncEngine extends Notifier {
     const key = prefs.getString(SyncPrefKeys.syncKey.key);
     if (key === undefined) return;
     const deviceId = await deviceIdOf(prefs, this.deps.newId);
-    const current = extractFields(readPrefValues(prefs));
+    const current = this.storedFields(prefs);
     const base = readBase(prefs.getString(SyncPrefKeys.syncBase.key));
     // A damaged base says nothing of what the values hold: the space's state replaces them.
     if (base === undefined) {
@@ -356,23 +359,29 @@ export class SyncEngine extends Notifier {
    */
   private async takeIn(prefs: PreferenceStore, state: SyncState, sent: SyncFields): Promise<boolean> {
     const now = this.deps.clock.now().toDate();
-    const values = readPrefValues(prefs);
-    const current = extractFields(values);
+    const { keys } = this.deps;
+    const values = readPrefValues(prefs, keys);
+    const current = extractFields(values, keys);
     const merged = completed(fieldsOf(state), current);
     const kept = rebase(merged, sent, current);
     this.applying = true;
     let written: Promise<void>;
     try {
-      written = replacePrefValues(prefs, injectFields(values, kept, now));
+      written = replacePrefValues(prefs, injectFields(values, kept, now, keys), keys);
     } finally {
       this.applying = false;
     }
     await written;
-    const shown = asStored(values, merged, now);
+    const shown = asStored(values, merged, now, keys);
     await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ tallies: state.tallies, shown }));
     await prefs.remove(SyncPrefKeys.syncPending.key);
     await this.deps.merged();
-    return changeCount(diffFields(shown, extractFields(readPrefValues(prefs)))) > 0;
+    return changeCount(diffFields(shown, this.storedFields(prefs))) > 0;
+  }
+
+  /** The synced state the stored values hold now. */
+  private storedFields(prefs: PreferenceStore): SyncFields {
+    return extractFields(readPrefValues(prefs, this.deps.keys), this.deps.keys);
   }
 
   private setStatus(status: SyncStatus): void {

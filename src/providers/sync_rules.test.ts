@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../platform/preference_store';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import type { SyncEngine } from './sync_engine';
-import { SYNC_RULES } from './sync_rules';
-import { CODE, memorySpace, phone } from './sync_test_phones';
+import { CODE, memorySpace, phone } from '../screens/sync_test_phones';
+import { PkArenaKeys } from '../screens/tools/games/pk_arena/pk_arena_keys';
+import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
+import { VentKeys } from '../screens/tools/games/vent/vent_keys';
+import { WhiteNoiseKeys } from '../screens/tools/games/white_noise/white_noise_keys';
 
 /** Two phones in one space, both synced once. */
 async function pair(space = memorySpace()) {
@@ -30,14 +33,6 @@ async function syncBoth({ a, b }: { a: { engine: SyncEngine }; b: { engine: Sync
 
 const quote = (text: string) => ({ text, emoji: '🐴', tag: '摸鱼' });
 
-describe('the merge rules table', () => {
-  it('has a rule for every stored key of the app and none for the device\'s own sync keys', () => {
-    const missing = Object.values(PrefKeys).map((k) => k.key).filter((key) => !(key in SYNC_RULES));
-    expect(missing).toEqual([]);
-    for (const k of Object.values(SyncPrefKeys)) expect(SYNC_RULES).not.toHaveProperty(k.key);
-  });
-});
-
 describe('counters', () => {
   it('two phones offline with +100 merits each show +200 on both after they sync', async () => {
     const devices = await pair();
@@ -55,8 +50,8 @@ describe('counters', () => {
 
   it.each([
     [PrefKeys.moyuCount.key, 'int', 3, 4, 7],
-    [PrefKeys.ventStatsTotalDamage.key, 'int', 10, 0, 10],
-    [PrefKeys.whiteNoiseStats.key, 'json', { totalMinutes: 25, sessions: 1 }, { totalMinutes: 50, sessions: 2 }, { totalMinutes: 75, sessions: 3 }],
+    [VentKeys.totalDamage.key, 'int', 10, 0, 10],
+    [WhiteNoiseKeys.stats.key, 'json', { totalMinutes: 25, sessions: 1 }, { totalMinutes: 50, sessions: 2 }, { totalMinutes: 75, sessions: 3 }],
   ] as const)('%s adds up what each phone counted', async (key, kind, onA, onB, merged) => {
     const devices = await pair();
     const write = (prefs: PreferenceStore, value: unknown) =>
@@ -191,12 +186,12 @@ describe('settings and setups', () => {
     devices.a.clock.set(new Date(2025, 2, 8, 9));
     devices.b.clock.set(new Date(2025, 2, 6, 9));
     await devices.a.store.toggleDarkMode();
-    await devices.a.prefs.setDouble(PrefKeys.salaryMonthly.key, 20000);
+    await devices.a.prefs.setDouble(SalaryKeys.monthly.key, 20000);
     await devices.a.engine.syncNow();
-    await devices.b.prefs.setDouble(PrefKeys.salaryMonthly.key, 8000);
+    await devices.b.prefs.setDouble(SalaryKeys.monthly.key, 8000);
     await syncBoth(devices);
     for (const { store, prefs } of [devices.a, devices.b]) {
-      expect(prefs.getDouble(PrefKeys.salaryMonthly.key)).toBe(8000);
+      expect(prefs.getDouble(SalaryKeys.monthly.key)).toBe(8000);
       expect(store.isDarkMode).toBe(true);
     }
   });
@@ -219,13 +214,13 @@ describe('settings and setups', () => {
     await a.engine.enable();
     const b = await phone(space);
     await b.prefs.setInt(PrefKeys.ventCount.key, 3);
-    await b.prefs.setString(PrefKeys.pkVoted.key, '{"t1":"b"}');
+    await b.prefs.setString(PkArenaKeys.voted.key, '{"t1":"b"}');
     expect(await b.engine.join('abcd efgh-jkmn pqrs twxy z234 5678')).toBe('joined');
     await a.engine.syncNow();
     for (const { store, prefs } of [a, b]) {
       expect(store.isDarkMode).toBe(true);
       expect(prefs.getInt(PrefKeys.ventCount.key)).toBe(5);
-      expect(JSON.parse(prefs.getString(PrefKeys.pkVoted.key)!)).toEqual({ t1: 'b' });
+      expect(JSON.parse(prefs.getString(PkArenaKeys.voted.key)!)).toEqual({ t1: 'b' });
     }
     // The device keeps its own identity.
     expect(b.store.profile.id).not.toBe(a.store.profile.id);

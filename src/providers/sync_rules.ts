@@ -1,13 +1,13 @@
 import { CHECK_IN_REWARD, dayNumber, latestRun, longestStreakTo, runText } from '../models/check_in_runs';
-import { dayKey, parseDayKey } from '../models/day_text';
-import { withinBound } from '../models/number_text';
+import { dayKey } from '../models/day_text';
 import { parseInteger } from '../models/safe_integer';
 import { MAX_COUNT, type SyncFields, type SyncJson } from '../models/sync_merge';
 import { temples } from '../models/temple';
 import { UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
-import { hasPrefType, stateKeys, type PrefValue, type PrefValues } from './pref_values';
+import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
 import { parseSimpleJson, profileToText } from './profile_text';
+import { isJsonObject, withinDepth, type StoredKey, type SyncRule } from './stored_key';
 
 /** Fields being collected from stored values. */
 interface FieldsDraft {
@@ -22,53 +22,56 @@ interface InjectContext {
 }
 
 /**
- * How one stored key takes part in sync and backup.
+ * What a kind of sync rule does with one stored key.
  * - `accepts`: a value of the key's type that the app can use, given the other values it comes
  *   with (a backup is checked with it);
  * - `extract`: adds the key's fields to the synced state;
  * - `inject`: writes the key from a merged state into `values`.
  */
-export interface SyncRule {
-  readonly accepts: (value: PrefValue, values: PrefValues) => boolean;
-  readonly extract: (key: string, values: PrefValues, into: FieldsDraft) => void;
-  readonly inject: (key: string, fields: SyncFields, values: Record<string, PrefValue>, context: InjectContext) => void;
+interface Merge {
+  readonly accepts: (value: PrefValue, rule: SyncRule, values: PrefValues) => boolean;
+  readonly extract: (key: StoredKey, values: PrefValues, into: FieldsDraft) => void;
+  readonly inject: (key: StoredKey, fields: SyncFields, values: Record<string, PrefValue>, context: InjectContext) => void;
 }
+
+/** The check a `latest`, `deviceOnly` or `checkIn` key declares. */
+const declaredCheck = (value: PrefValue, rule: SyncRule) => 'accepts' in rule && rule.accepts(value);
 
 // --- the rules ----------------------------------------------------------------------------------
 
 /** A tally: devices' changes add up; never below 0. */
-const counter: SyncRule = {
+const counter: Merge = {
   accepts: (v) => isCount(v),
-  extract: (key, values, into) => void (into.counters[key] = (values[key] as number | undefined) ?? 0),
-  inject: (key, fields, values) => {
+  extract: ({ key }, values, into) => void (into.counters[key] = (values[key] as number | undefined) ?? 0),
+  inject: ({ key }, fields, values) => {
     const merged = fields.counters[key];
     if (merged !== undefined && (merged !== 0 || key in values)) values[key] = countIn(merged);
   },
 };
 
 /** A setting or setup: the change that reached the backend last wins; removing it is a change too. */
-const latest = (accepts: (value: PrefValue) => boolean): SyncRule => ({
-  accepts,
-  extract: (key, values, into) => void (into.latest[key] = values[key] ?? null),
-  inject: (key, fields, values) => {
+const latest: Merge = {
+  accepts: declaredCheck,
+  extract: ({ key }, values, into) => void (into.latest[key] = values[key] ?? null),
+  inject: ({ key, type, sync }, fields, values) => {
     if (!(key in fields.latest)) return;
     const merged = fields.latest[key];
     if (merged === null) delete values[key];
-    else if (hasPrefType(KEY_TYPES.get(key) ?? 'string', merged) && accepts(merged)) values[key] = merged;
+    else if (hasPrefType(type, merged) && declaredCheck(merged, sync)) values[key] = merged;
   },
-});
+};
 
 /** A JSON array: its entries form a set, merged entry by entry. */
-const jsonSet: SyncRule = {
+const jsonSet: Merge = {
   accepts: (v) => {
     const list = parseJson(v);
     return Array.isArray(list) && list.length <= MAX_ENTRIES && list.every((entry) => withinDepth(entry));
   },
-  extract: (key, values, into) => {
+  extract: ({ key }, values, into) => {
     const list = parseJson(values[key]);
     into.sets[key] = Array.isArray(list) ? unique(list.map((entry) => JSON.stringify(entry))) : [];
   },
-  inject: (key, fields, values) => {
+  inject: ({ key }, fields, values) => {
     const merged = fields.sets[key];
     if (merged === undefined || (merged.length === 0 && !(key in values))) return;
     values[key] = JSON.stringify(merged.flatMap((entry) => parseJson(entry) ?? []));
@@ -79,14 +82,13 @@ const jsonSet: SyncRule = {
  * A JSON object of a tool: each numeric member a counter, every other member a latest value, so
  * "sessions" adds up across devices while a vote per topic keeps its last choice.
  */
-const jsonMembers: SyncRule = {
+const jsonMembers: Merge = {
   accepts: (v) => {
-    const object = parseJson(v);
-    if (!isPlainObject(object)) return false;
-    const members = Object.values(object);
-    return members.length <= MAX_ENTRIES && members.every((m) => (typeof m === 'number' ? isCount(m) : withinDepth(m)));
+    if (!isJsonObject(v)) return false;
+    const members = Object.values(parseJson(v) as object);
+    return members.length <= MAX_ENTRIES && members.every((m) => typeof m !== 'number' || isCount(m));
   },
-  extract: (key, values, into) => {
+  extract: ({ key }, values, into) => {
     const object = parseJson(values[key]);
     if (!isPlainObject(object)) return;
     for (const [member, value] of Object.entries(object)) {
@@ -94,7 +96,7 @@ const jsonMembers: SyncRule = {
       else into.latest[`${key}.${member}`] = value as SyncJson;
     }
   },
-  inject: (key, fields, values) => {
+  inject: ({ key }, fields, values) => {
     const local = parseJson(values[key]);
     const object: Record<string, unknown> = isPlainObject(local) ? { ...local } : {};
     const prefix = `${key}.`;
@@ -113,13 +115,13 @@ const jsonMembers: SyncRule = {
 };
 
 /** The merit total, kept as decimal text; it adds up like any tally. */
-const meritText: SyncRule = {
+const meritText: Merge = {
   accepts: (v) => isDigits(v),
-  extract: (key, values, into) => {
+  extract: ({ key }, values, into) => {
     const text = values[key];
     into.counters[key] = typeof text === 'string' ? Math.max(0, parseInteger(text.trim()) ?? 0) : readProfile(values)?.meritsValue ?? 0;
   },
-  inject: (key, fields, values) => {
+  inject: ({ key }, fields, values) => {
     const merged = fields.counters[key];
     if (merged !== undefined && (merged !== 0 || key in values)) values[key] = String(countIn(merged));
   },
@@ -131,16 +133,23 @@ const CHECK_IN_DAYS = 'checkInDays';
  * The check-in state: every key of it is read from and written to one set, the runs of
  * consecutive check-in days the devices sent (`check_in_runs.ts`). Two devices checking in on one
  * day send runs that overlap, so the day counts once; the streak is the run that ends at the
- * latest day.
+ * latest day. Up to the last check-in day, no streak is longer than the days since 2000 began.
  */
-const checkInDays = (accepts: (value: PrefValue, values: PrefValues) => boolean): SyncRule => ({
-  accepts,
+const checkInDays: Merge = {
+  accepts: (v, rule, values) => {
+    if (!declaredCheck(v, rule)) return false;
+    if (typeof v === 'number' || /^\d+$/.test(String(v))) {
+      const last = values[PrefKeys.lastCheckInDate.key];
+      return Number(v) <= longestStreakTo(typeof last === 'string' ? last : LATEST_DAY);
+    }
+    return true;
+  },
   extract: (_key, values, into) => {
     const last = values[PrefKeys.lastCheckInDate.key];
     const streak = parseInteger(String(values[PrefKeys.consecutiveCheckInDays.key] ?? '0')) ?? 0;
     into.sets[CHECK_IN_DAYS] = typeof last === 'string' && dayNumber(last) !== undefined ? [runText(last, Math.min(longestStreakTo(last), Math.max(1, streak)))] : [];
   },
-  inject: (key, fields, values, { today }) => {
+  inject: ({ key }, fields, values, { today }) => {
     const runs = fields.sets[CHECK_IN_DAYS];
     const run = runs && latestRun(runs);
     if (run === undefined) return;
@@ -150,20 +159,20 @@ const checkInDays = (accepts: (value: PrefValue, values: PrefValues) => boolean)
     else if (key === PrefKeys.consecutiveCheckInDays.key) values[key] = String(run.streak);
     else values[key] = run.streak;
   },
-});
+};
 
 /**
  * The days a check-in was paid for, a set of day keys: the blessing they paid is counted from
  * this set and not by the devices, so a day checked in on two phones pays once.
  */
-const rewardDays: SyncRule = {
-  accepts: (v, values) => {
+const rewardDays: Merge = {
+  accepts: (v, _rule, values) => {
     const days = parseJson(v);
     const last = values[PrefKeys.lastCheckInDate.key];
-    return Array.isArray(days) && days.length <= longestStreakTo(typeof last === 'string' ? last : '2100-01-01') && days.every((d) => typeof d === 'string' && dayNumber(d) !== undefined);
+    return Array.isArray(days) && days.length <= longestStreakTo(typeof last === 'string' ? last : LATEST_DAY) && days.every((d) => typeof d === 'string' && dayNumber(d) !== undefined);
   },
-  extract: (key, values, into) => void (into.sets[key] = readRewardDays(values)),
-  inject: (key, fields, values) => {
+  extract: ({ key }, values, into) => void (into.sets[key] = readRewardDays(values)),
+  inject: ({ key }, fields, values) => {
     const merged = fields.sets[key];
     if (merged === undefined || (merged.length === 0 && !(key in values))) return;
     values[key] = JSON.stringify(merged.filter((d) => dayNumber(d) !== undefined).sort());
@@ -171,7 +180,7 @@ const rewardDays: SyncRule = {
 };
 
 /** Kept by each device alone (a cache it fills again itself): neither sent nor taken in. */
-const deviceOnly = (accepts: (value: PrefValue) => boolean): SyncRule => ({ accepts, extract: () => {}, inject: () => {} });
+const deviceOnly: Merge = { accepts: declaredCheck, extract: () => {}, inject: () => {} };
 
 const PROFILE_COUNTERS = ['blessingValue', 'totalWishes', 'completedWishes'] as const;
 const BLESSING = 'profile.blessingValue';
@@ -185,13 +194,13 @@ const WORSHIP = 'profile.worship';
  * unlocked on two devices is paid for once; temples are a set; the name and the worship streak
  * are latest values; the id and the backend id stay the device's own.
  */
-const profileFields: SyncRule = {
+const profileFields: Merge = {
   accepts: (v) => {
     const profile = typeof v === 'string' ? readProfileText(v) : undefined;
     if (profile === undefined || !INTEGER_FIELDS.every((field) => isCount(profile[field]))) return false;
     // The incense earned (the balance and what the temples cost) is a count too.
     if (!isCount(profile.firewoodValue + templeCost(profile.unlockedTempleIds))) return false;
-    const lastWorship = profile.lastWorshipDate ? dayKey(profile.lastWorshipDate.toDate()) : '2100-01-01';
+    const lastWorship = profile.lastWorshipDate ? dayKey(profile.lastWorshipDate.toDate()) : LATEST_DAY;
     return profile.worshipStreak <= longestStreakTo(lastWorship) && profile.unlockedTempleIds.every((id) => temples.some((t) => t.id === id));
   },
   extract: (_key, values, into) => {
@@ -208,7 +217,7 @@ const profileFields: SyncRule = {
       todayPrayCount: profile.todayPrayCount,
     };
   },
-  inject: (key, fields, values) => {
+  inject: ({ key }, fields, values) => {
     const local = readProfile(values);
     if (!local) return;
     const unlocked = fields.sets[TEMPLES]?.filter((id) => temples.some((t) => t.id === id)) ?? local.unlockedTempleIds;
@@ -242,84 +251,38 @@ const profileFields: SyncRule = {
 
 // --- the table ----------------------------------------------------------------------------------
 
-const isText = (v: PrefValue) => typeof v === 'string';
-const isFlagText = (v: PrefValue) => v === 'true' || v === 'false';
-const isDayKeyText = (v: PrefValue) => typeof v === 'string' && parseDayKey(v) !== undefined;
-/** Up to the last check-in day, no streak is longer than the days since 2000 began. */
-const isStreak = (v: PrefValue, values: PrefValues) => {
-  const last = values[PrefKeys.lastCheckInDate.key];
-  const streak = typeof v === 'string' ? (isDigits(v) ? Number(v) : -1) : v;
-  return isCount(streak) && (streak as number) <= longestStreakTo(typeof last === 'string' ? last : '2100-01-01');
+const MERGES: Readonly<Record<SyncRule['kind'], Merge>> = {
+  counter, latest, set: jsonSet, members: jsonMembers, deviceOnly, merits: meritText, checkIn: checkInDays, rewardDays, profile: profileFields,
 };
-/** An amount the tools themselves take: above 0 and within the largest figure they show. */
-const isAmount = (v: PrefValue) => typeof v === 'number' && v > 0 && withinBound(v);
-const isFlag = (v: PrefValue) => typeof v === 'boolean';
-const isQuarterHour = (v: PrefValue) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1440 && v % 15 === 0;
 
-/**
- * Every stored key with its merge rule, by the key's stored name. A key added to `PrefKeys`
- * needs its line here (a unit test says which is missing).
- */
-export const SYNC_RULES: Readonly<Record<string, SyncRule>> = Object.freeze({
-  [PrefKeys.profile.key]: profileFields,
-  [PrefKeys.locale.key]: latest((v) => v === 'zh' || v === 'en'),
-  [PrefKeys.isDarkMode.key]: latest(isFlagText),
-  [PrefKeys.meritsValue.key]: meritText,
-  [PrefKeys.todayCheckedIn.key]: checkInDays(isFlagText),
-  [PrefKeys.lastCheckInDate.key]: checkInDays(isDayKeyText),
-  [PrefKeys.consecutiveCheckInDays.key]: checkInDays(isStreak),
-  [PrefKeys.checkinStreak.key]: checkInDays(isStreak),
-  [PrefKeys.checkInRewardDays.key]: rewardDays,
-  [PrefKeys.moyuCount.key]: counter,
-  [PrefKeys.ventCount.key]: counter,
-  [PrefKeys.quoteFavs.key]: jsonSet,
-  [PrefKeys.myNick.key]: latest(isText),
-  [PrefKeys.myEmoji.key]: latest(isText),
-  [PrefKeys.salaryMonthly.key]: latest(isAmount),
-  [PrefKeys.salaryWorkDays.key]: latest(isAmount),
-  [PrefKeys.salaryWorkHours.key]: latest(isAmount),
-  [PrefKeys.salaryDayMonthly.key]: latest(isAmount),
-  [PrefKeys.salaryDayPayDay.key]: latest((v) => typeof v === 'number' && v >= 1 && v <= 31),
-  [PrefKeys.anniversarySetup.key]: latest((v) => isPlainObject(parseJson(v)) && withinDepth(parseJson(v))),
-  [PrefKeys.anniversaryStats.key]: jsonMembers,
-  [PrefKeys.whiteNoiseStats.key]: jsonMembers,
-  [PrefKeys.whiteNoiseSound.key]: latest(isFlag),
-  [PrefKeys.ventStatsCount.key]: counter,
-  [PrefKeys.ventStatsTotalHits.key]: counter,
-  [PrefKeys.ventStatsTotalDamage.key]: counter,
-  [PrefKeys.pkVoted.key]: jsonMembers,
-  [PrefKeys.pkArenaStats.key]: jsonMembers,
-  [PrefKeys.workHoursStart.key]: latest(isQuarterHour),
-  [PrefKeys.workHoursEnd.key]: latest(isQuarterHour),
-  [PrefKeys.workHoursWeek.key]: latest((v) => v === 'double' || v === 'single' || v === 'alternate'),
-  [PrefKeys.workHoursBigWeek.key]: latest(isDayKeyText),
-  [PrefKeys.holidaySchedules.key]: deviceOnly(isText),
-  [PrefKeys.salaryDayEarlyOnHoliday.key]: latest(isFlag),
-  [PrefKeys.meritsSound.key]: latest(isFlag),
-  // The install offer is about this browser alone.
-  [PrefKeys.installVisits.key]: deviceOnly(isCount),
-  [PrefKeys.installDeclines.key]: deviceOnly(isCount),
-  [PrefKeys.installDone.key]: deviceOnly(isFlag),
-});
+/** Whether the sync carries out the key's rule. */
+export function hasSyncRule(key: StoredKey): boolean {
+  return Object.hasOwn(MERGES, key.sync.kind);
+}
 
-/** The synced state held in the stored values. */
-export function extractFields(values: PrefValues): SyncFields {
+/** Whether a value of the key's type is one the app can use, beside the other values it comes with. */
+export function acceptsValue(key: StoredKey, value: PrefValue, values: PrefValues): boolean {
+  return MERGES[key.sync.kind].accepts(value, key.sync, values);
+}
+
+/** The synced state held in the stored values of `keys`. */
+export function extractFields(values: PrefValues, keys: readonly StoredKey[]): SyncFields {
   const draft: FieldsDraft = { counters: {}, latest: {}, sets: {} };
-  for (const [key, rule] of Object.entries(SYNC_RULES)) rule.extract(key, values, draft);
+  for (const key of keys) MERGES[key.sync.kind].extract(key, values, draft);
   return draft;
 }
 
-/** The stored values with a merged state written in; keys without a rule keep their value. */
-export function injectFields(values: PrefValues, fields: SyncFields, now: Date): PrefValues {
+/** The stored values with a merged state written into `keys`; other keys keep their value. */
+export function injectFields(values: PrefValues, fields: SyncFields, now: Date, keys: readonly StoredKey[]): PrefValues {
   const result: Record<string, PrefValue> = { ...values };
   const context = { today: dayKey(now) };
-  for (const [key, rule] of Object.entries(SYNC_RULES)) rule.inject(key, fields, result, context);
+  for (const key of keys) MERGES[key.sync.kind].inject(key, fields, result, context);
   return result;
 }
 
 /** The state a device shows once it has taken the merged state in: what the next change is measured from. */
-export function asStored(values: PrefValues, fields: SyncFields, now: Date): SyncFields {
-  return extractFields(injectFields(values, fields, now));
+export function asStored(values: PrefValues, fields: SyncFields, now: Date, keys: readonly StoredKey[]): SyncFields {
+  return extractFields(injectFields(values, fields, now, keys), keys);
 }
 
 // --- helpers ------------------------------------------------------------------------------------
@@ -351,8 +314,8 @@ function readRewardDays(values: PrefValues): string[] {
 
 /** Entries in one stored list or object: far more than any tool writes. */
 const MAX_ENTRIES = 1000;
-/** Levels of nesting in a stored JSON value: the tools write two. */
-const MAX_DEPTH = 8;
+/** Where a streak is bounded by its last day and none is stored: a day later than any check-in. */
+const LATEST_DAY = '2100-01-01';
 
 function isCount(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -367,13 +330,6 @@ function countIn(value: number): number {
   return Number.isFinite(value) ? Math.min(MAX_COUNT, Math.max(0, Math.trunc(value))) : 0;
 }
 
-/** True when the value nests no deeper than `MAX_DEPTH`; looks no further than that. */
-function withinDepth(value: unknown, depth = 1): boolean {
-  if (typeof value !== 'object' || value === null) return true;
-  if (depth > MAX_DEPTH) return false;
-  return Object.values(value).every((member) => withinDepth(member, depth + 1));
-}
-
 function parseJson(value: unknown): unknown {
   if (typeof value !== 'string') return undefined;
   try {
@@ -386,8 +342,6 @@ function parseJson(value: unknown): unknown {
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-const KEY_TYPES = new Map(stateKeys.map((k) => [k.key, k.type]));
 
 function unique(list: readonly string[]): string[] {
   return [...new Set(list)];

@@ -1,4 +1,5 @@
 import type { PageName } from './page_opener';
+import type { PageModule } from './tools/tool';
 import { toolbox } from './tools/toolbox_catalogue';
 
 /** One address of the app: a tab of the main screen, or a page opened on top of its tab. */
@@ -7,54 +8,44 @@ export interface Route {
   /** The tab shown on the main screen (or beneath the page), by its index in the tab bar. */
   readonly tab: number;
   readonly page?: PageName;
-  /**
-   * The build draws this page's first frame into a page of its own (`tools/salary.html`), for a
-   * visitor who opens its link with nothing of the app on the device yet: only pages whose first
-   * frame does not depend on the day or the time, which the build cannot know.
-   */
+  /** The build draws this page's first frame into a page of its own (see `Tool.firstView`). */
   readonly firstView?: boolean;
 }
 
+/** A page pushed over the main screen: its name, its address, the tab it opens over and its chunk. */
+export interface PageEntry {
+  readonly page: PageName;
+  readonly path: string;
+  readonly tab: number;
+  readonly load: () => PageModule;
+  readonly firstView?: true;
+}
+
 const HOME = 0;
+const ALMANAC = 2;
+
+/**
+ * Every page, each its own chunk: the wooden fish and the fortune card of the home tab, the
+ * toolbox's tools in display order, and the 摸鱼 calendar of the almanac. Every page opens over
+ * the tab it is opened from.
+ */
+export const pageEntries: readonly PageEntry[] = Object.freeze([
+  { page: 'merits', path: '/fish', tab: HOME, load: () => import('./home/merits_screen') },
+  { page: 'fortune_card', path: '/fortune', tab: HOME, load: () => import('./tools/generators/fortune_card/fortune_card_screen') },
+  ...toolbox.map(({ page, path, load, firstView }) => ({ page, path, tab: HOME, load, ...(firstView && { firstView }) })),
+  { page: 'moyu_calendar', path: '/almanac/moyu', tab: ALMANAC, load: () => import('./almanac/moyu_calendar_screen') },
+]);
 
 const tab = (path: string, index: number): Route => Object.freeze({ path, tab: index });
-const page = (path: string, name: PageName, firstView?: 'firstView'): Route =>
-  Object.freeze({ path, tab: HOME, page: name, ...(firstView && { firstView: true }) });
-const ALMANAC = 2;
-const pageOverAlmanac = (path: string, name: PageName): Route => Object.freeze({ path, tab: ALMANAC, page: name });
 
-/** Every address the app answers, the tabs in tab-bar order first; every page opens over the tab it is opened from. */
+/** Every address the app answers, the tabs in tab-bar order first. */
 export const routes: readonly Route[] = Object.freeze([
   tab('/', HOME),
   tab('/temples', 1),
   tab('/almanac', ALMANAC),
   tab('/plaza', 3),
   tab('/me', 4),
-  page('/fish', 'merits'),
-  page('/fortune', 'fortune_card'),
-  page('/tools/off-work', 'countdown'),
-  page('/tools/salary', 'salary', 'firstView'),
-  page('/tools/quotes', 'quotes'),
-  page('/tools/slacking-rank', 'moyu_rank'),
-  page('/tools/vent', 'vent'),
-  page('/tools/payday', 'salary_day'),
-  page('/tools/pk', 'pk_arena', 'firstView'),
-  page('/tools/anniversary', 'anniversary'),
-  page('/tools/white-noise', 'white_noise'),
-  page('/tools/niuma-quiz', 'quiz', 'firstView'),
-  page('/tools/tarot', 'tarot'),
-  page('/tools/pua-check', 'pua', 'firstView'),
-  page('/tools/jargon', 'slang', 'firstView'),
-  page('/tools/overtime', 'overtime', 'firstView'),
-  page('/tools/meeting-cost', 'meeting_cost', 'firstView'),
-  page('/tools/resignation', 'resign'),
-  page('/tools/leave-note', 'leave'),
-  page('/tools/lunch', 'food'),
-  page('/tools/rant-wall', 'wall'),
-  page('/tools/blind-box', 'blindbox'),
-  page('/tools/annual-report', 'annual'),
-  page('/tools/meme', 'meme'),
-  pageOverAlmanac('/almanac/moyu', 'moyu_calendar'),
+  ...pageEntries.map(({ path, tab, page, firstView }): Route => Object.freeze({ path, tab, page, ...(firstView && { firstView }) })),
 ]);
 
 /** The route of an address; a trailing slash and letter case do not matter, an unknown address is the home tab. */

@@ -1,4 +1,4 @@
-import { ScreenState } from '../platform/screen_state';
+import { ScreenState } from '../state/screen_state';
 import { downloadNotice, shareCapture, type Sharing } from '../platform/share';
 
 /** Shares a result card as a PNG, one share at a time; a finished share reports only while the card is shown. */

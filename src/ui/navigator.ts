@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../state/notifier';
 
 /** One layer above the main screen: a full page, or a modal (dialog, bottom sheet). */
 export interface StackEntry {

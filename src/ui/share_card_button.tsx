@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import { usePlatform } from '../platform/platform_context';
-import { useScreenState } from '../platform/screen_state';
+import { useScreenState } from '../state/screen_state';
 import { CardShareState } from './card_share';
 import { useSnackBar } from './snack_bar';
 import { OutlinedButton } from './tool_kit';

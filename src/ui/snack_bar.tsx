@@ -1,5 +1,5 @@
 import { createContext, use, useEffect } from 'react';
-import { Notifier, useNotifier } from '../platform/notifier';
+import { Notifier, useNotifier } from '../state/notifier';
 import { snackBarZIndex } from './layer_order';
 import { useNavigator } from './navigator_context';
 import styles from './snack_bar.module.css';

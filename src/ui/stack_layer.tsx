@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { NotificationGate, NotificationGateContext, useNotifier } from '../platform/notifier';
+import { NotificationGate, NotificationGateContext, useNotifier } from '../state/notifier';
 import { LazyBoundary } from './lazy_boundary';
 import type { Navigator, StackEntry } from './navigator';
 import { useLayerFocus } from './layer_focus';

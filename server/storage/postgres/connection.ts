@@ -1,28 +1,5 @@
 import pg from 'pg';
-import { DatabaseUnavailableError } from '../database_errors.ts';
-
-// SQLSTATEs of a connection that is gone or refused, a server that shuts down, is full or too slow.
-const UNAVAILABLE_STATES = /^(08...|57P0[123]|53300|57014)$/;
-const SQLSTATE = /^[0-9A-Z]{5}$/;
-
-/**
- * True for a failure to talk to the database (network, refused or lost connection, time-outs),
- * false for an error the database reported about a statement.
- */
-export function isUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && SQLSTATE.test(code)) return UNAVAILABLE_STATES.test(code);
-  return error instanceof Error;
-}
-
-/** Runs one statement on a pooled connection; a lost database becomes a DatabaseUnavailableError. */
-export async function query<Row extends pg.QueryResultRow>(pool: pg.Pool, statement: pg.QueryConfig): Promise<Row[]> {
-  try {
-    return (await pool.query<Row>(statement)).rows;
-  } catch (error) {
-    throw isUnavailable(error) ? new DatabaseUnavailableError(error) : error;
-  }
-}
+import { isDatabaseLost, storageFailure } from '../database_errors.ts';
 
 /** The URL without its password, for messages. */
 export function shownUrl(url: string): string {
@@ -52,23 +29,58 @@ export function openPool(url: string, size: number): pg.Pool {
   return pool;
 }
 
+/** Runs one statement on a pooled connection; a lost database becomes a DatabaseUnavailableError. */
+export function query<Row extends pg.QueryResultRow>(pool: pg.Pool, statement: pg.QueryConfig): Promise<Row[]> {
+  return onConnection(pool, async (client) => (await client.query<Row>(statement)).rows, { inTransaction: false });
+}
+
 /** Runs the work in one transaction on a pooled connection; a lost database becomes a DatabaseUnavailableError. */
-export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+export function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  return onConnection(
+    pool,
+    async (client) => {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    },
+    { inTransaction: true },
+  );
+}
+
+/**
+ * Runs the work on a connection of the pool. The connection goes back to the pool after a
+ * failure of the work's own (rolled back first, inside a transaction); it is closed only when
+ * it broke, or would not roll back.
+ */
+async function onConnection<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>, { inTransaction }: { inTransaction: boolean }): Promise<T> {
   let client: pg.PoolClient;
   try {
     client = await pool.connect();
   } catch (error) {
-    throw isUnavailable(error) ? new DatabaseUnavailableError(error) : error;
+    throw storageFailure(error);
   }
+  // The pool listens to its idle connections only; one that breaks while in use fails its
+  // statement, which is where the failure is handled.
+  client.on('error', ignore);
   try {
-    await client.query('BEGIN');
     const result = await work(client);
-    await client.query('COMMIT');
+    client.off('error', ignore);
     client.release();
     return result;
   } catch (error) {
-    // Closing the session rolls the transaction back, also when the connection is half broken.
-    client.release(true);
-    throw isUnavailable(error) ? new DatabaseUnavailableError(error) : error;
+    const sound = !isDatabaseLost(error) && (!inTransaction || (await rolledBack(client)));
+    client.off('error', ignore);
+    client.release(!sound);
+    throw storageFailure(error);
   }
 }
+
+function rolledBack(client: pg.PoolClient): Promise<boolean> {
+  return client.query('ROLLBACK').then(
+    () => true,
+    () => false,
+  );
+}
+
+function ignore(): void {}

@@ -1,13 +1,13 @@
 import { DatabaseStartError, describeFailure } from '../database_errors.ts';
 import type { Store } from '../store.ts';
 import { openPool, shownUrl } from './connection.ts';
-import { PostgresModerationStore } from './moderation_store.ts';
+import { PostgresModerationStore } from './moderation.ts';
 import { migrate } from './schema.ts';
-import { PostgresSyncStore } from './sync_store.ts';
+import { PostgresSyncStore } from './sync.ts';
 import { PostgresSharedCounts } from './shared_counts.ts';
-import { PostgresUserStore } from './user_store.ts';
+import { PostgresUserStore } from './users.ts';
 import { WallListener } from './wall_listener.ts';
-import { PostgresWishStore } from './wish_store.ts';
+import { PostgresWishStore } from './wishes.ts';
 
 /** One database shared by any number of backend instances, through a pool of connections. */
 export async function openPostgresStore(url: string, poolSize: number): Promise<Store> {

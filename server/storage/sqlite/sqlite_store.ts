@@ -1,10 +1,13 @@
 import { DatabaseStartError, describeFailure } from '../database_errors.ts';
 import type { Store, WallChanges } from '../store.ts';
-import { openReader } from './database.ts';
+import { openReader } from './connection.ts';
 import { claimDatabaseFile } from './instance_lock.ts';
-import { SqliteReads } from './reads.ts';
-import { syncStateReader } from './sync_reads.ts';
+import { moderationReads } from './moderation.ts';
+import { syncReads } from './sync.ts';
+import { userReads } from './users.ts';
 import { WriteChannel } from './write_channel.ts';
+import { wishReads } from './wishes.ts';
+import type { SqliteWrites, WriteName } from './writes.ts';
 
 /**
  * The database in one file, written by this process alone (so it sees every change itself):
@@ -29,34 +32,31 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
     throw new DatabaseStartError(`cannot open the SQLite database at ${filePath}: ${describeFailure(error)}`);
   }
   const readerDb = openReader(filePath);
-  const reads = new SqliteReads(readerDb);
-  const readSyncState = syncStateReader(readerDb);
+  // Each write is sent to the writing thread; each read runs here, answered as a promise like the writes.
+  const write =
+    <Name extends WriteName>(name: Name) =>
+    (...args: Parameters<SqliteWrites[Name]>) =>
+      writer.call(name, ...args);
+  const read =
+    <Args extends unknown[], Result>(run: (...args: Args) => Result) =>
+    async (...args: Args) =>
+      run(...args);
+  const users = userReads(readerDb);
+  const wishes = wishReads(readerDb);
+  const moderation = moderationReads(readerDb);
+  const sync = syncReads(readerDb);
   return {
-    users: {
-      login: (openId, username, now) => writer.call('login', openId, username, now),
-      checkIn: (userId, today) => writer.call('checkIn', userId, today),
-      pray: (userId, today) => writer.call('pray', userId, today),
-      ranking: async (limit, today) => reads.ranking(limit, today),
-    },
-    wishes: {
-      post: (wish, now) => writer.call('post', wish, now),
-      page: async (category, limit, offset) => reads.page(category, limit, offset),
-      like: (wishId, userId) => writer.call('like', wishId, userId),
-    },
+    users: { login: write('login'), checkIn: write('checkIn'), pray: write('pray'), ranking: read(users.ranking) },
+    wishes: { post: write('post'), page: read(wishes.page), like: write('like') },
     moderation: {
-      report: (wishId, userId, hideAt, now) => writer.call('report', wishId, userId, hideAt, now),
-      reported: async (limit) => reads.reported(limit),
-      hidden: async (limit) => reads.hidden(limit),
-      moderate: (action, tokenFingerprint, now) => writer.call('moderate', action, tokenFingerprint, now),
-      audit: async (limit) => reads.audit(limit),
+      report: write('report'),
+      reported: read(moderation.reported),
+      hidden: read(moderation.hidden),
+      moderate: write('moderate'),
+      audit: read(moderation.audit),
     },
     wallChanges,
-    sync: {
-      create: (keyHash, now) => writer.call('createSpace', keyHash, now),
-      push: (keyHash, push, now, maxDevices) => writer.call('pushSync', keyHash, push, now, maxDevices),
-      pull: async (keyHash) => readSyncState(keyHash),
-      removeIdle: (before) => writer.call('removeIdleSpaces', before),
-    },
+    sync: { create: write('createSpace'), push: write('pushSync'), pull: read(sync.pull), removeIdle: write('removeIdleSpaces') },
     async close() {
       await writer.close();
       readerDb.close();

@@ -2,9 +2,9 @@
 // (the log is synced on every commit) without holding up the requests on the main thread.
 import { parentPort, workerData } from 'node:worker_threads';
 import { describeFailure } from '../database_errors.ts';
-import { openDatabase } from './database.ts';
+import { openDatabase } from './connection.ts';
 import { GroupCommit } from './group_commit.ts';
-import { changesWall, SINGLE_CHANGE, SqliteWrites } from './writes.ts';
+import { changesWall, SINGLE_CHANGE, sqliteWrites } from './writes.ts';
 import type { FromWriter, ToWriter } from './writer_messages.ts';
 
 const port = parentPort!;
@@ -19,7 +19,7 @@ function serve(path: string): void {
     return;
   }
   const commits = new GroupCommit(db);
-  const writes = new SqliteWrites(db);
+  const writes = sqliteWrites(db);
   port.on('message', (message: ToWriter) => {
     if (message.type === 'close') {
       commits.flush();

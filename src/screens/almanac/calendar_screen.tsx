@@ -3,14 +3,14 @@ import { CalendarData, dateLine, type AuspiciousDay } from '../../models/calenda
 import { cssColor } from '../../models/color';
 import { DayCalendar } from '../../models/day_calendar';
 import { lunarDay, type LunarDay } from '../../models/lunar_calendar';
-import { Notifier, useNotifier } from '../../platform/notifier';
+import { Notifier, useNotifier } from '../../state/notifier';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { refreshSchedule, scheduleFrom } from '../../providers/holiday_schedules';
 import type { ApiAnswer } from '../../services/api_client';
 import { LineIcon } from '../../ui/line_icons';
-import { DailyWallpaperShare } from '../../widgets/daily_wallpaper';
+import { DailyWallpaperShare } from './daily_wallpaper';
 import { usePageOpener } from '../page_opener';
 import styles from './calendar_screen.module.css';
 
@@ -79,7 +79,7 @@ export function CalendarScreen() {
     <div className={styles.screen}>
       {buildHeader()}
       {buildMonthSelector(state)}
-      {state.holidays.isEstimated(state.selectedMonth.getFullYear()) && (
+      {holdsEstimatedDays(state) && (
         <p className={styles.estimated}>调休安排以国务院通知为准</p>
       )}
       {state.showWallpaper ? (
@@ -186,7 +186,7 @@ function buildDayDetail(state: CalendarScreenState, day: AuspiciousDay) {
         <strong>{day.date.getMonth() + 1}月{day.date.getDate()}日</strong>{' '}
         <span className={styles.zodiac}>{day.zodiac}日</span>
       </p>
-      {buildLunarLines(lunar)}
+      {lunar && buildLunarLines(lunar)}
       <span className={styles.pill} style={{ color: cssColor(color), background: cssColor(color, 0.2) }}>
         {day.verdictEmoji} {day.verdictLabel}
       </span>
@@ -213,8 +213,9 @@ function buildLunarLines(lunar: LunarDay) {
   );
 }
 
-/** The card's line under the date: "农历冬月十三 · 丙午马年 · 冬至". */
-function lunarCardLine(lunar: LunarDay): string {
+/** The card's line under the date: "农历冬月十三 · 丙午马年 · 冬至"; empty outside the lunar table's years. */
+function lunarCardLine(lunar: LunarDay | undefined): string {
+  if (!lunar) return '';
   return [lunar.lunarText, lunar.yearText, lunar.solarTerm, lunar.festival].filter((part) => part !== undefined).join(' · ');
 }
 
@@ -249,6 +250,13 @@ function buildWallpaperShare(state: CalendarScreenState, day: AuspiciousDay) {
       </button>
     </div>
   );
+}
+
+/** The month shown holds a day off or 补班 day that is only estimated. */
+function holdsEstimatedDays(state: CalendarScreenState): boolean {
+  const first = new Date(state.selectedMonth.getFullYear(), state.selectedMonth.getMonth(), 1);
+  const days = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return state.holidays.holdsEstimatedDays(first, days);
 }
 
 function isSameDay(a: Date, b: Date): boolean {

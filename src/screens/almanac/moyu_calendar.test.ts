@@ -13,7 +13,7 @@ describe('the 摸鱼 calendar card', () => {
     const card = moyuCalendar(new Date(2026, 1, 14, 10), standardCalendar, undefined);
     expect(card.todayText).toBe('😮‍💨 今天春节补班，18:00 下班');
     expect(card.lunarText).toBe('农历腊月廿七 · 乙巳蛇年');
-    expect(rows(card)).toEqual(['周末 15', '春节 1/9', '清明 49/3', '劳动节 76/5', '端午 125/3', '中秋 223/3', '国庆节 229/7', '元旦 321/3', '春节 356/4']);
+    expect(rows(card)).toEqual(['周末 15', '春节 1/9', '清明 49/3', '劳动节 76/5', '端午 125/3', '中秋 223/3', '国庆节 229/7', '元旦 321/3', '春节 356/8']);
     // 元旦 and 春节 2027 are within the year ahead, and no schedule for 2027 is published.
     expect(card.estimated).toBe(true);
   });
@@ -21,7 +21,7 @@ describe('the 摸鱼 calendar card', () => {
   it('the day after 国庆 lists the year ahead, the estimated breaks marked', () => {
     const card = moyuCalendar(new Date(2026, 9, 8, 9, 30), standardCalendar, new Date(2026, 9, 10));
     expect(card.todayText).toBe('⏰ 今天 18:00 下班');
-    expect(rows(card)).toEqual(['周末 3', '发薪日 2', '元旦 85/3', '春节 120/4', '清明 177/3', '劳动节 205/2', '端午 244/1', '中秋 342/1', '国庆节 358/3']);
+    expect(rows(card)).toEqual(['周末 3', '发薪日 2', '元旦 85/3', '春节 120/8', '清明 177/3', '劳动节 205/5', '端午 244/1', '中秋 342/1', '国庆节 358/7']);
     expect(card.estimated).toBe(true);
   });
 
@@ -29,8 +29,8 @@ describe('the 摸鱼 calendar card', () => {
     expect(rows(moyuCalendar(new Date(2026, 11, 31, 20), standardCalendar, undefined))[1]).toBe('元旦 1/3');
     const leap = moyuCalendar(new Date(2028, 1, 29, 8), standardCalendar, undefined);
     expect(leap.dateText).toBe('2028年2月29日 星期二');
-    // 2029's eve is a Monday: the estimated break begins on the Saturday before.
-    expect(rows(leap).at(-1)).toBe('春节 347/6');
+    // 2029's eve is a Monday: the estimated break begins on the Sunday before, the Saturday worked.
+    expect(rows(leap).at(-1)).toBe('春节 348/9');
   });
 
   it('on a holiday there is no work, and one’s own end of day is shown otherwise', () => {

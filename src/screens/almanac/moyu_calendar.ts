@@ -21,7 +21,7 @@ export interface MoyuCalendar {
   /** Today against one's working day: the off-work time, or why there is no work. */
   readonly todayText: string;
   readonly countdowns: readonly MoyuCountdown[];
-  /** Some break listed lies in a year with no published schedule. */
+  /** Some break listed holds a holiday whose schedule is not published yet. */
   readonly estimated: boolean;
 }
 
@@ -86,11 +86,11 @@ export function moyuCalendar(now: Date, calendar: DayCalendar, nextPayDate: Date
   const lunar = lunarDay(now);
   return {
     dateText: dateLine(now),
-    lunarText: [lunar.lunarText, lunar.yearText, lunar.solarTerm, lunar.festival].filter((t) => t !== undefined).join(' · '),
+    lunarText: lunar ? [lunar.lunarText, lunar.yearText, lunar.solarTerm, lunar.festival].filter((t) => t !== undefined).join(' · ') : '',
     greeting: greetingAt(now.getHours()),
     lines: linesOf(now),
     todayText: todayText(calendar, now),
     countdowns,
-    estimated: breaks.some((b) => calendar.isEstimated(b.start.getFullYear())),
+    estimated: breaks.some((b) => calendar.holdsEstimatedDays(b.start, b.length)),
   };
 }

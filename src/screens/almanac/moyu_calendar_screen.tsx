@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../state/screen_state';
 import { useFollowStoredValues } from '../../providers/stored_values';
 import { dayCalendarFrom } from '../../providers/holiday_schedules';
 import { PrefKeys } from '../../providers/pref_keys';
@@ -10,7 +10,7 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { CardShareState } from '../../ui/card_share';
 import { ShareableCard } from '../../ui/shareable_card';
 import type { DayCalendar } from '../../models/day_calendar';
-import { payDatesAround, payDays, type PayDay } from '../tools/calculators/salary_day_screen_state';
+import { isPayDay, payDatesAround } from '../../models/pay_dates';
 import { moyuCalendar, type MoyuCalendar, type MoyuCountdown } from './moyu_calendar';
 import styles from './moyu_calendar_screen.module.css';
 
@@ -18,9 +18,9 @@ import styles from './moyu_calendar_screen.module.css';
 function nextPayDate(prefs: PreferenceStore, calendar: DayCalendar, now: Date): Date | undefined {
   const monthly = prefs.getDouble(PrefKeys.salaryDayMonthly.key);
   const payDay = prefs.getInt(PrefKeys.salaryDayPayDay.key);
-  if (monthly === undefined || monthly <= 0 || !payDays.includes(payDay as PayDay)) return undefined;
+  if (monthly === undefined || monthly <= 0 || !isPayDay(payDay)) return undefined;
   const early = prefs.getBool(PrefKeys.salaryDayEarlyOnHoliday.key) ?? false;
-  return payDatesAround(now, payDay as PayDay, early ? calendar : undefined).next;
+  return payDatesAround(now, payDay, early ? calendar : undefined).next;
 }
 
 /** "🐟 摸鱼日历": today in the app's voice and the days worth counting towards, as a shareable card. */

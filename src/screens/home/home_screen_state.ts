@@ -1,7 +1,7 @@
 import type { DateTime } from '../../models/date_time';
 import { gods, type God } from '../../models/god';
 import type { Wish } from '../../models/wish';
-import { ScreenState } from '../../platform/screen_state';
+import { ScreenState } from '../../state/screen_state';
 
 /** Prayers a day after which the worship card's buttons turn off. */
 export const DAILY_PRAY_LIMIT = 3;

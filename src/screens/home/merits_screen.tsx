@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MeritsLevelData } from '../../models/merits_level';
-import { useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../state/screen_state';
 import { useFollowStoredValues } from '../../providers/stored_values';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';

@@ -1,4 +1,4 @@
-import { ScreenState } from '../../platform/screen_state';
+import { ScreenState } from '../../state/screen_state';
 import type { Haptics } from '../../platform/haptics';
 import type { KnockPlayer } from '../../platform/knock';
 import type { PreferenceStore } from '../../platform/preference_store';

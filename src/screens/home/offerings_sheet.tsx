@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { God } from '../../models/god';
 import { offerings, type Offering } from '../../models/offering';
-import { useNotifier } from '../../platform/notifier';
+import { useNotifier } from '../../state/notifier';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import styles from './offerings_sheet.module.css';
 import { OfferingsSheetState } from './offerings_sheet_state';

@@ -1,5 +1,5 @@
 import { offerings, type Offering } from '../../models/offering';
-import { Notifier } from '../../platform/notifier';
+import { Notifier } from '../../state/notifier';
 
 /** The ticked offerings of one opening of the sheet and what they are worth together. */
 export class OfferingsSheetState extends Notifier {

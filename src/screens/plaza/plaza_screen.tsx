@@ -1,7 +1,7 @@
 import { use, useEffect, useRef, type ReactNode } from 'react';
 import type { JsonMap } from '../../models/user_profile';
-import { useNotifier } from '../../platform/notifier';
-import { useScreenState } from '../../platform/screen_state';
+import { useNotifier } from '../../state/notifier';
+import { useScreenState } from '../../state/screen_state';
 import { usePlatform } from '../../platform/platform_context';
 import { AppProviderContext } from '../../providers/app_provider_context';
 import { Dialog, DialogButton } from '../../ui/dialog';

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import type { JsonMap, UserProfile } from '../../models/user_profile';
-import { ScreenState } from '../../platform/screen_state';
+import { ScreenState } from '../../state/screen_state';
 import { limitedText } from '../../ui/limited_text';
 import { isSuccess, LEADERBOARD_SIZE, WISH_PAGE_SIZE, type ApiClient } from '../../services/api_client';
 

@@ -1,6 +1,6 @@
 import { pickTextFile } from '../../platform/file_picker';
 import { usePlatform } from '../../platform/platform_context';
-import { useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../state/screen_state';
 import { newUuid } from '../../platform/uuid';
 import { currentShares, takeOverShares } from '../../providers/device_shares';
 import { useAppProvider } from '../../providers/app_provider_context';
@@ -9,6 +9,7 @@ import { Dialog, DialogButton } from '../../ui/dialog';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
 import { useSnackBar } from '../../ui/snack_bar';
+import { storedKeys } from '../stored_keys';
 import { BackupState, MAX_BACKUP_BYTES, type RestorePlan } from './backup_state';
 import styles from './profile_screen.module.css';
 
@@ -23,16 +24,17 @@ export function BackupSection() {
     () =>
       new BackupState({
         prefs: platform.preferences,
+        keys: storedKeys,
         sharing: platform.share,
         clock: platform.clock,
         pickFile: () => pickTextFile('application/json,.json', MAX_BACKUP_BYTES),
-        shares: async () => currentShares(await platform.preferences, newUuid),
+        shares: async () => currentShares(await platform.preferences, storedKeys, newUuid),
         inSpace: async () => (await syncEngine?.key()) !== undefined,
         restore: async (write, tallies) => {
           if (syncEngine) await syncEngine.restore(write, tallies);
           else {
             await write();
-            await takeOverShares(await platform.preferences, tallies, newUuid);
+            await takeOverShares(await platform.preferences, storedKeys, tallies, newUuid);
           }
           await store.reloadFromStore();
         },

@@ -1,16 +1,19 @@
 import type { Tallies } from '../../models/sync_merge';
 import type { Clock } from '../../platform/clock';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { ScreenState } from '../../platform/screen_state';
+import { ScreenState } from '../../state/screen_state';
 import type { Sharing } from '../../platform/share';
 import { backupFileName, buildBackup, NOT_A_BACKUP, readBackup, restorePreview } from '../../providers/backup_file';
 import { readPrefValues, replacePrefValues, type PrefValues } from '../../providers/pref_values';
+import type { StoredKey } from '../../providers/stored_key';
 
 /** A backup above this size is no backup of this app; it is not even read. */
 export const MAX_BACKUP_BYTES = 1024 * 1024;
 
 export interface BackupDeps {
   readonly prefs: Promise<PreferenceStore>;
+  /** Every key of the app's state: what a backup holds. */
+  readonly keys: readonly StoredKey[];
   readonly sharing: Pick<Sharing, 'writeTempFile' | 'shareFiles'>;
   readonly clock: Clock;
   /** The user's pick of a file, as text; undefined when they picked none. */
@@ -45,7 +48,7 @@ export class BackupState extends ScreenState {
   async exportBackup(): Promise<void> {
     await this.whileBusy(async () => {
       const now = this.deps.clock.now().toDate();
-      const text = buildBackup(readPrefValues(await this.deps.prefs), now, await this.deps.shares());
+      const text = buildBackup(readPrefValues(await this.deps.prefs, this.deps.keys), now, this.deps.keys, await this.deps.shares());
       try {
         const file = await this.deps.sharing.writeTempFile(backupFileName(now), new TextEncoder().encode(text));
         const outcome = await this.deps.sharing.shareFiles([file], '青灯工坊备份');
@@ -60,13 +63,13 @@ export class BackupState extends ScreenState {
   async chooseBackup(): Promise<RestorePlan | undefined> {
     const text = await this.deps.pickFile();
     if (text === undefined) return undefined;
-    const reading = text === '' ? { ok: false as const, error: NOT_A_BACKUP } : readBackup(text);
+    const reading = text === '' ? { ok: false as const, error: NOT_A_BACKUP } : readBackup(text, this.deps.keys);
     if (!reading.ok) {
       this.deps.report(reading.error);
       return undefined;
     }
-    const current = readPrefValues(await this.deps.prefs);
-    const lines = restorePreview(current, reading.values);
+    const current = readPrefValues(await this.deps.prefs, this.deps.keys);
+    const lines = restorePreview(current, reading.values, this.deps.keys);
     return { values: reading.values, tallies: reading.tallies, lines: (await this.deps.inSpace()) ? [...lines, RESTORE_IN_SPACE] : lines };
   }
 
@@ -76,7 +79,7 @@ export class BackupState extends ScreenState {
       let written = false;
       try {
         await this.deps.restore(async () => {
-          await replacePrefValues(prefs, plan.values);
+          await replacePrefValues(prefs, plan.values, this.deps.keys);
           written = true;
         }, plan.tallies);
       } catch {

@@ -1,6 +1,6 @@
 import { createContext, use } from 'react';
 import type { InstallPrompt, InstallWay } from '../../platform/install_prompt';
-import { Notifier } from '../../platform/notifier';
+import { Notifier } from '../../state/notifier';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { PrefKeys } from '../../providers/pref_keys';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useNotifier } from '../../platform/notifier';
+import { useNotifier } from '../../state/notifier';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';

@@ -10,7 +10,7 @@ import { useNavigator } from '../../ui/navigator_context';
 import { useSnackBar } from '../../ui/snack_bar';
 import { Switch } from '../../ui/switch';
 import { BackupSection } from './backup_section';
-import { useNotifier } from '../../platform/notifier';
+import { useNotifier } from '../../state/notifier';
 import { useInstallOffer } from './install_offer';
 import { addToHomeScreen, INSTALL_TITLE } from './install_offer_view';
 import styles from './profile_screen.module.css';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { watchSyncLinks } from '../../platform/app_presence';
+import { watchSyncLinks } from '../../providers/sync_link';
 import type { SyncEngine, SyncNotice } from '../../providers/sync_engine';
 import { useSyncEngine } from '../../providers/sync_engine_context';
 import { Dialog, DialogButton } from '../../ui/dialog';

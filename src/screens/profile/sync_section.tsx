@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { qrCodeImage, syncLink } from '../../platform/app_presence';
-import { useScreenState } from '../../platform/screen_state';
+import { qrCodeImage, syncLink } from '../../providers/sync_link';
+import { useScreenState } from '../../state/screen_state';
 import type { SyncEngine } from '../../providers/sync_engine';
 import { useSyncEngine } from '../../providers/sync_engine_context';
 import { Dialog, DialogButton } from '../../ui/dialog';

@@ -1,5 +1,5 @@
 import { formatSyncCode } from '../../models/sync_code';
-import { ScreenState } from '../../platform/screen_state';
+import { ScreenState } from '../../state/screen_state';
 import type { SyncEngine, SyncNotice, SyncStatus } from '../../providers/sync_engine';
 import type { RefusalReason } from '../../services/sync_client';
 

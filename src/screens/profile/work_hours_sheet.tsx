@@ -1,6 +1,6 @@
 import { useReducer, useState } from 'react';
 import { clockText, workWeeks, type WorkSchedule } from '../../models/work_schedule';
-import { useNotifier } from '../../platform/notifier';
+import { useNotifier } from '../../state/notifier';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { useFollowStoredValues } from '../../providers/stored_values';
 import { readWorkSchedule, writeWorkSchedule } from '../../providers/work_hours';

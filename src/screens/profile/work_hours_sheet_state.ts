@@ -1,6 +1,6 @@
 import { dayKey } from '../../models/day_text';
 import { isBigWeek, mondayOf, STEP_MINUTES, type WorkSchedule, type WorkWeek } from '../../models/work_schedule';
-import { Notifier } from '../../platform/notifier';
+import { Notifier } from '../../state/notifier';
 
 export const END_BEFORE_START = '下班时间要晚于上班时间';
 

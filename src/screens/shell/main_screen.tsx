@@ -1,5 +1,5 @@
 import { lazy, startTransition, use, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../platform/notifier';
+import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../state/notifier';
 import { whenIdle } from '../../platform/idle';
 import { AppBar } from '../../ui/app_bar';
 import { LazyBoundary } from '../../ui/lazy_boundary';

@@ -2,7 +2,7 @@ import { fixed, parseDecimal, plainDecimal } from '../../../models/number_text';
 
 /** Both calculators refuse a figure they could not write out in plain digits. */
 export { TOO_LARGE } from '../../../models/number_text';
-import { ScreenState } from '../../../platform/screen_state';
+import { ScreenState } from '../../../state/screen_state';
 
 /** Money as the overtime and meeting calculators write it: whole yuan, thousands set off by ",". */
 export function fmt(value: number): string {

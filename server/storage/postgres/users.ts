@@ -1,0 +1,133 @@
+import { randomUUID } from 'node:crypto';
+import type pg from 'pg';
+import { addDays } from '../day.ts';
+import { rankingQuery } from '../ranking_query.ts';
+import { type CheckInResult, DAILY_PRAYER_LIMIT, type PrayerOutcome, type RankRow, type UserIdentity, type UserStore } from '../store.ts';
+import { DatabaseUnavailableError } from '../database_errors.ts';
+import { query } from './connection.ts';
+
+// Each write is one statement: the row lock it takes makes racing requests of one user, on any
+// instance, take turns, and each re-reads the row the one before it left.
+const UPSERT_BY_OPEN_ID = `
+  INSERT INTO users (id, open_id, username, created_at) VALUES ($1, $2, $3, $4)
+  ON CONFLICT (open_id) DO UPDATE SET username = excluded.username
+  RETURNING id, username`;
+// Only a day after the last check-in counts; a clock set back (an earlier day) must not break the streak.
+const EXTEND_STREAK = `
+  UPDATE users SET consecutive_days = CASE WHEN last_checkin_day = $3 THEN consecutive_days + 1 ELSE 1 END,
+                   last_checkin_day = $2
+  WHERE id = $1 AND (last_checkin_day IS NULL OR last_checkin_day < $2)
+  RETURNING consecutive_days AS "consecutiveDays"`;
+const SELECT_STREAK = 'SELECT consecutive_days AS "consecutiveDays" FROM users WHERE id = $1';
+// Counts one prayer for each of the users only while their day's count is under the limit; a
+// new day starts at one. Each row is locked and re-read as it is changed, as for a single user.
+const ADD_PRAYERS = `
+  UPDATE users SET prayer_count = prayer_count + 1,
+                   prayers_on_day = CASE WHEN prayer_day = $2 THEN prayers_on_day + 1 ELSE 1 END,
+                   prayer_day = $2
+  WHERE id = ANY($1::text[]) AND (prayer_day IS DISTINCT FROM $2 OR prayers_on_day < ${DAILY_PRAYER_LIMIT})
+  RETURNING id, prayer_count AS "prayerCount"`;
+const SELECT_EXISTING = 'SELECT id FROM users WHERE id = ANY($1::text[])';
+const SELECT_RANKING = rankingQuery({ today: '$1', yesterday: '$2', limit: '$3' });
+const DEADLOCK = '40P01';
+
+interface WaitingPrayer {
+  userId: string;
+  today: string;
+  resolve: (outcome: PrayerOutcome) => void;
+  reject: (error: unknown) => void;
+}
+
+export class PostgresUserStore implements UserStore {
+  private waitingPrayers: WaitingPrayer[] = [];
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async login(openId: string, username: string, now: Date): Promise<UserIdentity> {
+    const [user] = await query<UserIdentity>(this.pool, {
+      name: 'login',
+      text: UPSERT_BY_OPEN_ID,
+      values: [randomUUID(), openId, username, now],
+    });
+    return user!;
+  }
+
+  async checkIn(userId: string, today: string): Promise<CheckInResult | undefined> {
+    const [extended] = await query<{ consecutiveDays: number }>(this.pool, {
+      name: 'extend-streak',
+      text: EXTEND_STREAK,
+      values: [userId, today, addDays(today, -1)],
+    });
+    if (extended) return { consecutiveDays: extended.consecutiveDays, alreadyCheckedIn: false };
+    // A new statement: it sees the check-in that won the race.
+    const [current] = await query<{ consecutiveDays: number }>(this.pool, { name: 'select-streak', text: SELECT_STREAK, values: [userId] });
+    return current && { consecutiveDays: current.consecutiveDays, alreadyCheckedIn: true };
+  }
+
+  /**
+   * The prayers that arrive in one turn of the event loop are counted together, one statement
+   * (and one commit) for each day and round of distinct users, instead of one each.
+   */
+  pray(userId: string, today: string): Promise<PrayerOutcome> {
+    return new Promise((resolve, reject) => {
+      if (this.waitingPrayers.length === 0) setImmediate(() => this.countWaitingPrayers());
+      this.waitingPrayers.push({ userId, today, resolve, reject });
+    });
+  }
+
+  private countWaitingPrayers(): void {
+    const rounds = new Map<string, WaitingPrayer[][]>();
+    const seen = new Map<string, number>();
+    for (const prayer of this.waitingPrayers) {
+      // A statement changes a row once: a user's second prayer of the turn goes in the next round.
+      const key = `${prayer.today} ${prayer.userId}`;
+      const round = seen.get(key) ?? 0;
+      seen.set(key, round + 1);
+      const ofDay = rounds.get(prayer.today) ?? [];
+      rounds.set(prayer.today, ofDay);
+      (ofDay[round] ??= []).push(prayer);
+    }
+    this.waitingPrayers = [];
+    for (const [today, ofDay] of rounds) {
+      void ofDay.reduce((previous, round) => previous.then(() => this.countPrayers(today, round)), Promise.resolve());
+    }
+  }
+
+  private async countPrayers(today: string, prayers: WaitingPrayer[], attempt = 1): Promise<void> {
+    const userIds = prayers.map((prayer) => prayer.userId);
+    let counted: { id: string; prayerCount: number }[];
+    try {
+      counted = await query(this.pool, { name: 'add-prayers', text: ADD_PRAYERS, values: [userIds, today] });
+    } catch (error) {
+      // Two instances counting overlapping users may lock their rows in opposite orders.
+      if ((error as { code?: string }).code === DEADLOCK && attempt < 3) return this.countPrayers(today, prayers, attempt + 1);
+      // The statement counted nothing. One prayer the database refuses must not fail the others
+      // that shared it, so each is counted alone; a database that is away fails them all alike.
+      if (prayers.length > 1 && !(error instanceof DatabaseUnavailableError)) {
+        await Promise.all(prayers.map((prayer) => this.countPrayers(today, [prayer])));
+        return;
+      }
+      for (const prayer of prayers) prayer.reject(error);
+      return;
+    }
+    const counts = new Map(counted.map((row) => [row.id, row.prayerCount]));
+    const uncounted: WaitingPrayer[] = [];
+    for (const prayer of prayers) {
+      const prayerCount = counts.get(prayer.userId);
+      if (prayerCount === undefined) uncounted.push(prayer);
+      else prayer.resolve({ kind: 'prayed', prayerCount });
+    }
+    if (uncounted.length === 0) return;
+    try {
+      const ids = uncounted.map((prayer) => prayer.userId);
+      const existing = new Set((await query<{ id: string }>(this.pool, { name: 'users-exist', text: SELECT_EXISTING, values: [ids] })).map((row) => row.id));
+      for (const prayer of uncounted) prayer.resolve(existing.has(prayer.userId) ? { kind: 'daily-limit' } : { kind: 'unknown-user' });
+    } catch (error) {
+      for (const prayer of uncounted) prayer.reject(error);
+    }
+  }
+
+  ranking(limit: number, today: string): Promise<RankRow[]> {
+    return query<RankRow>(this.pool, { name: 'ranking', text: SELECT_RANKING, values: [today, addDays(today, -1), limit] });
+  }
+}
