@@ -1,3 +1,5 @@
+import { dayNumber as dayOfDate, keyOf } from './day_number';
+
 /**
  * Runs of consecutive check-in days, each written "2025-03-07/12": the run's last day and its
  * length (a bare day is a run of one day, as earlier versions wrote each day). A run is read and
@@ -7,25 +9,17 @@
 /** The blessing a day's check-in pays, once per day however many devices check in on it. */
 export const CHECK_IN_REWARD = 10;
 
-const MS_PER_DAY = 86_400_000;
 const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The first day a check-in can count from: no run reaches further back. */
 export const FIRST_CHECK_IN_DAY = '2000-01-01';
 
-/** A day key as a whole number of days, the same in every zone; undefined when it is no real day. */
+/** A day key as a whole number of days (`day_number.ts`), the same in every zone; undefined when it is no real day. */
 export function dayNumber(key: string): number | undefined {
   const m = KEY.exec(key);
   if (!m) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const time = Date.UTC(year, month - 1, day);
-  const date = new Date(time);
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? time / MS_PER_DAY : undefined;
-}
-
-/** The day key of a day number. */
-export function dayKeyOfNumber(day: number): string {
-  return new Date(day * MS_PER_DAY).toISOString().slice(0, 10);
+  const day = dayOfDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  return keyOf(day) === key ? day : undefined;
 }
 
 const FIRST_DAY = dayNumber(FIRST_CHECK_IN_DAY)!;
@@ -69,5 +63,5 @@ export function latestRun(texts: readonly string[]): { last: string; streak: num
     if (run.end < start - 1) break;
     start = Math.min(start, run.start);
   }
-  return { last: dayKeyOfNumber(first.end), streak: first.end - start + 1 };
+  return { last: keyOf(first.end), streak: first.end - start + 1 };
 }

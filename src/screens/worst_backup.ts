@@ -1,4 +1,5 @@
-import { dayKeyOfNumber, dayNumber, longestStreakTo } from '../models/check_in_runs';
+import { dayNumber, longestStreakTo } from '../models/check_in_runs';
+import { keyOf } from '../models/day_number';
 import { MAX_AMOUNT } from '../models/number_text';
 import { MAX_COUNT } from '../models/sync_merge';
 import { temples } from '../models/temple';
@@ -35,7 +36,7 @@ export function worstBackup(today: string): string {
     [PrefKeys.lastCheckInDate.key]: today,
     [PrefKeys.consecutiveCheckInDays.key]: String(streak),
     [PrefKeys.checkinStreak.key]: streak,
-    [PrefKeys.checkInRewardDays.key]: JSON.stringify(many(streak, (i) => dayKeyOfNumber(last - i))),
+    [PrefKeys.checkInRewardDays.key]: JSON.stringify(many(streak, (i) => keyOf(last - i))),
     [PrefKeys.moyuCount.key]: MAX_COUNT,
     [PrefKeys.ventCount.key]: MAX_COUNT,
     [PrefKeys.quoteFavs.key]: JSON.stringify(many(1000, (i) => ({ text: `摸鱼${i}`, emoji: '🐟', tag: nested(7) }))),
