@@ -69,7 +69,7 @@ export class SyncEngine extends Notifier {
   status: SyncStatus = 'off';
   /** Why the last push was refused while `status` is 'refused'. */
   refusal: RefusalReason | undefined;
-  /** Told once when the device stopped syncing on its own; cleared by `takeNotice`. */
+  /** Why the device stopped syncing on its own, until it enters a space again. */
   notice: SyncNotice | undefined;
   private running: Promise<void> | undefined;
   private again = false;
@@ -169,13 +169,6 @@ export class SyncEngine extends Notifier {
     const prefs = await this.deps.prefs;
     const base = readBase(prefs.getString(SyncPrefKeys.syncBase.key));
     return base ? changeCount(diffFields(base.shown, this.storedFields(prefs))) : 0;
-  }
-
-  /** The notice to show, once. */
-  takeNotice(): SyncNotice | undefined {
-    const notice = this.notice;
-    this.notice = undefined;
-    return notice;
   }
 
   /**
