@@ -14,7 +14,7 @@ import { HTTP_LIMITS } from './http/http_limits.ts';
 import type { ServiceMetrics } from './http/metrics.ts';
 import { metricsRoute } from './http/metrics_route.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimitHooks, type RateLimits, rateLimitHooks } from './http/rate_limit.ts';
-import { FailedRequestLogs, lazyRequestLogger } from './http/request_logs.ts';
+import { FailedRequestLogs, lazyRequestLogger, requestForLog } from './http/request_logs.ts';
 import type { RouteContext } from './http/route_context.ts';
 import { SCHEMA_FORMATS } from './http/schemas.ts';
 import { type CorsOrigins, registerSecurity } from './http/security.ts';
@@ -66,7 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const rateLimitSettings = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const windowClock = options.windowClock ?? Date.now;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { ...(options.logger === true ? {} : options.logger), serializers: { req: requestForLog } } : false,
     // Refusals are written once per address and rate-limit window.
     logController: options.metrics
       ? options.metrics.requestLogs(rateLimitSettings.writes.windowMs)

@@ -67,6 +67,15 @@ export class FailedRequestLogs extends LogController {
   }
 }
 
+/**
+ * A request as a log line shows it: the address without its query, which may carry what was
+ * never meant for the log (a key put there by mistake); only whether there was one.
+ */
+export function requestForLog(request: FastifyRequest): Record<string, unknown> {
+  const [path, query] = request.url.split('?', 2);
+  return { method: request.method, url: query === undefined ? path : `${path}?…`, host: request.host, remoteAddress: request.ip };
+}
+
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
 type LogArguments = Parameters<FastifyBaseLogger['info']>;

@@ -163,10 +163,17 @@ export interface SyncPushInput {
 
 /** The merged state is JSON text, passed through to the answer as it is stored. */
 export type SyncPushOutcome =
-  | { kind: 'merged'; state: string }
+  | { kind: 'merged'; state: string; version: number }
   | { kind: 'unknown-space' }
   | { kind: 'too-large' }
+  | { kind: 'overflow' }
   | { kind: 'too-many-devices' };
+
+/** A space's merged state as stored, JSON text, with the version every applied push raises. */
+export interface SyncSpaceState {
+  state: string;
+  version: number;
+}
 
 /**
  * Sync spaces, found by the hash of their key alone (the key itself is never stored). Pushes to
@@ -176,8 +183,12 @@ export interface SyncStore {
   create(keyHash: string, now: Date): Promise<void>;
   /** A device not yet in the space joins it unless it already holds `maxDevices`. */
   push(keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): Promise<SyncPushOutcome>;
-  /** The merged state as JSON text; undefined for no such space. */
-  pull(keyHash: string): Promise<string | undefined>;
+  /** The merged state and its version; undefined for no such space. */
+  pull(keyHash: string): Promise<SyncSpaceState | undefined>;
+  /** The space's version alone, as cheap as a lookup gets; undefined for no such space. */
+  version(keyHash: string): Promise<number | undefined>;
+  /** Gives the device's place in the space back; false for no such space. */
+  leave(keyHash: string, deviceId: string, now: Date): Promise<boolean>;
   /** Removes the spaces no push has reached since `before`; how many went. */
   removeIdle(before: Date): Promise<number>;
 }

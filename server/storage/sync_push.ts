@@ -1,4 +1,4 @@
-import { mergePush, SYNC_SPACE_LIMITS } from './sync_space.ts';
+import { mergePush, SYNC_SPACE_LIMITS, withoutDevice } from './sync_space.ts';
 import type { SpaceRow } from './rows.ts';
 import type { SyncPushInput, SyncPushOutcome } from './store.ts';
 
@@ -21,20 +21,42 @@ export interface SyncPushTransaction<Timing extends 'now' | 'later'> {
   forgetPushes(space: SpaceRow, throughVersion: number): Answer<void, Timing>;
 }
 
-/** Applies the push inside SQLite's write transaction. */
-export function applyPushNow(transaction: SyncPushTransaction<'now'>, keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): SyncPushOutcome {
-  const steps = pushSteps(transaction, keyHash, push, now, maxDevices);
+/** Runs steps inside SQLite's write transaction. */
+export function runNow<T>(steps: Generator<unknown, T, unknown>): T {
   let step = steps.next();
   while (!step.done) step = steps.next(step.value);
   return step.value;
 }
 
-/** Applies the push inside a PostgreSQL transaction. */
-export async function applyPushLater(transaction: SyncPushTransaction<'later'>, keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): Promise<SyncPushOutcome> {
-  const steps = pushSteps(transaction, keyHash, push, now, maxDevices);
+/** Runs steps inside a PostgreSQL transaction. */
+export async function runLater<T>(steps: Generator<unknown, T, unknown>): Promise<T> {
   let step = steps.next();
   while (!step.done) step = steps.next(await step.value);
   return step.value;
+}
+
+/** Applies the push inside SQLite's write transaction. */
+export function applyPushNow(transaction: SyncPushTransaction<'now'>, keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): SyncPushOutcome {
+  return runNow(pushSteps(transaction, keyHash, push, now, maxDevices));
+}
+
+/** Applies the push inside a PostgreSQL transaction. */
+export function applyPushLater(transaction: SyncPushTransaction<'later'>, keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): Promise<SyncPushOutcome> {
+  return runLater(pushSteps(transaction, keyHash, push, now, maxDevices));
+}
+
+/** A device leaving the space: its place is free for another; its counts stay. False for no such space. */
+export function* leaveSteps<Timing extends 'now' | 'later'>(
+  transaction: SyncPushTransaction<Timing>,
+  keyHash: string,
+  deviceId: string,
+  now: Date,
+): Generator<unknown, boolean, unknown> {
+  const space = (yield transaction.findSpace(keyHash)) as SpaceRow | undefined;
+  if (!space) return false;
+  const devices = withoutDevice(space.devices, deviceId);
+  if (devices !== undefined) yield transaction.saveSpace(space, { state: space.state, devices, version: Number(space.version) }, now);
+  return true;
 }
 
 /**
@@ -56,12 +78,12 @@ function* pushSteps<Timing extends 'now' | 'later'>(
   const outcome = mergePush(space.state, space.devices, push, maxDevices);
   if (outcome.kind !== 'merged') {
     // A refusal is for new pushes only: a retry of one applied before the space filled up is answered as one.
-    return (yield* answer(transaction.pushSeen(space, push.pushId))) ? { kind: 'merged', state: space.state } : outcome;
+    return (yield* answer(transaction.pushSeen(space, push.pushId))) ? { kind: 'merged', state: space.state, version: Number(space.version) } : outcome;
   }
   const version = Number(space.version) + 1;
   // A push seen before is answered with the state as it is now, and not applied again.
-  if (!(yield* answer(transaction.recordPush(space, push.pushId, version)))) return { kind: 'merged', state: space.state };
+  if (!(yield* answer(transaction.recordPush(space, push.pushId, version)))) return { kind: 'merged', state: space.state, version: Number(space.version) };
   yield* answer(transaction.saveSpace(space, { state: outcome.state, devices: outcome.devices, version }, now));
   if (version > SYNC_SPACE_LIMITS.keptPushIds) yield* answer(transaction.forgetPushes(space, version - SYNC_SPACE_LIMITS.keptPushIds));
-  return { kind: 'merged', state: outcome.state };
+  return { kind: 'merged', state: outcome.state, version };
 }

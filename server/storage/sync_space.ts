@@ -1,4 +1,4 @@
-import { applyChanges, type SyncFields } from '../../src/models/sync_merge.ts';
+import { applyChanges, MAX_COUNT, withinCounts, type SyncFields } from '../../src/models/sync_merge.ts';
 import type { SyncPushInput } from './store.ts';
 
 /** What one space may hold: its merged state at most this size. */
@@ -13,6 +13,7 @@ export const EMPTY_STATE = JSON.stringify({ counters: {}, latest: {}, sets: {} }
 export type MergeOutcome =
   | { kind: 'merged'; state: string; devices: string }
   | { kind: 'too-large' }
+  | { kind: 'overflow' }
   | { kind: 'too-many-devices' };
 
 /** The space's state and device list after one push, as both engines store them. */
@@ -23,9 +24,16 @@ export function mergePush(stateText: string, devicesText: string, push: SyncPush
     devices.push(push.deviceId);
   }
   const merged = applyChanges(JSON.parse(stateText) as SyncFields, push.changes);
+  // Every count stays exact: what a counter's devices added, and what they took away, stays within the safe integers.
+  const counters = Object.values(merged.counters);
+  if (!counters.every((n) => Math.abs(n) <= MAX_COUNT) || ('tallies' in merged && !withinCounts(merged.tallies))) return { kind: 'overflow' };
   const state = JSON.stringify(merged);
-  if (Buffer.byteLength(state) > SYNC_SPACE_LIMITS.maxStateBytes || !Object.values(merged.counters).every(Number.isFinite)) {
-    return { kind: 'too-large' };
-  }
+  if (Buffer.byteLength(state) > SYNC_SPACE_LIMITS.maxStateBytes) return { kind: 'too-large' };
   return { kind: 'merged', state, devices: JSON.stringify(devices) };
+}
+
+/** The device list without the device, or undefined when it was not in it. */
+export function withoutDevice(devicesText: string, deviceId: string): string | undefined {
+  const devices = JSON.parse(devicesText) as string[];
+  return devices.includes(deviceId) ? JSON.stringify(devices.filter((id) => id !== deviceId)) : undefined;
 }

@@ -52,6 +52,16 @@ describe('request logs', () => {
     expect(JSON.stringify(records)).not.toContain(secret);
   });
 
+  it('never write a key put in the query string, on a refusal or a failure', async () => {
+    const records = await serverWithLogs();
+    const key = 'ABCDEFGHJKMNPQRSTWXYZ2345678';
+    expect((await server!.get(`/api/sync/pull?key=${key}`)).status).toBe(404);
+    await server!.database.execSql('DROP TABLE wishes');
+    expect((await server!.get(`/api/wishes?limit=5&key=${key}`)).status).toBe(500);
+    expect(requestRecords(records).map((record) => record.req?.url)).toEqual(['/api/sync/pull?…', '/api/wishes?…']);
+    expect(JSON.stringify(records)).not.toContain(key);
+  });
+
   it('write a failure inside the server as an error with its cause and request id', async () => {
     const records = await serverWithLogs();
     await server!.database.execSql('DROP TABLE wishes');

@@ -133,6 +133,8 @@ describe('the store', () => {
         create: (sync) => sync.create('a key hash', now),
         push: (sync) => sync.push('a key hash', { pushId: 'p', deviceId: 'phone', changes }, now, 5),
         pull: (sync) => sync.pull('a key hash'),
+        version: (sync) => sync.version('a key hash'),
+        leave: (sync) => sync.leave('a key hash', 'phone', now),
         removeIdle: (sync) => sync.removeIdle(now),
       },
     };

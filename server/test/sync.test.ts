@@ -100,16 +100,17 @@ describe('sync spaces', () => {
     expect(third.status).toBe(403);
     expect(third.json).toEqual({ success: false, error: 'a sync space holds at most 2 devices' });
 
-    const big = 'x'.repeat(150 * 1024);
-    const first = { pushId: 'big-1', deviceId: 'a', changes: changes({}, { one: big }) };
+    // Each value within the most one may take, together past what a space holds.
+    const big = 'x'.repeat(60 * 1024);
+    const first = { pushId: 'big-1', deviceId: 'a', changes: changes({}, { one: big, two: big, three: big }) };
     expect((await push(server, key, first)).status).toBe(200);
-    const tooBig = await push(server, key, { pushId: 'big-2', deviceId: 'a', changes: changes({ n: 1 }, { two: big }) });
+    const tooBig = await push(server, key, { pushId: 'big-2', deviceId: 'a', changes: changes({ n: 1 }, { four: big, five: big }) });
     expect(tooBig.status).toBe(413);
     expect(tooBig.json.success).toBe(false);
     expect(stateOf(await pull(server, key)).counters).toEqual({ n: 2 });
     // The first push again, now that it would no longer fit: it was applied, so it is answered as applied.
-    expect((await push(server, key, { ...first, changes: changes({}, { three: big }) })).status).toBe(200);
-    expect(Object.keys(stateOf(await pull(server, key)).latest!)).toEqual(['one']);
+    expect((await push(server, key, { ...first, changes: changes({}, { six: big }) })).status).toBe(200);
+    expect(Object.keys(stateOf(await pull(server, key)).latest!)).toEqual(['one', 'two', 'three']);
   });
 
   it.each([
@@ -141,6 +142,85 @@ describe('the key', () => {
     const pullWith = (authorization: string) => server.request('GET', '/api/sync/pull', { headers: { authorization } });
     for (const header of [`bearer ${key}`, `BEARER  ${key}  `]) expect((await pullWith(header)).status).toBe(200);
     expect((await pullWith(`Basic ${key}`)).status).toBe(404);
+  });
+});
+
+describe('what a push may hold', () => {
+  const deep = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+  const raw = (server: TestServer, key: string, body: string) =>
+    fetch(`${server.baseUrl}/api/sync/push`, { method: 'POST', body, headers: { 'content-type': 'application/json', ...bearer(key) } });
+
+  it('a push nested 5,000 deep among 50 good ones is refused alone: the 50 are applied and the server goes on', async () => {
+    const server = await start({ sync: { maxDevices: 60 } });
+    const key = await createSpace(server);
+    const bad = `{"pushId":"deep","deviceId":"d","changes":{"counters":{},"latest":{"x":${deep(5000)}},"elements":[]}}`;
+    const answers = await Promise.all([
+      raw(server, key, bad),
+      ...Array.from({ length: 50 }, (_, i) => push(server, key, { pushId: `good-${i}`, deviceId: `phone-${i}`, changes: { ...changes({}, { [`v${i}`]: i }), tallies: { n: { [`phone-${i}`]: [1, 0] } } } })),
+    ]);
+    const [refused, ...applied] = answers as [Response, ...{ status: number }[]];
+    expect(refused.status).toBe(400);
+    expect(((await refused.json()) as { error: string }).error).toContain('nests deeper than 8 levels');
+    expect(applied.map((a) => a.status)).toEqual(Array(50).fill(200));
+    const state = stateOf(await pull(server, key));
+    expect(Object.keys(state.latest!)).toHaveLength(50);
+    expect(Object.values((state as unknown as { tallies: { n: Record<string, number[]> } }).tallies.n)).toHaveLength(50);
+    expect((await server.get('/api/health')).status).toBe(200);
+  });
+
+  it.each([
+    ['8 levels deep', deep(8), 200],
+    ['9 levels deep', deep(9), 400],
+    ['a value past 64 KiB', JSON.stringify('x'.repeat(65 * 1024)), 400],
+  ])('a latest value %s answers %i', async (_case, value, status) => {
+    const server = await start();
+    const key = await createSpace(server);
+    const answer = await raw(server, key, `{"pushId":"p","deviceId":"d","changes":{"counters":{},"latest":{"x":${value}},"elements":[]}}`);
+    expect(answer.status).toBe(status);
+  });
+
+  it('a counter pushed past 2^53 − 1 is refused with its own words, and changes nothing', async () => {
+    const server = await start();
+    const key = await createSpace(server);
+    const share = (device: string, added: number) => ({ counters: {}, latest: {}, elements: [], tallies: { merits: { [device]: [added, 0] } } });
+    expect((await push(server, key, { pushId: 'a', deviceId: 'a', changes: share('a', Number.MAX_SAFE_INTEGER) })).status).toBe(200);
+    const over = await push(server, key, { pushId: 'b', deviceId: 'b', changes: share('b', 1) });
+    expect([over.status, over.json]).toEqual([422, { success: false, error: 'a counter holds at most 9007199254740991' }]);
+    // An earlier version's difference past the range is no number a push may carry; two within it may not add up past it.
+    expect((await push(server, key, { pushId: 'c', deviceId: 'c', changes: changes({ old: 1.7e308 }) })).status).toBe(400);
+    expect((await push(server, key, { pushId: 'd', deviceId: 'c', changes: changes({ old: Number.MAX_SAFE_INTEGER }) })).status).toBe(200);
+    expect((await push(server, key, { pushId: 'e', deviceId: 'c', changes: changes({ old: Number.MAX_SAFE_INTEGER }) })).status).toBe(422);
+    expect(stateOf(await pull(server, key)).counters).toEqual({ old: Number.MAX_SAFE_INTEGER });
+  });
+});
+
+describe('devices and versions', () => {
+  it('a device that leaves gives its place back; its counts stay', async () => {
+    const server = await start({ sync: { maxDevices: 2 } });
+    const key = await createSpace(server);
+    for (const device of ['a', 'b']) {
+      expect((await push(server, key, { pushId: device, deviceId: device, changes: { ...changes(), tallies: { n: { [device]: [1, 0] } } } })).status).toBe(200);
+    }
+    expect((await push(server, key, { pushId: 'c', deviceId: 'c', changes: changes() })).status).toBe(403);
+    const left = await server.request('POST', '/api/sync/leave', { json: { deviceId: 'b' }, headers: bearer(key) });
+    expect(left.status).toBe(200);
+    expect((await push(server, key, { pushId: 'c', deviceId: 'c', changes: changes() })).status).toBe(200);
+    expect((stateOf(await pull(server, key)) as unknown as { tallies: unknown }).tallies).toEqual({ n: { a: [1, 0], b: [1, 0] } });
+    expect((await server.request('POST', '/api/sync/leave', { json: { deviceId: 'b' }, headers: bearer('ZZZZ') })).status).toBe(404);
+  });
+
+  it('a pull answers "not modified" while the space is at the version the device holds', async () => {
+    const server = await start();
+    const key = await createSpace(server);
+    const conditional = (tag: string) => fetch(`${server.baseUrl}/api/sync/pull`, { headers: { ...bearer(key), 'if-none-match': tag } });
+    const first = await pull(server, key);
+    const tag = first.headers.get('etag')!;
+    expect((await conditional(tag)).status).toBe(304);
+    const pushed = await push(server, key, { pushId: 'p', deviceId: 'd', changes: changes({ n: 1 }) });
+    expect(pushed.headers.get('etag')).not.toBe(tag);
+    const changed = await conditional(tag);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).toBe(pushed.headers.get('etag'));
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Tallies } from '../models/sync_merge';
 import { type CachedPreferenceStore, openMemoryPreferenceStore } from '../platform/preference_store';
 import { backupFileName, buildBackup, DAMAGED_BACKUP, NEWER_BACKUP, NOT_A_BACKUP, readBackup, restorePreview } from './backup_file';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
@@ -20,16 +21,19 @@ const sample: PrefValues = {
   [PkArenaKeys.voted.key]: '{"t1":"a"}',
 };
 
-const backupWith = (prefs: Record<string, unknown>, version: unknown = 1) =>
-  JSON.stringify({ format: 'qingdeng-backup', version, exportedAt: '2025-03-07T01:00:00.000Z', prefs });
+const backupWith = (prefs: Record<string, unknown>, version: unknown = 1, tallies?: unknown) =>
+  JSON.stringify({ format: 'qingdeng-backup', version, exportedAt: '2025-03-07T01:00:00.000Z', prefs, tallies });
+const shares: Tallies = { meritsValue: { 'phone-a': [1000, 0], 'phone-b': [234, 0] } };
 
 describe('backup file', () => {
   it('names the file by the local day and reads back every value with its type', () => {
     const now = new Date(2025, 2, 7, 9);
     expect(backupFileName(now)).toBe('qingdeng-backup-20250307.json');
-    const text = buildBackup({ ...sample, [SyncPrefKeys.syncKey.key]: 'SECRET' }, now, storedKeys);
+    const text = buildBackup({ ...sample, [SyncPrefKeys.syncKey.key]: 'SECRET' }, now, storedKeys, shares);
     expect(text).not.toContain('SECRET');
-    expect(readBackup(text, storedKeys)).toEqual({ ok: true, values: sample });
+    expect(readBackup(text, storedKeys)).toEqual({ ok: true, values: sample, tallies: shares });
+    // An earlier version's backup carries no shares.
+    expect(readBackup(backupWith({ moyuCount: 7 }), storedKeys)).toEqual({ ok: true, values: { moyuCount: 7 }, tallies: undefined });
   });
 
   it.each([
@@ -49,8 +53,30 @@ describe('backup file', () => {
     ['favourites that are no list', backupWith({ quoteFavs: '{"a":1}' }), DAMAGED_BACKUP],
     ['a profile with negative incense', backupWith({ profile: profileText('firewoodValue=-50') }), DAMAGED_BACKUP],
     ['a profile that is no profile', backupWith({ profile: 'name=x' }), DAMAGED_BACKUP],
+    ['a streak longer than the days since 2000', backupWith({ lastCheckInDate: '2025-03-07', consecutiveCheckInDays: '999999999999999' }), DAMAGED_BACKUP],
+    ['a streak one day too long', backupWith({ lastCheckInDate: '2000-01-10', checkinStreak: 11 }), DAMAGED_BACKUP],
+    ['merits past 2^53 − 1', backupWith({ meritsValue: '9007199254740992' }), DAMAGED_BACKUP],
+    ['a count past 2^53 − 1', backupWith({ ventCount: 2 ** 53 }), DAMAGED_BACKUP],
+    ['a worship streak of a million days', backupWith({ profile: profileText('worshipStreak=1000000') }), DAMAGED_BACKUP],
+    ['incense whose temples take the earned past 2^53 − 1', backupWith({ profile: profileText('firewoodValue=9007199254740991&unlockedTempleIds=[土地庙, 财神庙]') }), DAMAGED_BACKUP],
+    ['a temple that does not exist', backupWith({ profile: profileText('unlockedTempleIds=[土地庙, 月球庙]') }), DAMAGED_BACKUP],
+    ['a salary beyond what the tool shows', backupWith({ salary_monthly: 1e300 }), DAMAGED_BACKUP],
+    ['tool statistics past 2^53 − 1', backupWith({ whiteNoiseStats: '{"sessions":1e300}' }), DAMAGED_BACKUP],
+    ['a setup nested 9 deep', backupWith({ anniversarySetup: `{"a":${'['.repeat(8)}${']'.repeat(8)}}` }), DAMAGED_BACKUP],
+    ['check-in reward days that are no days', backupWith({ checkInRewardDays: '["2025-02-30"]' }), DAMAGED_BACKUP],
+    ['shares that are not whole numbers', backupWith({}, 1, { meritsValue: { a: [1.5, 0] } }), DAMAGED_BACKUP],
+    ['shares adding up past 2^53 − 1', backupWith({}, 1, { meritsValue: { a: [2 ** 52, 0], b: [2 ** 52, 0] } }), DAMAGED_BACKUP],
+    ['shares that are no map', backupWith({}, 1, [1, 2]), DAMAGED_BACKUP],
   ])('refuses %s', (_case, text, error) => {
     expect(readBackup(text, storedKeys)).toEqual({ ok: false, error });
+  });
+
+  it.each([
+    ['the longest streak there can be', { lastCheckInDate: '2000-01-10', checkinStreak: 10, consecutiveCheckInDays: '10' }],
+    ['every count at 2^53 − 1', { meritsValue: '9007199254740991', ventCount: 2 ** 53 - 1, profile: profileText('blessingValue=9007199254740991') }],
+    ['a setup nested 8 deep', { anniversarySetup: `{"a":${'['.repeat(7)}${']'.repeat(7)}}` }],
+  ])('accepts %s', (_case, prefs) => {
+    expect(readBackup(backupWith(prefs), storedKeys)).toMatchObject({ ok: true, values: prefs });
   });
 
   it('previews the figures that change and nothing that stays', () => {

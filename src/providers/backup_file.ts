@@ -1,4 +1,5 @@
 import { parseInteger } from '../models/safe_integer';
+import { isShare, withinCounts, type Tallies } from '../models/sync_merge';
 import { UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
 import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
@@ -19,18 +20,29 @@ export function backupFileName(now: Date): string {
   return `qingdeng-backup-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.json`;
 }
 
-/** The backup text: format name and version, the time, and every key of the app's state with its typed value. */
-export function buildBackup(values: PrefValues, now: Date, keys: readonly StoredKey[]): string {
+/**
+ * The backup text: format name and version, the time, every key of the app's state with its typed
+ * value, and every device's share of the counts (`tallies`), so a phone restored from it takes
+ * the counts over instead of adding them again. Earlier versions read it and leave the shares out.
+ */
+export function buildBackup(values: PrefValues, now: Date, keys: readonly StoredKey[], tallies: Tallies): string {
   const prefs: Record<string, PrefValue> = {};
   for (const { key } of keys) if (values[key] !== undefined) prefs[key] = values[key];
-  return JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), prefs }, null, 2);
+  return JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), prefs, tallies }, null, 2);
 }
 
-export type BackupReading = { readonly ok: true; readonly values: PrefValues } | { readonly ok: false; readonly error: string };
+export type BackupReading =
+  | { readonly ok: true; readonly values: PrefValues; readonly tallies: Tallies | undefined }
+  | { readonly ok: false; readonly error: string };
+
+/** Counters, and devices per counter, a backup may hold shares for: far more than there are. */
+const MAX_TALLIES = 1000;
+const MAX_DEVICE_ID = 128;
 
 /**
- * Checks a backup text completely: the format, the version, every value's type and range. Keys
- * this version does not know are left out; a key absent from the backup is absent after restoring.
+ * Checks a backup text completely: the format, the version, every value's type and range, the
+ * shares. Keys this version does not know are left out; a key absent from the backup is absent
+ * after restoring. A backup of an earlier version carries no shares.
  */
 export function readBackup(text: string, keys: readonly StoredKey[]): BackupReading {
   let parsed: unknown;
@@ -45,13 +57,32 @@ export function readBackup(text: string, keys: readonly StoredKey[]): BackupRead
   if ((parsed.version as number) > BACKUP_VERSION) return { ok: false, error: NEWER_BACKUP };
   if (!isObject(parsed.prefs) || typeof parsed.exportedAt !== 'string') return { ok: false, error: NOT_A_BACKUP };
   const values: Record<string, PrefValue> = {};
-  for (const storedKey of keys) {
-    const value = parsed.prefs[storedKey.key];
+  for (const { key, type } of keys) {
+    const value = parsed.prefs[key];
     if (value === undefined) continue;
-    if (!hasPrefType(storedKey.type, value) || !acceptsValue(storedKey, value)) return { ok: false, error: DAMAGED_BACKUP };
-    values[storedKey.key] = value;
+    if (!hasPrefType(type, value)) return { ok: false, error: DAMAGED_BACKUP };
+    values[key] = value;
   }
-  return { ok: true, values };
+  // Checked once all are read: a streak, say, is bounded by its last day.
+  for (const key of keys) {
+    const value = values[key.key];
+    if (value !== undefined && !acceptsValue(key, value, values)) return { ok: false, error: DAMAGED_BACKUP };
+  }
+  const tallies = parsed.tallies;
+  if (tallies !== undefined && !isTallies(tallies)) return { ok: false, error: DAMAGED_BACKUP };
+  return { ok: true, values, tallies };
+}
+
+function isTallies(value: unknown): value is Tallies {
+  if (!isObject(value)) return false;
+  const tallies = Object.values(value);
+  if (tallies.length > MAX_TALLIES) return false;
+  const valid = tallies.every((tally) => {
+    if (!isObject(tally)) return false;
+    const devices = Object.entries(tally);
+    return devices.length <= MAX_TALLIES && devices.every(([id, share]) => id.length > 0 && id.length <= MAX_DEVICE_ID && isShare(share));
+  });
+  return valid && withinCounts(value as Tallies);
 }
 
 /** The figures a person recognises, for the preview of a restore. */

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import { onReturn } from '../platform/app_presence';
+import { everyWhileVisible, onReturn } from '../platform/app_presence';
 import type { PreferenceStore } from '../platform/preference_store';
 import { SyncClient } from '../services/sync_client';
 import type { AppProvider } from './app_provider';
@@ -14,8 +14,6 @@ interface DeviceSyncDeps {
   readonly clock: Clock;
   readonly baseUrl: string;
   readonly newId: () => string;
-  /** The code a sync link carried when the app was opened with one. */
-  readonly linkedCode: string | undefined;
 }
 
 /** The device's sync, started once the stored state is read: the engine and what a stored write tells it. */
@@ -23,6 +21,13 @@ export interface DeviceSync {
   readonly engine: SyncEngine;
   readonly written: (key: string) => void;
 }
+
+/**
+ * While the app is on screen it looks for other devices' changes this often, so a change made
+ * on one phone shows on another within seconds; hidden, it does not look at all, and looks at
+ * once when shown again.
+ */
+export const POLL_MS = 2_500;
 
 /** Loaded after the first view, so sync adds nothing to what a phone downloads before it can start. */
 export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync> {
@@ -34,9 +39,9 @@ export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync>
     newId: deps.newId,
     merged: () => deps.store.reloadFromStore(),
   });
-  if (deps.linkedCode === undefined) await engine.start();
-  else await engine.join(deps.linkedCode);
+  await engine.start();
   onReturn(() => void engine.syncNow());
+  everyWhileVisible(() => engine.poll(), POLL_MS);
   const syncedKeys = new Set(deps.keys.map((k) => k.key));
   return { engine, written: (key) => syncedKeys.has(key) && engine.changed() };
 }

@@ -1,16 +1,17 @@
 import { parseDayKey } from '../models/day_text';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { PrefKey, PrefType } from './pref_values';
-import { counter, deviceOnly, isCount, isFlag, isPositive, isText, jsonSet, latest, storedKey, type Accepts, type SyncRule } from './stored_key';
+import { counter, deviceOnly, isAmount, isCount, isFlag, isText, jsonSet, latest, storedKey, type Accepts, type SyncRule } from './stored_key';
 
 const isFlagText: Accepts = (v) => v === 'true' || v === 'false';
 const isDayKeyText: Accepts = (v) => typeof v === 'string' && parseDayKey(v) !== undefined;
-const isDigits: Accepts = (v) => typeof v === 'string' && /^\d{1,15}$/.test(v);
+const isDigits: Accepts = (v) => typeof v === 'string' && /^\d{1,16}$/.test(v) && Number(v) <= Number.MAX_SAFE_INTEGER;
 const isQuarterHour: Accepts = (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1440 && v % 15 === 0;
 
 const profileFields: SyncRule = { kind: 'profile' };
 const meritText: SyncRule = { kind: 'merits' };
 const checkInDays = (accepts: Accepts): SyncRule => ({ kind: 'checkIn', accepts });
+const rewardDays: SyncRule = { kind: 'rewardDays' };
 
 /**
  * The keys of the app's own state and those several screens share, with their value type, what a
@@ -27,6 +28,7 @@ export const PrefKeys = Object.freeze({
   lastCheckInDate: storedKey('lastCheckInDate', 'string', 'none', 'app store', checkInDays(isDayKeyText)),
   consecutiveCheckInDays: storedKey('consecutiveCheckInDays', 'string', '"0"', 'app store', checkInDays(isDigits)),
   checkinStreak: storedKey('checkinStreak', 'int', '0', 'app store; read by the slacking leaderboard', checkInDays(isCount)),
+  checkInRewardDays: storedKey('checkInRewardDays', 'string', 'none: a JSON list of the day keys a check-in paid its blessing for', 'app store', rewardDays),
 
   // Shared tallies and the slacking leaderboard's identity.
   moyuCount: storedKey('moyuCount', 'int', '0', 'salary, payday, quotes, white noise, PK arena', counter),
@@ -36,7 +38,7 @@ export const PrefKeys = Object.freeze({
   myEmoji: storedKey('myEmoji', 'string', '"🐴"', 'read by the slacking leaderboard', latest(isText)),
 
   // The payday countdown's setup, which the almanac's 摸鱼 card counts towards too.
-  salaryDayMonthly: storedKey('salaryDay_monthly', 'double', 'no setup', 'payday countdown; read by the 摸鱼 card', latest(isPositive)),
+  salaryDayMonthly: storedKey('salaryDay_monthly', 'double', 'no setup', 'payday countdown; read by the 摸鱼 card', latest(isAmount)),
   salaryDayPayDay: storedKey('salaryDay_payDay', 'int', 'no setup', 'payday countdown; read by the 摸鱼 card', latest((v) => typeof v === 'number' && v >= 1 && v <= 31)),
   salaryDayEarlyOnHoliday: storedKey('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown; read by the 摸鱼 card', latest(isFlag)),
 

@@ -1,3 +1,4 @@
+import { withinBound } from '../models/number_text';
 import type { PrefKey, PrefType, PrefValue } from './pref_values';
 
 /** Whether a value of the key's type is one the app can use (a backup is checked with it). */
@@ -11,10 +12,10 @@ export type Accepts = (value: PrefValue) => boolean;
  * - `set`: a JSON array whose entries are merged one by one;
  * - `members`: a JSON object, each numeric member a counter and every other member a latest value;
  * - `deviceOnly`: kept by each device alone (a cache it fills again itself), neither sent nor taken in;
- * - `merits`, `checkIn`, `profile`: the app store's own state, merged field by field.
+ * - `merits`, `checkIn`, `rewardDays`, `profile`: the app store's own state, merged field by field.
  */
 export type SyncRule =
-  | { readonly kind: 'counter' | 'set' | 'members' | 'merits' | 'profile' }
+  | { readonly kind: 'counter' | 'set' | 'members' | 'merits' | 'rewardDays' | 'profile' }
   | { readonly kind: 'latest' | 'deviceOnly' | 'checkIn'; readonly accepts: Accepts };
 
 /** A key of the app's own state: stored, synced and backed up by its rule. */
@@ -34,14 +35,25 @@ export const deviceOnly = (accepts: Accepts): SyncRule => ({ kind: 'deviceOnly',
 export const isText: Accepts = (v) => typeof v === 'string';
 export const isFlag: Accepts = (v) => typeof v === 'boolean';
 export const isCount: Accepts = (v) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-export const isPositive: Accepts = (v) => typeof v === 'number' && v > 0;
+/** An amount the tools themselves take: above 0 and within the largest figure they show. */
+export const isAmount: Accepts = (v) => typeof v === 'number' && v > 0 && withinBound(v);
 
-/** JSON text of an object (not an array). */
+/** Levels of nesting a stored JSON value may have: the tools write two. */
+export const MAX_JSON_DEPTH = 8;
+
+/** True when the value nests no deeper than `MAX_JSON_DEPTH`; looks no further than that. */
+export function withinDepth(value: unknown, depth = 1): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth > MAX_JSON_DEPTH) return false;
+  return Object.values(value).every((member) => withinDepth(member, depth + 1));
+}
+
+/** JSON text of an object (not an array), nested no deeper than `MAX_JSON_DEPTH`. */
 export const isJsonObject: Accepts = (v) => {
   if (typeof v !== 'string') return false;
   try {
     const parsed: unknown = JSON.parse(v);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && withinDepth(parsed);
   } catch {
     return false;
   }

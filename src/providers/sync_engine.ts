@@ -1,15 +1,41 @@
 import { normalizeSyncCode } from '../models/sync_code';
-import { diffFields, EMPTY_FIELDS, hasChanges, rebase, type SyncChanges, type SyncFields } from '../models/sync_merge';
+import {
+  changeCount,
+  diffFields,
+  fieldsOf,
+  rebase,
+  renameEarlierShare,
+  sharesToSend,
+  withOwnChanges,
+  type SyncFields,
+  type SyncState,
+  type Tallies,
+} from '../models/sync_merge';
 import type { Clock } from '../platform/clock';
 import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
-import type { SyncReply, SyncTransport } from '../services/sync_client';
+import type { PulledState, RefusalReason, SyncReply, SyncTransport } from '../services/sync_client';
 import { SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
 import type { StoredKey } from './stored_key';
+import { deviceIdOf, localShares, takeOverShares } from './device_shares';
+import { baseText, NO_BASE, readBase, readPending, type PendingPush } from './sync_base';
 import { asStored, extractFields, injectFields } from './sync_rules';
 
-export type SyncStatus = 'off' | 'syncing' | 'synced' | 'offline' | 'refused';
+/**
+ * What the device can truthfully say about its sync: off; in step with the space; changes
+ * waiting; a sync under way; or why the last one did not go through.
+ */
+export type SyncStatus = 'off' | 'synced' | 'pending' | 'syncing' | 'offline' | 'limited' | 'failed' | 'refused';
+
+/**
+ * Why the device stopped syncing without being asked: the space was removed, has all its
+ * devices, or would not take what the device brought when it joined.
+ */
+export type SyncNotice =
+  | { readonly kind: 'expired' }
+  | { readonly kind: 'full'; readonly devices: number }
+  | { readonly kind: 'refused'; readonly reason: RefusalReason };
 
 export interface SyncEngineDeps {
   readonly prefs: Promise<PreferenceStore>;
@@ -23,21 +49,16 @@ export interface SyncEngineDeps {
   readonly setTimer?: (run: () => void, ms: number) => () => void;
 }
 
-/** A push made and saved before it is sent, so a retry after a lost answer reuses its id. */
-interface PendingPush {
-  readonly pushId: string;
-  readonly changes: SyncChanges;
-  /** The state the changes were measured to. */
-  readonly sent: SyncFields;
-}
-
 /** Changes are gathered this long before a sync, and never held longer than `MAX_WAIT_MS`. */
-export const SYNC_DEBOUNCE_MS = 2_000;
-const MAX_WAIT_MS = 10_000;
-/** After a failed sync, the next try. */
-const RETRY_MS = 30_000;
+export const SYNC_DEBOUNCE_MS = 1_000;
+const MAX_WAIT_MS = 2_500;
+/** The next try after a sync that did not go through, by what stopped it. */
+const RETRY_MS = { offline: 30_000, limited: 60_000, failed: 5_000 } as const;
+const MAX_FAILED_RETRY_MS = 300_000;
+/** Syncs a restore waits through: one for a push under way, one for what changed meanwhile. */
+const SETTLE_ROUNDS = 3;
 
-export type JoinOutcome = 'joined' | 'invalid' | 'unknown' | 'offline';
+export type JoinOutcome = 'joined' | 'invalid' | 'unknown' | 'offline' | 'full' | 'refused' | 'failed';
 
 /**
  * Keeps this device's stored values in step with a sync space: sends what changed since the
@@ -46,11 +67,18 @@ export type JoinOutcome = 'joined' | 'invalid' | 'unknown' | 'offline';
  */
 export class SyncEngine extends Notifier {
   status: SyncStatus = 'off';
+  /** Why the last push was refused while `status` is 'refused'. */
+  refusal: RefusalReason | undefined;
+  /** Why the device stopped syncing on its own, until it enters a space again. */
+  notice: SyncNotice | undefined;
   private running: Promise<void> | undefined;
   private again = false;
   private applying = false;
   private cancelTimer: (() => void) | undefined;
   private firstChangeAt: number | undefined;
+  private failures = 0;
+  /** The space's version the device holds, so a pull can be answered "unchanged". */
+  private spaceVersion: string | undefined;
   private readonly setTimer: (run: () => void, ms: number) => () => void;
 
   constructor(private readonly deps: SyncEngineDeps) {
@@ -69,63 +97,98 @@ export class SyncEngine extends Notifier {
   /** At start: syncs when this device belongs to a space. */
   async start(): Promise<void> {
     if ((await this.key()) === undefined) return;
-    this.setStatus('synced');
+    this.setStatus('syncing');
     await this.syncNow();
   }
 
   /** "开启同步": a new space holding everything of this device. */
-  async enable(): Promise<'enabled' | 'offline'> {
+  async enable(): Promise<'enabled' | 'offline' | 'refused' | 'failed'> {
     const reply = await this.deps.transport.create();
-    if (reply.kind !== 'ok') return 'offline';
-    await this.joinWith(reply.value.key, EMPTY_FIELDS);
-    return 'enabled';
+    if (reply.kind !== 'ok') return reply.kind === 'offline' ? 'offline' : 'failed';
+    const outcome = await this.joinWith(reply.value.key, new Set());
+    return outcome === 'joined' ? 'enabled' : outcome === 'offline' ? 'offline' : outcome === 'refused' ? 'refused' : 'failed';
   }
 
   /**
-   * "加入同步": this device's tallies and sets are added to the space; where the space already
-   * holds a setting, the device joining takes it.
+   * "加入同步": this device's counts and sets are merged into the space's; where the space holds
+   * a setting, the device joining takes it, and keeps its own where the space has none. A device
+   * in another space leaves it first.
    */
   async join(code: string): Promise<JoinOutcome> {
     const key = normalizeSyncCode(code);
     if (key === undefined) return 'invalid';
-    if (key === (await this.key())) return 'joined';
+    const current = await this.key();
+    if (key === current) return 'joined';
     const reply = await this.deps.transport.pull(key);
     if (reply.kind === 'unknown-space') return 'unknown';
-    if (reply.kind !== 'ok') return 'offline';
-    // A setting the space already holds is not sent, so the space's value replaces it here.
-    const current = this.storedFields(await this.deps.prefs);
-    const known = Object.entries(current.latest).filter(([name]) => name in reply.value.latest);
-    await this.joinWith(key, { counters: {}, sets: {}, latest: Object.fromEntries(known) });
-    return 'joined';
-  }
-
-  /** "停止同步": the device keeps its values and leaves the space. */
-  async leave(): Promise<void> {
-    const prefs = await this.deps.prefs;
-    await Promise.all([SyncPrefKeys.syncKey, SyncPrefKeys.syncBase, SyncPrefKeys.syncPending].map((k) => prefs.remove(k.key)));
-    this.cancelTimer?.();
-    this.setStatus('off');
+    if (reply.kind === 'offline') return 'offline';
+    if (reply.kind !== 'ok' || reply.value.state === undefined) return 'failed';
+    if (current !== undefined) await this.leave();
+    const held = Object.entries(reply.value.state.latest).filter(([, value]) => value !== null).map(([name]) => name);
+    return this.joinWith(key, new Set(held));
   }
 
   /**
-   * The stored values were replaced as a whole (a restored backup): nothing of them is sent as a
-   * change, and the next sync brings the space's state.
+   * "停止同步": the device keeps its values and leaves the space, freeing its place there. What it
+   * knows of the counts stays, so joining again adds only what changed meanwhile.
    */
-  async replacedLocally(): Promise<void> {
-    if ((await this.key()) === undefined) return;
+  async leave(): Promise<void> {
     const prefs = await this.deps.prefs;
-    await prefs.remove(SyncPrefKeys.syncPending.key);
-    await prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(this.storedFields(prefs)));
-    void this.syncNow();
+    const key = prefs.getString(SyncPrefKeys.syncKey.key);
+    const deviceId = prefs.getString(SyncPrefKeys.syncDeviceId.key);
+    await this.stop();
+    if (key !== undefined && deviceId !== undefined) await this.deps.transport.leave(key, deviceId);
   }
 
-  /** A stored value changed: a sync follows once the changes have settled. */
+  /** A sync link was opened for this space: true when the device is in it already. */
+  async isIn(code: string): Promise<boolean> {
+    const key = normalizeSyncCode(code);
+    return key !== undefined && key === (await this.key());
+  }
+
+  /**
+   * A backup is restored by `write`, once any sync under way has settled. In a space, the backup's
+   * figures become every device's: what the restore changes here is sent as this device's change.
+   * Off sync, the device takes over the backup's shares of the counts (`tallies`) under an id of
+   * its own, so joining the space they came from counts nothing twice.
+   */
+  async restore(write: () => Promise<void>, tallies: Tallies | undefined): Promise<void> {
+    const prefs = await this.deps.prefs;
+    if (prefs.getString(SyncPrefKeys.syncKey.key) !== undefined) {
+      await this.settle();
+      await write();
+      await this.settle();
+      return;
+    }
+    await write();
+    await takeOverShares(prefs, this.deps.keys, tallies, this.deps.newId);
+  }
+
+  /** Changes made here that the space does not have yet, each field counted once. */
+  async pendingCount(): Promise<number> {
+    const prefs = await this.deps.prefs;
+    const base = readBase(prefs.getString(SyncPrefKeys.syncBase.key));
+    return base ? changeCount(diffFields(base.shown, this.storedFields(prefs))) : 0;
+  }
+
+  /**
+   * A stored value changed: a sync follows once the changes have settled. While a sync could not
+   * go through, the retry already waiting takes the change along.
+   */
   changed(): void {
     if (this.applying || this.status === 'off') return;
+    if (this.status === 'offline' || this.status === 'limited' || this.status === 'failed') return;
+    if (this.running || this.status === 'pending') this.notifyListeners();
+    else this.setStatus('pending');
     const now = this.deps.clock.now().toDate().getTime();
     this.firstChangeAt ??= now;
     const wait = Math.max(0, Math.min(SYNC_DEBOUNCE_MS, this.firstChangeAt + MAX_WAIT_MS - now));
     this.schedule(wait);
+  }
+
+  /** A look at the space for other devices' changes, unless a retry is already waiting for its time. */
+  poll(): void {
+    if (this.status === 'synced' || this.status === 'refused') void this.syncNow();
   }
 
   /** Syncs now, or right after the sync under way. */
@@ -149,59 +212,151 @@ export class SyncEngine extends Notifier {
     return this.running;
   }
 
+  /** Syncs until nothing made before is left to send, or a sync does not go through. */
+  private async settle(): Promise<void> {
+    for (let round = 0; round < SETTLE_ROUNDS; round++) {
+      await this.syncNow();
+      if (this.status !== 'pending') return;
+    }
+  }
+
   private schedule(ms: number): void {
     this.cancelTimer?.();
     this.cancelTimer = this.setTimer(() => void this.syncNow(), ms);
   }
 
-  private async joinWith(key: string, base: SyncFields): Promise<void> {
+  private async stop(notice?: SyncNotice): Promise<void> {
     const prefs = await this.deps.prefs;
-    if (prefs.getString(SyncPrefKeys.syncDeviceId.key) === undefined) await prefs.setString(SyncPrefKeys.syncDeviceId.key, this.deps.newId());
+    const key = prefs.getString(SyncPrefKeys.syncKey.key);
+    const base = readBase(prefs.getString(SyncPrefKeys.syncBase.key));
+    if (key !== undefined && base) await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ ...base, tallies: renameEarlierShare(base.tallies, key, 'out') }));
+    await Promise.all([prefs.remove(SyncPrefKeys.syncKey.key), prefs.remove(SyncPrefKeys.syncPending.key)]);
+    this.cancelTimer?.();
+    this.spaceVersion = undefined;
+    this.notice = notice;
+    this.setStatus('off');
+  }
+
+  /**
+   * Enters the space `key`. Every share the device holds is sent, as the space may lack them;
+   * every set element, as sets are merged; every setting the space does not hold (`held`).
+   */
+  private async joinWith(key: string, held: ReadonlySet<string>): Promise<JoinOutcome> {
+    const prefs = await this.deps.prefs;
+    const deviceId = await deviceIdOf(prefs, this.deps.newId);
+    const current = this.storedFields(prefs);
+    const local = localShares(readBase(prefs.getString(SyncPrefKeys.syncBase.key)) ?? NO_BASE, current, deviceId);
+    const tallies = renameEarlierShare(local, key, 'in');
+    const latest = Object.fromEntries(Object.entries(current.latest).filter(([name]) => held.has(name)));
+    const shown: SyncFields = { counters: current.counters, latest, sets: {} };
     await prefs.remove(SyncPrefKeys.syncPending.key);
-    await prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(base));
+    await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ tallies, shown, sendAll: true }));
     await prefs.setString(SyncPrefKeys.syncKey.key, key);
-    this.setStatus('synced');
+    this.notice = undefined;
+    this.setStatus('syncing');
     await this.syncNow();
+    // Once in, a sync that did not go through is tried again like any other.
+    const notice = this.notice as SyncNotice | undefined;
+    if (notice?.kind === 'full') return 'full';
+    if (notice?.kind === 'refused') return 'refused';
+    return this.status === 'off' ? 'unknown' : 'joined';
   }
 
   private async syncOnce(): Promise<void> {
     const prefs = await this.deps.prefs;
     const key = prefs.getString(SyncPrefKeys.syncKey.key);
     if (key === undefined) return;
-    this.setStatus('syncing');
+    const deviceId = await deviceIdOf(prefs, this.deps.newId);
     const current = this.storedFields(prefs);
-    let pending = readJson<PendingPush>(prefs.getString(SyncPrefKeys.syncPending.key));
+    const base = readBase(prefs.getString(SyncPrefKeys.syncBase.key));
+    // A damaged base says nothing of what the values hold: the space's state replaces them.
+    if (base === undefined) {
+      this.setStatus('syncing');
+      return this.answered(prefs, key, await this.deps.transport.pull(key), current, current);
+    }
+    let pending = readPending(prefs.getString(SyncPrefKeys.syncPending.key));
     if (!pending) {
-      const changes = diffFields(readJson<SyncFields>(prefs.getString(SyncPrefKeys.syncBase.key)) ?? EMPTY_FIELDS, current);
-      if (hasChanges(changes)) {
-        pending = { pushId: this.deps.newId(), changes, sent: current };
+      const changes = diffFields(base.shown, current);
+      const tallies = sharesToSend(withOwnChanges(base.tallies, changes.counters, deviceId), base.sendAll ? {} : base.tallies);
+      if (Object.keys(tallies).length > 0 || Object.keys(changes.latest).length > 0 || changes.elements.length > 0 || base.sendAll) {
+        pending = { pushId: this.deps.newId(), changes: { tallies, counters: {}, latest: changes.latest, elements: changes.elements }, sent: current };
         await prefs.setString(SyncPrefKeys.syncPending.key, JSON.stringify(pending));
       }
     }
-    const deviceId = prefs.getString(SyncPrefKeys.syncDeviceId.key) ?? '';
-    const reply: SyncReply<SyncFields> = pending
+    // A look for other devices' changes leaves the status as it is until something arrives.
+    if (pending || (this.status !== 'synced' && this.status !== 'refused')) this.setStatus('syncing');
+    const reply = pending
       ? await this.deps.transport.push(key, { pushId: pending.pushId, deviceId, changes: pending.changes })
-      : await this.deps.transport.pull(key);
-    // The user may have left the space while the answer was on its way.
-    if (prefs.getString(SyncPrefKeys.syncKey.key) !== key) return;
-    if (reply.kind === 'unknown-space') return this.leave();
-    if (reply.kind !== 'ok') {
-      this.setStatus(reply.kind);
-      this.schedule(RETRY_MS);
-      return;
-    }
-    await this.takeIn(prefs, reply.value, pending?.sent ?? current);
-    this.setStatus('synced');
+      : await this.deps.transport.pull(key, this.spaceVersion);
+    if (reply.kind === 'refused' && pending) return this.refused(prefs, key, pending, reply.reason);
+    await this.answered(prefs, key, reply, pending?.sent ?? current, undefined);
   }
 
-  /** Writes the merged state with the changes made since `sent` kept on top, in one step. */
-  private async takeIn(prefs: PreferenceStore, merged: SyncFields, sent: SyncFields): Promise<void> {
+  /**
+   * Takes in an answer. `sent` is what the device's fields were when the request went; `discard`,
+   * when given, is a state of the device whose changes are not kept (a damaged base's).
+   */
+  private async answered(prefs: PreferenceStore, key: string, reply: SyncReply<PulledState>, sent: SyncFields, discard: SyncFields | undefined): Promise<void> {
+    // The user may have left the space while the answer was on its way.
+    if (prefs.getString(SyncPrefKeys.syncKey.key) !== key) return;
+    switch (reply.kind) {
+      case 'ok': {
+        this.failures = 0;
+        const more = reply.value.state !== undefined && (await this.takeIn(prefs, reply.value.state, discard ?? sent));
+        this.spaceVersion = reply.value.version;
+        if (more) {
+          // Changes made while the answer was on its way go out once they have settled too.
+          this.setStatus('pending');
+          this.schedule(SYNC_DEBOUNCE_MS);
+        } else if (this.status !== 'refused') {
+          // A refusal stays said until the next change goes through.
+          this.setStatus('synced');
+        }
+        return;
+      }
+      case 'unknown-space':
+        return this.stop({ kind: 'expired' });
+      case 'full':
+        return this.stop({ kind: 'full', devices: reply.devices });
+      case 'refused':
+        // A pull is never refused for what it carries: counted as the backend's fault.
+        return this.retryLater('failed');
+      default:
+        return this.retryLater(reply.kind);
+    }
+  }
+
+  private retryLater(kind: 'offline' | 'limited' | 'failed'): void {
+    this.setStatus(kind);
+    const wait = kind === 'failed' ? Math.min(MAX_FAILED_RETRY_MS, RETRY_MS.failed * 2 ** this.failures++) : RETRY_MS[kind];
+    this.schedule(wait);
+  }
+
+  /**
+   * The space would not take a push: it is not sent again. Its changes are dropped here as well
+   * (the space's state comes back over them), so later changes go through and every device ends
+   * with the same figures; the status says what happened.
+   */
+  private async refused(prefs: PreferenceStore, key: string, pending: PendingPush, reason: RefusalReason): Promise<void> {
+    // What the device brought to a space it just entered cannot be dropped: it leaves the space instead, keeping everything.
+    if (readBase(prefs.getString(SyncPrefKeys.syncBase.key))?.sendAll) return this.stop({ kind: 'refused', reason });
+    await prefs.remove(SyncPrefKeys.syncPending.key);
+    this.setStatus('refused');
+    this.refusal = reason;
+    await this.answered(prefs, key, await this.deps.transport.pull(key), pending.sent, undefined);
+  }
+
+  /**
+   * Writes the merged state with the changes made since `sent` kept on top, in one step; true
+   * when such changes remain to be sent.
+   */
+  private async takeIn(prefs: PreferenceStore, state: SyncState, sent: SyncFields): Promise<boolean> {
     const now = this.deps.clock.now().toDate();
     const { keys } = this.deps;
     const values = readPrefValues(prefs, keys);
-    const kept = rebase(merged, sent, extractFields(values, keys));
-    // Changes made while the answer was on its way go out in a sync of their own, straight after.
-    if (hasChanges(diffFields(merged, kept))) this.again = true;
+    const current = extractFields(values, keys);
+    const merged = completed(fieldsOf(state), current);
+    const kept = rebase(merged, sent, current);
     this.applying = true;
     let written: Promise<void>;
     try {
@@ -210,9 +365,11 @@ export class SyncEngine extends Notifier {
       this.applying = false;
     }
     await written;
-    await prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(asStored(values, merged, now, keys)));
+    const shown = asStored(values, merged, now, keys);
+    await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ tallies: state.tallies, shown }));
     await prefs.remove(SyncPrefKeys.syncPending.key);
     await this.deps.merged();
+    return changeCount(diffFields(shown, this.storedFields(prefs))) > 0;
   }
 
   /** The synced state the stored values hold now. */
@@ -221,17 +378,22 @@ export class SyncEngine extends Notifier {
   }
 
   private setStatus(status: SyncStatus): void {
+    if (status !== 'refused') this.refusal = undefined;
     if (this.status === status) return;
     this.status = status;
     this.notifyListeners();
   }
 }
 
-function readJson<T>(text: string | undefined): T | undefined {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
+/**
+ * The space's fields with what it lacks of the device's filled in as nothing: a counter no device
+ * has a share of is 0, a set no device added to is empty, a setting nobody chose is none.
+ */
+function completed(fields: SyncFields, device: SyncFields): SyncFields {
+  const absent = <T>(names: object, value: T) => Object.fromEntries(Object.keys(names).map((name) => [name, value]));
+  return {
+    counters: { ...absent(device.counters, 0), ...fields.counters },
+    latest: { ...absent(device.latest, null), ...fields.latest },
+    sets: { ...absent(device.sets, []), ...fields.sets },
+  };
 }

@@ -1,77 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { applyChanges, EMPTY_FIELDS, type SyncFields } from '../models/sync_merge';
-import { FakeClock } from '../platform/clock';
-import { openMemoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
-import { ApiClient } from '../services/api_client';
-import type { SyncPush, SyncReply, SyncTransport } from '../services/sync_client';
-import { AppProvider } from './app_provider';
+import type { PreferenceStore } from '../platform/preference_store';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
-import { SyncEngine } from './sync_engine';
+import type { SyncEngine } from './sync_engine';
+import { CODE, memorySpace, phone } from '../screens/sync_test_phones';
 import { PkArenaKeys } from '../screens/tools/games/pk_arena/pk_arena_keys';
 import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
 import { VentKeys } from '../screens/tools/games/vent/vent_keys';
 import { WhiteNoiseKeys } from '../screens/tools/games/white_noise/white_noise_keys';
-import { storedKeys } from '../screens/stored_keys';
-
-const CODE = 'ABCDEFGHJKMNPQRSTWXYZ2345678';
-
-/** The backend's part in memory: pushes applied in order of arrival, each push id once. */
-function memorySpace() {
-  let state: SyncFields = EMPTY_FIELDS;
-  const applied = new Set<string>();
-  let online = true;
-  const arrivals: SyncPush[] = [];
-  const answer = <T>(value: T): SyncReply<T> => (online ? { kind: 'ok', value } : { kind: 'offline' });
-  /** A hook run once a push has been applied, before the device sees the answer. */
-  let afterApply: (() => void | Promise<void>) | undefined;
-  const transport: SyncTransport = {
-    create: async () => answer({ key: CODE }),
-    pull: async (key) => (!online ? { kind: 'offline' } : key === CODE ? { kind: 'ok', value: state } : { kind: 'unknown-space' }),
-    push: async (_key, push) => {
-      if (!online) return { kind: 'offline' };
-      arrivals.push(push);
-      if (!applied.has(push.pushId)) {
-        applied.add(push.pushId);
-        state = applyChanges(state, push.changes);
-      }
-      const hook = afterApply;
-      afterApply = undefined;
-      await hook?.();
-      return answer(state);
-    },
-  };
-  return {
-    transport,
-    arrivals,
-    get state() { return state; },
-    setOnline(value: boolean) { online = value; },
-    afterNextPush(hook: () => void | Promise<void>) { afterApply = hook; },
-  };
-}
-
-type Space = ReturnType<typeof memorySpace>;
-
-let ids = 0;
-/** One phone: its own preference store, app store, clock and sync engine, on a shared space. */
-async function phone(space: Space | { transport: SyncTransport }, at = new Date(2025, 2, 7, 9)) {
-  const prefs = await openMemoryPreferenceStore();
-  const clock = new FakeClock(DateTime.fromDate(at));
-  const offlineApi = new ApiClient({ baseUrl: 'http://backend', fetchImpl: (async () => { throw new TypeError('offline'); }) as typeof fetch });
-  const store = new AppProvider({ apiClient: offlineApi, clock, openPreferences: async () => prefs, newId: () => `id-${++ids}` });
-  await store.loadData();
-  await store.serverCheck;
-  const engine = new SyncEngine({
-    prefs: Promise.resolve(prefs),
-    keys: storedKeys,
-    transport: space.transport,
-    clock,
-    newId: () => `push-${++ids}`,
-    merged: () => store.reloadFromStore(),
-    setTimer: () => () => undefined,
-  });
-  return { prefs, clock, store, engine };
-}
 
 /** Two phones in one space, both synced once. */
 async function pair(space = memorySpace()) {
@@ -88,10 +23,12 @@ async function tapFish(device: Awaited<ReturnType<typeof phone>>, times: number)
   await device.store.saveMerits();
 }
 
+/** Syncs until both have sent what they hold and taken in the other's (a change made during a push waits for a sync of its own). */
 async function syncBoth({ a, b }: { a: { engine: SyncEngine }; b: { engine: SyncEngine } }) {
-  await a.engine.syncNow();
-  await b.engine.syncNow();
-  await a.engine.syncNow();
+  for (let round = 0; round < 2; round++) {
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+  }
 }
 
 const quote = (text: string) => ({ text, emoji: '🐴', tag: '摸鱼' });

@@ -1,12 +1,13 @@
-import { dayKey, parseDayKey } from '../models/day_text';
+import { CHECK_IN_REWARD, dayNumber, latestRun, longestStreakTo, runText } from '../models/check_in_runs';
+import { dayKey } from '../models/day_text';
 import { parseInteger } from '../models/safe_integer';
-import type { SyncFields, SyncJson } from '../models/sync_merge';
+import { MAX_COUNT, type SyncFields, type SyncJson } from '../models/sync_merge';
 import { temples } from '../models/temple';
 import { UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
 import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
 import { parseSimpleJson, profileToText } from './profile_text';
-import { isJsonObject, type StoredKey, type SyncRule } from './stored_key';
+import { isJsonObject, withinDepth, type StoredKey, type SyncRule } from './stored_key';
 
 /** Fields being collected from stored values. */
 interface FieldsDraft {
@@ -22,12 +23,13 @@ interface InjectContext {
 
 /**
  * What a kind of sync rule does with one stored key.
- * - `accepts`: a value of the key's type that the app can use (a backup is checked with it);
+ * - `accepts`: a value of the key's type that the app can use, given the other values it comes
+ *   with (a backup is checked with it);
  * - `extract`: adds the key's fields to the synced state;
  * - `inject`: writes the key from a merged state into `values`.
  */
 interface Merge {
-  readonly accepts: (value: PrefValue, rule: SyncRule) => boolean;
+  readonly accepts: (value: PrefValue, rule: SyncRule, values: PrefValues) => boolean;
   readonly extract: (key: StoredKey, values: PrefValues, into: FieldsDraft) => void;
   readonly inject: (key: StoredKey, fields: SyncFields, values: Record<string, PrefValue>, context: InjectContext) => void;
 }
@@ -39,11 +41,11 @@ const declaredCheck = (value: PrefValue, rule: SyncRule) => 'accepts' in rule &&
 
 /** A tally: devices' changes add up; never below 0. */
 const counter: Merge = {
-  accepts: (v) => typeof v === 'number' && v >= 0,
+  accepts: (v) => isCount(v),
   extract: ({ key }, values, into) => void (into.counters[key] = (values[key] as number | undefined) ?? 0),
   inject: ({ key }, fields, values) => {
     const merged = fields.counters[key];
-    if (merged !== undefined && (merged !== 0 || key in values)) values[key] = Math.max(0, merged);
+    if (merged !== undefined && (merged !== 0 || key in values)) values[key] = countIn(merged);
   },
 };
 
@@ -61,7 +63,10 @@ const latest: Merge = {
 
 /** A JSON array: its entries form a set, merged entry by entry. */
 const jsonSet: Merge = {
-  accepts: (v) => Array.isArray(parseJson(v)),
+  accepts: (v) => {
+    const list = parseJson(v);
+    return Array.isArray(list) && list.length <= MAX_ENTRIES && list.every((entry) => withinDepth(entry));
+  },
   extract: ({ key }, values, into) => {
     const list = parseJson(values[key]);
     into.sets[key] = Array.isArray(list) ? unique(list.map((entry) => JSON.stringify(entry))) : [];
@@ -78,7 +83,11 @@ const jsonSet: Merge = {
  * "sessions" adds up across devices while a vote per topic keeps its last choice.
  */
 const jsonMembers: Merge = {
-  accepts: isJsonObject,
+  accepts: (v) => {
+    if (!isJsonObject(v)) return false;
+    const members = Object.values(parseJson(v) as object);
+    return members.length <= MAX_ENTRIES && members.every((m) => typeof m !== 'number' || isCount(m));
+  },
   extract: ({ key }, values, into) => {
     const object = parseJson(values[key]);
     if (!isPlainObject(object)) return;
@@ -93,7 +102,7 @@ const jsonMembers: Merge = {
     const prefix = `${key}.`;
     let touched = false;
     for (const [name, value] of Object.entries(fields.counters)) {
-      if (name.startsWith(prefix)) [object[name.slice(prefix.length)], touched] = [Math.max(0, value), true];
+      if (name.startsWith(prefix)) [object[name.slice(prefix.length)], touched] = [countIn(value), true];
     }
     for (const [name, value] of Object.entries(fields.latest)) {
       if (!name.startsWith(prefix)) continue;
@@ -107,44 +116,66 @@ const jsonMembers: Merge = {
 
 /** The merit total, kept as decimal text; it adds up like any tally. */
 const meritText: Merge = {
-  accepts: (v) => typeof v === 'string' && /^\d+$/.test(v) && parseInteger(v) !== undefined,
+  accepts: (v) => isDigits(v),
   extract: ({ key }, values, into) => {
     const text = values[key];
     into.counters[key] = typeof text === 'string' ? Math.max(0, parseInteger(text.trim()) ?? 0) : readProfile(values)?.meritsValue ?? 0;
   },
   inject: ({ key }, fields, values) => {
     const merged = fields.counters[key];
-    if (merged !== undefined && (merged !== 0 || key in values)) values[key] = String(Math.max(0, merged));
+    if (merged !== undefined && (merged !== 0 || key in values)) values[key] = String(countIn(merged));
   },
 };
 
 const CHECK_IN_DAYS = 'checkInDays';
-const MS_PER_DAY = 86_400_000;
 
 /**
- * The check-in state: every key of it is read from and written to one set, the days of the
- * current run of check-ins. Two devices checking in on one day add the same day, so it counts
- * once; the streak is the run of consecutive days that ends at the latest of them.
+ * The check-in state: every key of it is read from and written to one set, the runs of
+ * consecutive check-in days the devices sent (`check_in_runs.ts`). Two devices checking in on one
+ * day send runs that overlap, so the day counts once; the streak is the run that ends at the
+ * latest day. Up to the last check-in day, no streak is longer than the days since 2000 began.
  */
 const checkInDays: Merge = {
-  accepts: declaredCheck,
+  accepts: (v, rule, values) => {
+    if (!declaredCheck(v, rule)) return false;
+    if (typeof v === 'number' || /^\d+$/.test(String(v))) {
+      const last = values[PrefKeys.lastCheckInDate.key];
+      return Number(v) <= longestStreakTo(typeof last === 'string' ? last : LATEST_DAY);
+    }
+    return true;
+  },
   extract: (_key, values, into) => {
-    const last = typeof values[PrefKeys.lastCheckInDate.key] === 'string' ? parseDayKey(values[PrefKeys.lastCheckInDate.key] as string) : undefined;
+    const last = values[PrefKeys.lastCheckInDate.key];
     const streak = parseInteger(String(values[PrefKeys.consecutiveCheckInDays.key] ?? '0')) ?? 0;
-    const days: string[] = [];
-    for (let back = 0; last && back < Math.max(1, streak); back++) days.push(dayKey(new Date(last.getFullYear(), last.getMonth(), last.getDate() - back)));
-    into.sets[CHECK_IN_DAYS] = days;
+    into.sets[CHECK_IN_DAYS] = typeof last === 'string' && dayNumber(last) !== undefined ? [runText(last, Math.min(longestStreakTo(last), Math.max(1, streak)))] : [];
   },
   inject: ({ key }, fields, values, { today }) => {
-    const days = fields.sets[CHECK_IN_DAYS];
-    if (days === undefined) return;
-    const { last, streak } = latestRun(days);
-    if (last === undefined) return;
+    const runs = fields.sets[CHECK_IN_DAYS];
+    const run = runs && latestRun(runs);
+    if (run === undefined) return;
     if (key === PrefKeys.todayCheckedIn.key) {
-      if (last === today) values[key] = 'true';
-    } else if (key === PrefKeys.lastCheckInDate.key) values[key] = last;
-    else if (key === PrefKeys.consecutiveCheckInDays.key) values[key] = String(streak);
-    else values[key] = streak;
+      if (run.last === today) values[key] = 'true';
+    } else if (key === PrefKeys.lastCheckInDate.key) values[key] = run.last;
+    else if (key === PrefKeys.consecutiveCheckInDays.key) values[key] = String(run.streak);
+    else values[key] = run.streak;
+  },
+};
+
+/**
+ * The days a check-in was paid for, a set of day keys: the blessing they paid is counted from
+ * this set and not by the devices, so a day checked in on two phones pays once.
+ */
+const rewardDays: Merge = {
+  accepts: (v, _rule, values) => {
+    const days = parseJson(v);
+    const last = values[PrefKeys.lastCheckInDate.key];
+    return Array.isArray(days) && days.length <= longestStreakTo(typeof last === 'string' ? last : LATEST_DAY) && days.every((d) => typeof d === 'string' && dayNumber(d) !== undefined);
+  },
+  extract: ({ key }, values, into) => void (into.sets[key] = readRewardDays(values)),
+  inject: ({ key }, fields, values) => {
+    const merged = fields.sets[key];
+    if (merged === undefined || (merged.length === 0 && !(key in values))) return;
+    values[key] = JSON.stringify(merged.filter((d) => dayNumber(d) !== undefined).sort());
   },
 };
 
@@ -152,25 +183,32 @@ const checkInDays: Merge = {
 const deviceOnly: Merge = { accepts: declaredCheck, extract: () => {}, inject: () => {} };
 
 const PROFILE_COUNTERS = ['blessingValue', 'totalWishes', 'completedWishes'] as const;
+const BLESSING = 'profile.blessingValue';
 const INCENSE_EARNED = 'profile.incenseEarned';
 const TEMPLES = 'profile.unlockedTempleIds';
 const WORSHIP = 'profile.worship';
 
 /**
- * The profile text, field by field: blessing and wish counts add up; incense is kept as what was
- * earned, so a temple unlocked on two devices is paid for once; temples are a set; the name and
- * the worship streak are latest values; the id and the backend id stay the device's own.
+ * The profile text, field by field: blessing and wish counts add up, the blessing less what the
+ * check-in days paid (counted from their set); incense is kept as what was earned, so a temple
+ * unlocked on two devices is paid for once; temples are a set; the name and the worship streak
+ * are latest values; the id and the backend id stay the device's own.
  */
 const profileFields: Merge = {
   accepts: (v) => {
     const profile = typeof v === 'string' ? readProfileText(v) : undefined;
-    return profile !== undefined && INTEGER_FIELDS.every((field) => profile[field] >= 0);
+    if (profile === undefined || !INTEGER_FIELDS.every((field) => isCount(profile[field]))) return false;
+    // The incense earned (the balance and what the temples cost) is a count too.
+    if (!isCount(profile.firewoodValue + templeCost(profile.unlockedTempleIds))) return false;
+    const lastWorship = profile.lastWorshipDate ? dayKey(profile.lastWorshipDate.toDate()) : LATEST_DAY;
+    return profile.worshipStreak <= longestStreakTo(lastWorship) && profile.unlockedTempleIds.every((id) => temples.some((t) => t.id === id));
   },
   extract: (_key, values, into) => {
     const profile = readProfile(values);
     if (!profile) return;
     for (const field of PROFILE_COUNTERS) into.counters[`profile.${field}`] = profile[field];
-    into.counters[INCENSE_EARNED] = profile.firewoodValue + templeCost(profile.unlockedTempleIds);
+    into.counters[BLESSING] = profile.blessingValue - CHECK_IN_REWARD * readRewardDays(values).length;
+    into.counters[INCENSE_EARNED] = countIn(profile.firewoodValue + templeCost(profile.unlockedTempleIds));
     into.sets[TEMPLES] = [...profile.unlockedTempleIds];
     into.latest['profile.name'] = profile.name;
     into.latest[WORSHIP] = {
@@ -185,16 +223,20 @@ const profileFields: Merge = {
     const unlocked = fields.sets[TEMPLES]?.filter((id) => temples.some((t) => t.id === id)) ?? local.unlockedTempleIds;
     const earned = fields.counters[INCENSE_EARNED];
     const json = local.toJson();
-    for (const field of PROFILE_COUNTERS) json[field] = Math.max(0, fields.counters[`profile.${field}`] ?? local[field]);
+    for (const field of PROFILE_COUNTERS) json[field] = countIn(fields.counters[`profile.${field}`] ?? local[field]);
+    const localDays = readRewardDays(values).length;
+    const blessing = fields.counters[BLESSING] ?? local.blessingValue - CHECK_IN_REWARD * localDays;
+    const paidDays = fields.sets[PrefKeys.checkInRewardDays.key]?.filter((d) => dayNumber(d) !== undefined).length ?? localDays;
+    json.blessingValue = countIn(countIn(blessing) + CHECK_IN_REWARD * paidDays);
     // Two devices may each have spent the same incense on a different temple: the balance stops at 0.
-    json.firewoodValue = earned === undefined ? local.firewoodValue : Math.max(0, earned - templeCost(unlocked));
+    json.firewoodValue = earned === undefined ? local.firewoodValue : countIn(earned - templeCost(unlocked));
     json.unlockedTempleIds = [...unlocked];
     const merits = fields.counters[PrefKeys.meritsValue.key];
-    if (merits !== undefined) json.meritsValue = Math.max(0, merits);
+    if (merits !== undefined) json.meritsValue = countIn(merits);
     const name = fields.latest['profile.name'];
     if (typeof name === 'string') json.name = name;
     const worship = fields.latest[WORSHIP];
-    if (isPlainObject(worship) && Number.isSafeInteger(worship.streak) && Number.isSafeInteger(worship.todayPrayCount)) {
+    if (isPlainObject(worship) && isCount(worship.streak) && isCount(worship.todayPrayCount)) {
       json.worshipStreak = worship.streak;
       json.todayPrayCount = worship.todayPrayCount;
       json.lastWorshipDate = worship.last;
@@ -210,7 +252,7 @@ const profileFields: Merge = {
 // --- the table ----------------------------------------------------------------------------------
 
 const MERGES: Readonly<Record<SyncRule['kind'], Merge>> = {
-  counter, latest, set: jsonSet, members: jsonMembers, deviceOnly, merits: meritText, checkIn: checkInDays, profile: profileFields,
+  counter, latest, set: jsonSet, members: jsonMembers, deviceOnly, merits: meritText, checkIn: checkInDays, rewardDays, profile: profileFields,
 };
 
 /** Whether the sync carries out the key's rule. */
@@ -218,9 +260,9 @@ export function hasSyncRule(key: StoredKey): boolean {
   return Object.hasOwn(MERGES, key.sync.kind);
 }
 
-/** Whether a value of the key's type is one the app can use. */
-export function acceptsValue(key: StoredKey, value: PrefValue): boolean {
-  return MERGES[key.sync.kind].accepts(value, key.sync);
+/** Whether a value of the key's type is one the app can use, beside the other values it comes with. */
+export function acceptsValue(key: StoredKey, value: PrefValue, values: PrefValues): boolean {
+  return MERGES[key.sync.kind].accepts(value, key.sync, values);
 }
 
 /** The synced state held in the stored values of `keys`. */
@@ -264,13 +306,28 @@ function templeCost(ids: readonly string[]): number {
   return ids.reduce((sum, id) => sum + (temples.find((t) => t.id === id)?.unlockCost ?? 0), 0);
 }
 
-function latestRun(days: readonly string[]): { last: string | undefined; streak: number } {
-  const times = unique(days).map(parseDayKey).filter((d): d is Date => d !== undefined).map((d) => d.getTime()).sort((a, b) => b - a);
-  if (times.length === 0) return { last: undefined, streak: 0 };
-  let streak = 1;
-  // Local midnights are 23 to 25 hours apart across a clock change; rounding keeps them one day apart.
-  while (streak < times.length && Math.round((times[streak - 1]! - times[streak]!) / MS_PER_DAY) === 1) streak++;
-  return { last: dayKey(new Date(times[0]!)), streak };
+/** The check-in days paid for, as the device holds them; unreadable entries left out. */
+function readRewardDays(values: PrefValues): string[] {
+  const days = parseJson(values[PrefKeys.checkInRewardDays.key]);
+  return Array.isArray(days) ? unique(days.filter((d): d is string => typeof d === 'string' && dayNumber(d) !== undefined)) : [];
+}
+
+/** Entries in one stored list or object: far more than any tool writes. */
+const MAX_ENTRIES = 1000;
+/** Where a streak is bounded by its last day and none is stored: a day later than any check-in. */
+const LATEST_DAY = '2100-01-01';
+
+function isCount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+function isDigits(v: unknown): v is string {
+  return typeof v === 'string' && /^\d{1,16}$/.test(v) && Number(v) <= MAX_COUNT;
+}
+
+/** A merged count as stored: a whole number from 0 to `MAX_COUNT`. */
+function countIn(value: number): number {
+  return Number.isFinite(value) ? Math.min(MAX_COUNT, Math.max(0, Math.trunc(value))) : 0;
 }
 
 function parseJson(value: unknown): unknown {

@@ -12,13 +12,15 @@ export function readWorkSchedule(prefs: PreferenceStore): WorkSchedule {
   );
 }
 
-export function writeWorkSchedule(prefs: PreferenceStore, schedule: WorkSchedule): Promise<unknown> {
+/** Stores the parts of the schedule given, and leaves the others as they are. */
+export function writeWorkSchedule(prefs: PreferenceStore, schedule: Partial<WorkSchedule>): Promise<unknown> {
   return Promise.all([
-    prefs.setInt(PrefKeys.workHoursStart.key, schedule.startMinutes),
-    prefs.setInt(PrefKeys.workHoursEnd.key, schedule.endMinutes),
-    prefs.setString(PrefKeys.workHoursWeek.key, schedule.week),
-    schedule.bigWeekMonday === undefined
-      ? prefs.remove(PrefKeys.workHoursBigWeek.key)
-      : prefs.setString(PrefKeys.workHoursBigWeek.key, schedule.bigWeekMonday),
+    schedule.startMinutes !== undefined && prefs.setInt(PrefKeys.workHoursStart.key, schedule.startMinutes),
+    schedule.endMinutes !== undefined && prefs.setInt(PrefKeys.workHoursEnd.key, schedule.endMinutes),
+    schedule.week !== undefined && prefs.setString(PrefKeys.workHoursWeek.key, schedule.week),
+    'bigWeekMonday' in schedule &&
+      (schedule.bigWeekMonday === undefined
+        ? prefs.remove(PrefKeys.workHoursBigWeek.key)
+        : prefs.setString(PrefKeys.workHoursBigWeek.key, schedule.bigWeekMonday)),
   ]);
 }

@@ -1,4 +1,4 @@
-import type { SyncChanges, SyncFields } from '../models/sync_merge';
+import { readState, type SyncChanges, type SyncState } from '../models/sync_merge';
 
 /** What one device sends: its changes since the state it last received, under an id of its own. */
 export interface SyncPush {
@@ -7,20 +7,36 @@ export interface SyncPush {
   readonly changes: SyncChanges;
 }
 
+/** Why the backend refused a push: the space would grow past its size, a counter past its range, or the push is malformed. */
+export type RefusalReason = 'too-large' | 'overflow' | 'invalid';
+
 /**
  * A sync call's outcome. `unknown-space` answers a key with no space, whether it never existed or
- * was removed; `refused` a space that is full or has too many devices.
+ * was removed; `full` a space that has all its devices; `limited` too many requests; `failed` a
+ * fault of the backend; `offline` no answer at all.
  */
 export type SyncReply<T> =
   | { readonly kind: 'ok'; readonly value: T }
   | { readonly kind: 'offline' }
   | { readonly kind: 'unknown-space' }
-  | { readonly kind: 'refused'; readonly reason: string };
+  | { readonly kind: 'full'; readonly devices: number }
+  | { readonly kind: 'limited' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'refused'; readonly reason: RefusalReason };
+
+/** A pull's answer: the state, or `unchanged` when the space is still at the version the device has. */
+export interface PulledState {
+  readonly state: SyncState | undefined;
+  readonly version: string | undefined;
+}
 
 export interface SyncTransport {
   create(): Promise<SyncReply<{ key: string }>>;
-  push(key: string, push: SyncPush): Promise<SyncReply<SyncFields>>;
-  pull(key: string): Promise<SyncReply<SyncFields>>;
+  push(key: string, push: SyncPush): Promise<SyncReply<PulledState>>;
+  /** With `version`, the backend may answer that nothing changed since (`state` undefined). */
+  pull(key: string, version?: string): Promise<SyncReply<PulledState>>;
+  /** Frees this device's place in the space. */
+  leave(key: string, deviceId: string): Promise<SyncReply<unknown>>;
 }
 
 interface SyncClientOptions {
@@ -28,6 +44,9 @@ interface SyncClientOptions {
   timeoutMs?: number;
   fetchImpl?: typeof fetch;
 }
+
+/** How many devices a space holds when the backend's answer does not say. */
+const DEFAULT_DEVICES = 10;
 
 /**
  * The backend's sync routes. The key travels in the Authorization header only, never in a URL,
@@ -45,53 +64,72 @@ export class SyncClient implements SyncTransport {
   async create(): Promise<SyncReply<{ key: string }>> {
     const reply = await this.call('POST', '/api/sync', undefined, {});
     if (reply.kind !== 'ok') return reply;
-    const key = (reply.value as { key?: unknown }).key;
-    return typeof key === 'string' ? { kind: 'ok', value: { key } } : { kind: 'offline' };
+    const key = (reply.value.data as { key?: unknown } | undefined)?.key;
+    return typeof key === 'string' ? { kind: 'ok', value: { key } } : { kind: 'failed' };
   }
 
-  async push(key: string, push: SyncPush): Promise<SyncReply<SyncFields>> {
+  async push(key: string, push: SyncPush): Promise<SyncReply<PulledState>> {
     return stateOf(await this.call('POST', '/api/sync/push', key, push));
   }
 
-  async pull(key: string): Promise<SyncReply<SyncFields>> {
-    return stateOf(await this.call('GET', '/api/sync/pull', key));
+  async pull(key: string, version?: string): Promise<SyncReply<PulledState>> {
+    return stateOf(await this.call('GET', '/api/sync/pull', key, undefined, version));
   }
 
-  private async call(method: string, path: string, key: string | undefined, body?: object): Promise<SyncReply<unknown>> {
+  async leave(key: string, deviceId: string): Promise<SyncReply<unknown>> {
+    return this.call('POST', '/api/sync/leave', key, { deviceId });
+  }
+
+  private async call(method: string, path: string, key: string | undefined, body?: object, version?: string): Promise<SyncReply<Answer>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (key !== undefined) headers.Authorization = `Bearer ${key}`;
-    let status: number;
+    if (version !== undefined) headers['If-None-Match'] = `"${version}"`;
+    let response: Response;
     let answer: unknown;
     try {
-      const response = await this.fetchImpl(`${this.options.baseUrl}${path}`, {
+      response = await this.fetchImpl(`${this.options.baseUrl}${path}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        cache: 'no-store',
         signal: AbortSignal.timeout(this.timeoutMs),
       });
-      status = response.status;
+      if (response.status === 304) return { kind: 'ok', value: { data: undefined, version } };
       answer = await response.json();
     } catch {
+      // A status arrived but its body did not: an answer cut short is the network's doing too.
       return { kind: 'offline' };
     }
     const { success, data, error } = (answer ?? {}) as { success?: unknown; data?: unknown; error?: unknown };
-    if (success === true && typeof data === 'object' && data !== null) return { kind: 'ok', value: data };
+    const text = typeof error === 'string' ? error : '';
+    const status = response.status;
+    if (success === true && typeof data === 'object' && data !== null) return { kind: 'ok', value: { data, version: versionOf(response) } };
     if (status === 404) return { kind: 'unknown-space' };
-    if (status === 403 || status === 413) return { kind: 'refused', reason: typeof error === 'string' ? error : '' };
-    return { kind: 'offline' };
+    if (status === 403) return { kind: 'full', devices: Number(/\d+/.exec(text)?.[0] ?? DEFAULT_DEVICES) };
+    if (status === 429) return { kind: 'limited' };
+    if (status === 413) return { kind: 'refused', reason: 'too-large' };
+    if (status === 422) return { kind: 'refused', reason: 'overflow' };
+    if (status === 400) return { kind: 'refused', reason: 'invalid' };
+    return { kind: 'failed' };
   }
 }
 
-function stateOf(reply: SyncReply<unknown>): SyncReply<SyncFields> {
-  if (reply.kind !== 'ok') return reply;
-  const state = (reply.value as { state?: unknown }).state;
-  return isFields(state) ? { kind: 'ok', value: state } : { kind: 'offline' };
+interface Answer {
+  readonly data: unknown;
+  readonly version: string | undefined;
 }
 
-function isFields(value: unknown): value is SyncFields {
-  if (typeof value !== 'object' || value === null) return false;
-  const { counters, latest, sets } = value as Record<string, unknown>;
-  const isMap = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
-  return isMap(counters) && isMap(latest) && isMap(sets);
+function versionOf(response: Response): string | undefined {
+  const tag = response.headers.get('ETag');
+  return tag?.replace(/^W\//, '').replace(/"/g, '') || undefined;
+}
+
+function stateOf(reply: SyncReply<Answer>): SyncReply<PulledState> {
+  if (reply.kind !== 'ok') return reply;
+  const { data, version } = reply.value;
+  if (data === undefined) return { kind: 'ok', value: { state: undefined, version } };
+  const state = (data as { state?: unknown }).state;
+  const isMap = typeof state === 'object' && state !== null && !Array.isArray(state);
+  return isMap ? { kind: 'ok', value: { state: readState(state), version } } : { kind: 'failed' };
 }

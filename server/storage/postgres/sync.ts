@@ -1,8 +1,8 @@
 import type pg from 'pg';
 import { EMPTY_STATE } from '../sync_space.ts';
 import { SPACE_COLUMNS, type SpaceRow } from '../rows.ts';
-import type { SyncPushInput, SyncPushOutcome, SyncStore } from '../store.ts';
-import { applyPushLater, type SyncPushTransaction } from '../sync_push.ts';
+import type { SyncPushInput, SyncPushOutcome, SyncSpaceState, SyncStore } from '../store.ts';
+import { applyPushLater, leaveSteps, runLater, type SyncPushTransaction } from '../sync_push.ts';
 import { inTransaction, query } from './connection.ts';
 
 // The row lock makes pushes to one space take turns across instances; each reads the state the
@@ -24,13 +24,26 @@ export class PostgresSyncStore implements SyncStore {
     });
   }
 
-  async pull(keyHash: string): Promise<string | undefined> {
-    const [row] = await query<{ state: string }>(this.pool, {
+  async pull(keyHash: string): Promise<SyncSpaceState | undefined> {
+    const [row] = await query<{ state: string; version: string }>(this.pool, {
       name: 'sync-pull',
-      text: 'SELECT state FROM sync_spaces WHERE key_hash = $1',
+      text: 'SELECT state, version FROM sync_spaces WHERE key_hash = $1',
       values: [keyHash],
     });
-    return row?.state;
+    return row && { state: row.state, version: Number(row.version) };
+  }
+
+  async version(keyHash: string): Promise<number | undefined> {
+    const [row] = await query<{ version: string }>(this.pool, {
+      name: 'sync-version',
+      text: 'SELECT version FROM sync_spaces WHERE key_hash = $1',
+      values: [keyHash],
+    });
+    return row && Number(row.version);
+  }
+
+  leave(keyHash: string, deviceId: string, now: Date): Promise<boolean> {
+    return inTransaction(this.pool, (client) => runLater(leaveSteps(pushTransaction(client), keyHash, deviceId, now)));
   }
 
   push(keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): Promise<SyncPushOutcome> {

@@ -63,7 +63,14 @@ export async function openSqliteStore(filePath: string): Promise<Store> {
       audit: read(moderation.audit),
     },
     wallChanges,
-    sync: { create: write('createSpace'), push: write('pushSync'), pull: read(sync.pull), removeIdle: write('removeIdleSpaces') },
+    sync: {
+      create: write('createSpace'),
+      push: write('pushSync'),
+      pull: read(sync.pull),
+      version: read(sync.version),
+      leave: write('leaveSpace'),
+      removeIdle: write('removeIdleSpaces'),
+    },
     async close() {
       await writer.close();
       readerDb.close();

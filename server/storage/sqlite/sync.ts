@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { EMPTY_STATE } from '../sync_space.ts';
 import { SPACE_COLUMNS, type SpaceRow } from '../rows.ts';
-import type { SyncPushInput, SyncPushOutcome } from '../store.ts';
-import { applyPushNow, type SyncPushTransaction } from '../sync_push.ts';
+import type { SyncPushInput, SyncPushOutcome, SyncSpaceState } from '../store.ts';
+import { applyPushNow, leaveSteps, runNow, type SyncPushTransaction } from '../sync_push.ts';
 
 /** The sync spaces' writes, run by the writing connection (see writes.ts). */
 export function syncWrites(db: Database) {
@@ -19,6 +19,10 @@ export function syncWrites(db: Database) {
 
     pushSync(keyHash: string, push: SyncPushInput, now: Date, maxDevices: number): SyncPushOutcome {
       return applyPushNow(pushes, keyHash, push, now, maxDevices);
+    },
+
+    leaveSpace(keyHash: string, deviceId: string, now: Date): boolean {
+      return runNow(leaveSteps(pushes, keyHash, deviceId, now));
     },
 
     removeIdleSpaces(before: Date): number {
@@ -45,10 +49,12 @@ function pushTransaction(db: Database): SyncPushTransaction<'now'> {
   };
 }
 
-/** A space's merged state, read on the reading connection. */
+/** A space's merged state and its version, read on the reading connection. */
 export function syncReads(db: Database) {
-  const selectState = db.prepare<[string], string>('SELECT state FROM sync_spaces WHERE key_hash = ?').pluck();
+  const selectState = db.prepare<[string], SyncSpaceState>('SELECT state, version FROM sync_spaces WHERE key_hash = ?');
+  const selectVersion = db.prepare<[string], number>('SELECT version FROM sync_spaces WHERE key_hash = ?').pluck();
   return {
-    pull: (keyHash: string): string | undefined => selectState.get(keyHash),
+    pull: (keyHash: string): SyncSpaceState | undefined => selectState.get(keyHash),
+    version: (keyHash: string): number | undefined => selectVersion.get(keyHash),
   };
 }

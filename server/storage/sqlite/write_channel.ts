@@ -72,8 +72,21 @@ export class WriteChannel {
 
   private sendQueued(): void {
     if (this.queued.length === 0) return;
-    this.post({ type: 'writes', writes: this.queued });
+    const writes = this.queued;
     this.queued = [];
+    try {
+      this.post({ type: 'writes', writes });
+    } catch {
+      // A write that cannot be handed over (a value too deep to copy) fails alone, and the
+      // writes beside it go as they would; nothing thrown here may reach the event loop.
+      for (const write of writes) {
+        try {
+          this.post({ type: 'writes', writes: [write] });
+        } catch (error) {
+          this.settle({ type: 'done', results: [{ id: write.id, ok: false, error }], wallChanged: false });
+        }
+      }
+    }
   }
 
   private post(message: ToWriter): void {

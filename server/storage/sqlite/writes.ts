@@ -20,7 +20,7 @@ export type WriteName = keyof SqliteWrites;
 /** The writes that change the database with one statement (the others only read besides); a like makes two changes. */
 export const SINGLE_CHANGE: Readonly<Record<WriteName, boolean>> = {
   login: false, markActive: true, checkIn: true, pray: true, post: true, like: false, remove: true, report: false, moderate: false,
-  createSpace: true, pushSync: false, removeIdleSpaces: true,
+  createSpace: true, pushSync: false, leaveSpace: false, removeIdleSpaces: true,
 };
 
 /** One write as sent to the writing connection. */

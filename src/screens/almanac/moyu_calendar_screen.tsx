@@ -1,6 +1,8 @@
+import { useReducer } from 'react';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { useScreenState } from '../../state/screen_state';
+import { useFollowStoredValues } from '../../providers/stored_values';
 import { dayCalendarFrom } from '../../providers/holiday_schedules';
 import { PrefKeys } from '../../providers/pref_keys';
 import { PageScaffold } from '../../ui/page_scaffold';
@@ -28,6 +30,9 @@ export default function MoyuCalendarScreen() {
   const prefs = usePreferences();
   const messenger = useSnackBar();
   const state = useScreenState(() => new CardShareState(share, (text) => messenger.show(text)));
+  // The card is drawn from the stored payday setup: drawn again when another device changes it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useFollowStoredValues(redraw);
   const now = clock.now().toDate();
   const calendar = dayCalendarFrom(prefs);
   const card = moyuCalendar(now, calendar, nextPayDate(prefs, calendar, now));

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode,
 import { MeritsLevelData } from '../../models/merits_level';
 import { useNotifierEffect, useNotifierValue } from '../../state/notifier';
 import { useScreenStateUnwatched } from '../../state/screen_state';
+import { useFollowStoredValues } from '../../providers/stored_values';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';
 import type { AppProvider } from '../../providers/app_provider';
@@ -37,6 +38,7 @@ export default function MeritsScreen() {
   const state = useScreenStateUnwatched(
     () => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics, knock: new WebAudioKnock(random), prefs }),
   );
+  useFollowStoredValues(() => state.reread());
 
   const fishRef = useRef<HTMLDivElement>(null);
   const stackRef = useRef<HTMLDivElement>(null);

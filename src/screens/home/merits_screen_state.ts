@@ -63,6 +63,12 @@ export class MeritsScreenState extends ScreenState {
     this.soundOn = fishSoundOn(deps.prefs);
   }
 
+  /** The stored values were replaced (another device's change): the sound switch shows what is stored. */
+  reread(): void {
+    this.soundOn = this.deps.prefs.getBool(PrefKeys.meritsSound.key) ?? true;
+    this.notifyListeners();
+  }
+
   /** One tap on the fish; the view runs the bump itself before calling this. */
   onTap(): void {
     if (!this.mounted) return;

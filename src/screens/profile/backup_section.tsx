@@ -1,6 +1,8 @@
 import { pickTextFile } from '../../platform/file_picker';
 import { usePlatform } from '../../platform/platform_context';
 import { useScreenState } from '../../state/screen_state';
+import { newUuid } from '../../platform/uuid';
+import { currentShares, takeOverShares } from '../../providers/device_shares';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { useSyncEngine } from '../../providers/sync_engine_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
@@ -26,9 +28,15 @@ export function BackupSection() {
         sharing: platform.share,
         clock: platform.clock,
         pickFile: () => pickTextFile('application/json,.json', MAX_BACKUP_BYTES),
-        restored: async () => {
+        shares: async () => currentShares(await platform.preferences, storedKeys, newUuid),
+        inSpace: async () => (await syncEngine?.key()) !== undefined,
+        restore: async (write, tallies) => {
+          if (syncEngine) await syncEngine.restore(write, tallies);
+          else {
+            await write();
+            await takeOverShares(await platform.preferences, storedKeys, tallies, newUuid);
+          }
           await store.reloadFromStore();
-          await syncEngine?.replacedLocally();
         },
         report: (text) => messenger.show(text),
       }),

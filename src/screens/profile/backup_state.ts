@@ -1,3 +1,4 @@
+import type { Tallies } from '../../models/sync_merge';
 import type { Clock } from '../../platform/clock';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { ScreenState } from '../../state/screen_state';
@@ -17,14 +18,22 @@ export interface BackupDeps {
   readonly clock: Clock;
   /** The user's pick of a file, as text; undefined when they picked none. */
   readonly pickFile: () => Promise<string | undefined>;
-  /** Called after a restore, so the app shows the restored values. */
-  readonly restored: () => Promise<void>;
+  /** Every device's share of the counts, for the backup to carry. */
+  readonly shares: () => Promise<Tallies>;
+  /** True while the device is in a sync space. */
+  readonly inSpace: () => Promise<boolean>;
+  /** Runs `write` as sync needs it (after a sync under way has settled), then shows the restored values. */
+  readonly restore: (write: () => Promise<void>, tallies: Tallies | undefined) => Promise<void>;
   readonly report: (text: string) => void;
 }
+
+/** What a restore means for the other devices, said before the user decides. */
+export const RESTORE_IN_SPACE = '恢复后，所有同步的设备都将以此备份为准';
 
 /** A checked backup waiting for the user's "恢复". */
 export interface RestorePlan {
   readonly values: PrefValues;
+  readonly tallies: Tallies | undefined;
   readonly lines: readonly string[];
 }
 
@@ -39,7 +48,7 @@ export class BackupState extends ScreenState {
   async exportBackup(): Promise<void> {
     await this.whileBusy(async () => {
       const now = this.deps.clock.now().toDate();
-      const text = buildBackup(readPrefValues(await this.deps.prefs, this.deps.keys), now, this.deps.keys);
+      const text = buildBackup(readPrefValues(await this.deps.prefs, this.deps.keys), now, this.deps.keys, await this.deps.shares());
       try {
         const file = await this.deps.sharing.writeTempFile(backupFileName(now), new TextEncoder().encode(text));
         const outcome = await this.deps.sharing.shareFiles([file], '青灯工坊备份');
@@ -60,18 +69,25 @@ export class BackupState extends ScreenState {
       return undefined;
     }
     const current = readPrefValues(await this.deps.prefs, this.deps.keys);
-    return { values: reading.values, lines: restorePreview(current, reading.values, this.deps.keys) };
+    const lines = restorePreview(current, reading.values, this.deps.keys);
+    return { values: reading.values, tallies: reading.tallies, lines: (await this.deps.inSpace()) ? [...lines, RESTORE_IN_SPACE] : lines };
   }
 
   async restore(plan: RestorePlan): Promise<void> {
     await this.whileBusy(async () => {
+      const prefs = await this.deps.prefs;
+      let written = false;
       try {
-        await replacePrefValues(await this.deps.prefs, plan.values, this.deps.keys);
+        await this.deps.restore(async () => {
+          await replacePrefValues(prefs, plan.values, this.deps.keys);
+          written = true;
+        }, plan.tallies);
       } catch {
-        this.deps.report('恢复失败，数据未改变');
-        return;
+        if (!written) {
+          this.deps.report('恢复失败，数据未改变');
+          return;
+        }
       }
-      await this.deps.restored();
       this.deps.report('已从备份恢复');
     });
   }

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { clockText, workWeeks, type WorkSchedule } from '../../models/work_schedule';
 import { useNotifier } from '../../state/notifier';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
+import { useFollowStoredValues } from '../../providers/stored_values';
 import { readWorkSchedule, writeWorkSchedule } from '../../providers/work_hours';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { ChoiceChips } from '../../ui/choice_chips';
@@ -9,7 +10,7 @@ import { useNavigator } from '../../ui/navigator_context';
 import { PrimaryButton } from '../../ui/tool_kit';
 import profileStyles from './profile_screen.module.css';
 import styles from './work_hours_sheet.module.css';
-import { dayTimes, WorkHoursSheetState } from './work_hours_sheet_state';
+import { dayTimes, WorkHoursSheetState, type WorkScheduleChange } from './work_hours_sheet_state';
 
 const weekLabel = (schedule: WorkSchedule) => workWeeks.find((w) => w.week === schedule.week)!.label;
 
@@ -18,14 +19,17 @@ export function WorkHoursSection() {
   const prefs = usePreferences();
   const { clock } = usePlatform();
   const navigator = useNavigator();
-  const [schedule, setSchedule] = useState(() => readWorkSchedule(prefs));
+  // Read on every draw, and drawn again when another device's change arrives.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useFollowStoredValues(redraw);
+  const schedule = readWorkSchedule(prefs);
   const open = () =>
-    void navigator.showModal<WorkSchedule>((close) => (
+    void navigator.showModal<WorkScheduleChange>((close) => (
       <WorkHoursSheet initial={schedule} today={clock.now().toDate()} onSave={(chosen) => close(chosen)} onDismiss={() => close()} />
     )).then((chosen) => {
       if (!chosen) return;
       void writeWorkSchedule(prefs, chosen);
-      setSchedule(chosen);
+      redraw();
     });
   return (
     <section className={profileStyles.card} aria-label="我的作息">
@@ -44,7 +48,7 @@ export function WorkHoursSection() {
 interface WorkHoursSheetProps {
   initial: WorkSchedule;
   today: Date;
-  onSave: (schedule: WorkSchedule) => void;
+  onSave: (changes: WorkScheduleChange) => void;
   onDismiss: () => void;
 }
 
@@ -52,8 +56,8 @@ function WorkHoursSheet({ initial, today, onSave, onDismiss }: WorkHoursSheetPro
   const [state] = useState(() => new WorkHoursSheetState(initial, today));
   useNotifier(state);
   const save = () => {
-    const schedule = state.schedule();
-    if (schedule) onSave(schedule);
+    const changes = state.changes();
+    if (changes) onSave(changes);
   };
   return (
     <BottomSheet

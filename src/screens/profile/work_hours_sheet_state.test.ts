@@ -31,4 +31,15 @@ describe('the working hours sheet', () => {
     state.setEnd(555);
     expect(state.schedule()).toEqual({ startMinutes: 540, endMinutes: 555, week: 'double', bigWeekMonday: undefined });
   });
+
+  it.each([
+    ['nothing touched', () => undefined, {}],
+    ['the start alone', (s: WorkHoursSheetState) => s.setStart(600), { startMinutes: 600 }],
+    ['the week, with its anchor', (s: WorkHoursSheetState) => s.setWeek('alternate'), { week: 'alternate', bigWeekMonday: '2026-03-09' }],
+    ['back to 双休, which drops the anchor', (s: WorkHoursSheetState) => s.setWeek('double'), { week: 'double', bigWeekMonday: undefined }],
+  ])('saves only what was changed: %s', (_case, change, saved) => {
+    const state = new WorkHoursSheetState(defaultSchedule, wednesday);
+    change(state);
+    expect(state.changes()).toStrictEqual(saved);
+  });
 });

@@ -2,6 +2,7 @@ import { useRef, type MouseEvent, type RefObject } from 'react';
 import { dayKey } from '../../../../models/day_text';
 import { usePlatform } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
+import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { ChoiceChips } from '../../../../ui/choice_chips';
 import { Dialog, DialogButton } from '../../../../ui/dialog';
 import type { Navigator } from '../../../../ui/navigator';
@@ -31,6 +32,7 @@ export default function AnniversaryScreen() {
         confirmReset: () => confirmReset(navigator),
       }),
   );
+  useFollowStoredValues(() => state.reread());
   const billRef = useRef<HTMLDivElement>(null);
   return (
     <PageScaffold title="📅 打工周年">

@@ -56,6 +56,14 @@ export class AnniversaryScreenState extends ScreenState {
     this.loading = this.loadSetup();
   }
 
+  /** The stored values were replaced (another device's change): the setup as stored, once read. */
+  reread(): void {
+    if (!this.loaded) return;
+    this.loaded = false;
+    this.onboardDate = undefined;
+    this.loading = this.loadSetup();
+  }
+
   /** The last day the picker offers: today. */
   get lastOnboardDate(): string {
     return dayKey(this.now());

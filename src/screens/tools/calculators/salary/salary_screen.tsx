@@ -1,6 +1,7 @@
 import { yuan } from '../../../../models/number_text';
 import { usePlatform, usePreferences } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
+import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { dayCalendarFrom } from '../../../../providers/holiday_schedules';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { useSnackBar } from '../../../../ui/snack_bar';
@@ -18,6 +19,7 @@ export default function SalaryScreen() {
   const state = useScreenState(
     () => new SalaryScreenState({ prefs, report: (text) => messenger.show(text), clock, calendar: dayCalendarFrom(prefs) }),
   );
+  useFollowStoredValues(() => state.reread());
   const pay = state.breakdown;
   return (
     <PageScaffold title="💰 工资换算器">

@@ -79,6 +79,12 @@ export class SalaryScreenState extends ScreenState {
     this.tick();
   }
 
+  /** The stored values were replaced (another device's change): the setup as stored. */
+  reread(): void {
+    this.loadSetup();
+    this.tick();
+  }
+
   /** The day's pay comes in second by second while the screen is shown. */
   override mount(): void {
     super.mount();

@@ -3,6 +3,7 @@ import { payDays } from '../../../../models/pay_dates';
 import { usePlatform, usePreferences } from '../../../../platform/platform_context';
 import { dayCalendarFrom } from '../../../../providers/holiday_schedules';
 import { useScreenState } from '../../../../state/screen_state';
+import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { ChoiceChips, ToggleChip } from '../../../../ui/choice_chips';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { ProgressBar } from '../../../../ui/progress_bar';
@@ -19,6 +20,7 @@ export default function SalaryDayScreen() {
   const { clock } = usePlatform();
   const messenger = useSnackBar();
   const state = useScreenState(() => new SalaryDayScreenState({ prefs, clock, report: (text) => messenger.show(text), calendar: dayCalendarFrom(prefs) }));
+  useFollowStoredValues(() => state.reread());
   return (
     <PageScaffold title="💵 发薪日倒计">
       {state.hasSetup ? buildResult(state) : <>{buildForm(state)}{buildTipCard()}</>}

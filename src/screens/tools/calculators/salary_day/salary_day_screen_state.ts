@@ -45,6 +45,13 @@ export class SalaryDayScreenState extends ScreenState {
     this.loadSetup();
   }
 
+  /** The stored values were replaced (another device's change): the setup and the switch as stored. */
+  reread(): void {
+    this.earlyOnHoliday = this.deps.prefs.getBool(PrefKeys.salaryDayEarlyOnHoliday.key) ?? false;
+    this.loadSetup();
+    this.notifyListeners();
+  }
+
   /** The tick runs only while the screen is shown; a stored setup shows its figures from the first frame. */
   override mount(): void {
     super.mount();

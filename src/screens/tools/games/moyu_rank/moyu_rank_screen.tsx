@@ -1,5 +1,6 @@
 import { usePlatform, usePreferences } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
+import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { TipCard } from '../../../../ui/tip_card';
 import { ToolCard } from '../../../../ui/tool_kit';
@@ -11,6 +12,7 @@ export default function MoyuRankScreen() {
   const prefs = usePreferences();
   const { clock } = usePlatform();
   const state = useScreenState(() => new MoyuRankScreenState({ prefs, clock }));
+  useFollowStoredValues(() => state.reread());
   return (
     <PageScaffold title="🏆 摸鱼排行榜">
       {buildHero(state.day)}

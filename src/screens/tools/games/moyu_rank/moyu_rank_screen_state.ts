@@ -97,6 +97,12 @@ export class MoyuRankScreenState extends ScreenState {
     this.loadData();
   }
 
+  /** The stored values were replaced (another device's change): the figures as stored. */
+  reread(): void {
+    this.loadData();
+    this.notifyListeners();
+  }
+
   loadData(): void {
     const { prefs } = this.deps;
     this.myScore = slackingScore(readSlackingFigures(prefs));

@@ -1,5 +1,6 @@
 import { usePreferences } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
+import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { ChoiceChips } from '../../../../ui/choice_chips';
 import { useNavigator } from '../../../../ui/navigator_context';
 import { usePageLink } from '../../../../ui/page_link';
@@ -17,6 +18,7 @@ export default function PkArenaScreen() {
     prefs,
     showResult: (result) => void navigator.showModal<void>((close) => <PkResultSheet result={result} path={link?.path} onClose={() => close()} />),
   }));
+  useFollowStoredValues(() => state.reread());
   return (
     <PageScaffold title="🗳️ 职场PK台">
       {buildHero(state.votedCount)}

@@ -97,6 +97,12 @@ export class PkArenaScreenState extends ScreenState {
     this.loadData();
   }
 
+  /** The stored values were replaced (another device's change): the votes as stored. */
+  reread(): void {
+    this.loadData();
+    this.notifyListeners();
+  }
+
   /** Only votes for topics of the catalogue, on side "a" or "b", count; anything else is dropped. */
   loadData(): void {
     const stored = parseObject(this.deps.prefs.getString(PkArenaKeys.voted.key));

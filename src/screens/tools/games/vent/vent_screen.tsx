@@ -3,6 +3,7 @@ import { cssColor, type Argb } from '../../../../models/color';
 import { textColourOn } from '../../../../models/contrast';
 import { usePlatform, usePreferences } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
+import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { useSnackBar } from '../../../../ui/snack_bar';
 import { ToolCard } from '../../../../ui/tool_kit';
@@ -15,6 +16,7 @@ export default function VentScreen() {
   const { clock } = usePlatform();
   const messenger = useSnackBar();
   const state = useScreenState(() => new VentScreenState({ prefs, clock, report: (text) => messenger.show(text) }));
+  useFollowStoredValues(() => state.reread());
   return (
     <PageScaffold title="🥊 发泄屋">
       <div className={styles.column} style={accentStyle(state.target.color)}>

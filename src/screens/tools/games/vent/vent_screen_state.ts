@@ -87,6 +87,12 @@ export class VentScreenState extends ScreenState {
     this.rollQuote();
   }
 
+  /** The stored values were replaced (another device's change): the statistics as stored. */
+  reread(): void {
+    this.loadStats();
+    this.notifyListeners();
+  }
+
   get knockedOut(): boolean {
     return this.currentHp < 1;
   }

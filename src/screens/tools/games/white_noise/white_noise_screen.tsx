@@ -5,6 +5,7 @@ import { systemMonotonicClock } from '../../../../platform/monotonic_clock';
 import { documentVisibility } from '../../../../platform/page_visibility';
 import { usePlatform, usePreferences } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
+import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { WebAudioAmbience } from '../../../../platform/web_audio_ambience';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { useSnackBar, type SnackBarOptions } from '../../../../ui/snack_bar';
@@ -35,6 +36,7 @@ export default function WhiteNoiseScreen() {
     alerts: deviceFocusAlerts,
     report: (text, tone) => messenger.show(text, snackBars[tone]),
   }));
+  useFollowStoredValues(() => state.reread());
   const scene = state.activeScene;
   return (
     <PageScaffold title="🎧 工位白噪音">

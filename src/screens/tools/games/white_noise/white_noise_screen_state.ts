@@ -140,6 +140,13 @@ export class WhiteNoiseScreenState extends ScreenState {
     this.stopWatchingVisibility = deps.visibility.subscribe(() => this.onVisibilityChange());
   }
 
+  /** The stored values were replaced (another device's change): the statistics and the sound switch as stored. */
+  reread(): void {
+    this.soundOn = this.deps.prefs.getBool(WhiteNoiseKeys.sound.key) ?? false;
+    this.loadStats();
+    this.notifyListeners();
+  }
+
   get activeScene(): Scene | undefined {
     return scenes.find((s) => s.id === this.sceneId);
   }

@@ -1,5 +1,6 @@
 import { usePlatform, usePreferences } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
+import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { ChoiceChips } from '../../../../ui/choice_chips';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { useSnackBar } from '../../../../ui/snack_bar';
@@ -13,6 +14,7 @@ export default function QuotesScreen() {
   const { clock } = usePlatform();
   const messenger = useSnackBar();
   const state = useScreenState(() => new QuotesScreenState({ prefs, clock, report: (text) => messenger.show(text) }));
+  useFollowStoredValues(() => state.reread());
   return (
     <PageScaffold title="🎯 打工金句">
       {buildTagScroll(state)}

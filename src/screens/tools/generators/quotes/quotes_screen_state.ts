@@ -41,6 +41,12 @@ export class QuotesScreenState extends ScreenState {
     this.pickRandom();
   }
 
+  /** The stored values were replaced (another device's change): the favourites as stored. */
+  reread(): void {
+    this.loadFavs();
+    this.notifyListeners();
+  }
+
   get isFav(): boolean {
     const current = this.currentQuote;
     return current !== undefined && this.favQuotes.some((f) => f.text === current.text);
