@@ -1,17 +1,15 @@
 import { DateTime } from '../models/date_time';
-import { CHECK_IN_REWARD } from '../models/check_in_runs';
 import { dayKey, parseDayKey } from '../models/day_text';
 import { FortuneData } from '../models/fortune_data';
 import { godNumber } from '../models/god';
 import { integerText, parseInteger } from '../models/safe_integer';
-import { UserProfile, type JsonMap } from '../models/user_profile';
+import { CHECK_IN_REWARD, UserProfile, type JsonMap } from '../models/user_profile';
 import { Wish } from '../models/wish';
 import type { Clock } from '../platform/clock';
 import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
 import { isSuccess, type ApiAnswer, type ApiClient } from '../services/api_client';
 import { PrefKeys } from './pref_keys';
-import { storedValues } from './stored_values';
 import { parseSimpleJson as parseProfileText, profileToText } from './profile_text';
 
 export interface AppProviderDeps {
@@ -70,11 +68,10 @@ export class AppProvider extends Notifier {
     this.notifyListeners();
   }
 
-  /** Takes in stored values that were replaced as a whole (a restored backup, a merged sync); every screen reads them again. */
+  /** Takes in stored values that were replaced as a whole (a restored backup, a merged sync). */
   async reloadFromStore(): Promise<void> {
     this.readStoredState(await this.prefsReady);
     this.notifyListeners();
-    storedValues.replaced();
   }
 
   /** Reads the profile, settings, merits and check-in state; true when the stored id had to be replaced. */
@@ -171,7 +168,6 @@ export class AppProvider extends Notifier {
     await prefs.setString(PrefKeys.lastCheckInDate.key, todayKey);
     await prefs.setString(PrefKeys.consecutiveCheckInDays.key, integerText(streak));
     await prefs.setInt(PrefKeys.checkinStreak.key, streak);
-    await prefs.setString(PrefKeys.checkInRewardDays.key, JSON.stringify(withDay(prefs.getString(PrefKeys.checkInRewardDays.key), todayKey)));
   }
 
   /** True when the check-in was made now; false when already made today or still running. */
@@ -188,7 +184,8 @@ export class AppProvider extends Notifier {
       }
       // A day another device already checked in on (as the last sync told) has paid its reward.
       const prefs = await this.prefsReady;
-      const paid = readDays(prefs.getString(PrefKeys.checkInRewardDays.key)).includes(todayKey);
+      const paidDays = readDays(prefs.getString(PrefKeys.checkInRewardDays.key));
+      const paid = paidDays.includes(todayKey);
       this.profile = this.profile.copyWith({
         todayCheckedIn: true,
         lastCheckInDate: this.clock.now(),
@@ -196,6 +193,7 @@ export class AppProvider extends Notifier {
         blessingValue: this.profile.blessingValue + (paid ? 0 : CHECK_IN_REWARD),
       });
       await this.saveCheckInState(todayKey);
+      if (!paid) await prefs.setString(PrefKeys.checkInRewardDays.key, JSON.stringify([...paidDays, todayKey]));
       await this.saveData();
       this.notifyListeners();
       return true;
@@ -304,20 +302,13 @@ function confirmedStreak(data: JsonMap): number | undefined {
 }
 
 /** A stored list of day keys; anything else reads as none. */
-function readDays(stored: string | undefined): string[] {
-  let days: unknown;
+function readDays(stored = '[]'): unknown[] {
   try {
-    days = stored === undefined ? [] : JSON.parse(stored);
+    const days: unknown = JSON.parse(stored);
+    return Array.isArray(days) ? days : [];
   } catch {
-    days = [];
+    return [];
   }
-  return Array.isArray(days) ? days.filter((d): d is string => typeof d === 'string') : [];
-}
-
-/** The stored list of day keys with `day` added once. */
-function withDay(stored: string | undefined, day: string): string[] {
-  const list = readDays(stored);
-  return list.includes(day) ? list : [...list, day];
 }
 
 /** A decimal integer text; anything else gives 0. */

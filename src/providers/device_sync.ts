@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../platform/preference_store';
 import { SyncClient } from '../services/sync_client';
 import type { AppProvider } from './app_provider';
 import type { StoredKey } from './stored_key';
+import { storedValues } from './stored_values';
 import { SyncEngine } from './sync_engine';
 
 interface DeviceSyncDeps {
@@ -37,7 +38,10 @@ export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync>
     transport: new SyncClient({ baseUrl: deps.baseUrl }),
     clock: deps.clock,
     newId: deps.newId,
-    merged: () => deps.store.reloadFromStore(),
+    merged: async () => {
+      await deps.store.reloadFromStore();
+      storedValues.replaced();
+    },
   });
   await engine.start();
   onReturn(() => void engine.syncNow());

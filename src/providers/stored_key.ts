@@ -1,4 +1,3 @@
-import { withinBound } from '../models/number_text';
 import type { PrefKey, PrefType, PrefValue } from './pref_values';
 
 /** Whether a value of the key's type is one the app can use (a backup is checked with it). */
@@ -35,8 +34,7 @@ export const deviceOnly = (accepts: Accepts): SyncRule => ({ kind: 'deviceOnly',
 export const isText: Accepts = (v) => typeof v === 'string';
 export const isFlag: Accepts = (v) => typeof v === 'boolean';
 export const isCount: Accepts = (v) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-/** An amount the tools themselves take: above 0 and within the largest figure they show. */
-export const isAmount: Accepts = (v) => typeof v === 'number' && v > 0 && withinBound(v);
+export const isPositive: Accepts = (v) => typeof v === 'number' && v > 0;
 
 /** Levels of nesting a stored JSON value may have: the tools write two. */
 export const MAX_JSON_DEPTH = 8;

@@ -1,9 +1,10 @@
-import { CHECK_IN_REWARD, dayNumber, latestRun, longestStreakTo, runText } from '../models/check_in_runs';
+import { dayNumber, latestRun, longestStreakTo, runText } from '../models/check_in_runs';
 import { dayKey } from '../models/day_text';
+import { withinBound } from '../models/number_text';
 import { parseInteger } from '../models/safe_integer';
 import { MAX_COUNT, type SyncFields, type SyncJson } from '../models/sync_merge';
 import { temples } from '../models/temple';
-import { UserProfile } from '../models/user_profile';
+import { CHECK_IN_REWARD, UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
 import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
 import { parseSimpleJson, profileToText } from './profile_text';
@@ -49,9 +50,12 @@ const counter: Merge = {
   },
 };
 
-/** A setting or setup: the change that reached the backend last wins; removing it is a change too. */
+/**
+ * A setting or setup: the change that reached the backend last wins; removing it is a change too.
+ * A figure among them is within what the tools themselves take and show.
+ */
 const latest: Merge = {
-  accepts: declaredCheck,
+  accepts: (v, rule) => declaredCheck(v, rule) && (typeof v !== 'number' || withinBound(v)),
   extract: ({ key }, values, into) => void (into.latest[key] = values[key] ?? null),
   inject: ({ key, type, sync }, fields, values) => {
     if (!(key in fields.latest)) return;
