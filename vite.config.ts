@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { devApiTarget } from './server/http/dev_api_target.ts';
+import { devSameOrigin, devServerPort } from './scripts/vite_dev_server.ts';
 import { firstView } from './scripts/vite_first_view.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { webManifest } from './scripts/web_manifest.ts';
@@ -35,8 +36,10 @@ export default defineConfig({
       },
     }),
     precompress(),
+    devSameOrigin(),
   ],
   server: {
+    ...devServerPort(process.env),
     // `npm run dev`: the API is the backend started beside Vite, wherever PORT and HOST put it.
     proxy: { '/api': devApiTarget(process.env) },
   },

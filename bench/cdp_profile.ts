@@ -3,7 +3,7 @@
  * (tasks, style, layout, paint, script) and the JavaScript sampling profiler. Used by a bench
  * when BENCH_PROFILE=1, so a missed frame target says what to look at. BENCH_TRACE_STACKS=1 adds
  * the script that forced each style or layout pass (a heavier trace); BENCH_TRACE_FILE=path keeps
- * the raw trace for chrome://tracing or the DevTools performance panel.
+ * the raw trace and the JavaScript profile (one file each per recording, named after it) for chrome://tracing or the DevTools performance panel.
  */
 import type { CDPSession } from '@playwright/test';
 
@@ -29,6 +29,9 @@ interface TraceEvent {
   };
 }
 
+/** A task of the main thread's scheduler, named after the class that runs it in newer Chromium builds. */
+const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+
 interface ProfileNode {
   readonly id: number;
   readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
@@ -38,7 +41,7 @@ interface ProfileNode {
  * Stops both recordings and prints the main thread's time by activity, the events and hit tests
  * per tap (counts, which a busy machine does not skew as it skews times) and the hottest functions.
  */
-export async function printProfile(cdp: CDPSession, taps: number): Promise<void> {
+export async function printProfile(cdp: CDPSession, taps: number, name: string): Promise<void> {
   const { profile } = await cdp.send('Profiler.stop');
   const stream = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
   await cdp.send('Tracing.end');
@@ -51,7 +54,12 @@ export async function printProfile(cdp: CDPSession, taps: number): Promise<void>
   }
   await cdp.send('IO.close', { handle });
   const events: TraceEvent[] = JSON.parse(text).traceEvents ?? JSON.parse(text);
-  if (process.env.BENCH_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_FILE, text);
+  const traceFile = process.env.BENCH_TRACE_FILE;
+  if (traceFile) {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(traceFile.replace(/(\.json)?$/, `-${name}.json`), text);
+    writeFileSync(traceFile.replace(/(\.json)?$/, `-${name}.cpuprofile`), JSON.stringify(profile));
+  }
 
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
@@ -61,7 +69,7 @@ export async function printProfile(cdp: CDPSession, taps: number): Promise<void>
     byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
     counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
   }
-  const tasks = onMain.filter((e) => e.name === 'RunTask').map((e) => e.dur! / 1000).sort((a, b) => b - a);
+  const tasks = onMain.filter(isTask).map((e) => e.dur! / 1000).sort((a, b) => b - a);
   console.log('\nmain thread, total ms by trace event (nested events count in their parents too):');
   for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
     console.log(`  ${ms.toFixed(1).padStart(9)}  ×${String(counts.get(name)).padEnd(6)} ${name}`);
@@ -70,7 +78,7 @@ export async function printProfile(cdp: CDPSession, taps: number): Promise<void>
   const perTap = (name: string) => ((counts.get(name) ?? 0) / taps).toFixed(1);
   console.log(`per tap: ${perTap('EventDispatch')} events dispatched, ${perTap('FunctionCall')} script calls, ${perTap('HitTest')} hit tests`);
   // What the three longest tasks were made of, one level of nesting under each.
-  const longest = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur! - a.dur!).slice(0, 3);
+  const longest = onMain.filter(isTask).sort((a, b) => b.dur! - a.dur!).slice(0, 3);
   for (const task of longest) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
     const parts = new Map<string, number>();

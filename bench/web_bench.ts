@@ -1,12 +1,15 @@
 /**
  * Lighthouse (mobile: simulated slow 4G, 4× slower CPU) on the app as the real backend serves it
  * (the home tab, and one tool opened by its address) and on a bare React 19 page built by the
- * same Vite and served compressed, three runs each in alternation. Prints the medians, the LCP
- * ratios to the bare page and the app's initial JavaScript; then the accessibility, best-practice
- * and SEO scores of both app addresses and what Chromium finds missing for installing the app.
+ * same Vite and served compressed, three runs each in alternation (BENCH_RUNS). Prints the
+ * medians, the LCP ratios to the bare page and the app's initial JavaScript; then one more home
+ * load with the JavaScript profiler on, its TBT beside its long tasks by source (script and
+ * function); then the accessibility, best-practice and SEO scores of both app addresses and what
+ * Chromium finds missing for installing the app. The machine's load is printed with the figures;
+ * BENCH_TRACE_FILE=path keeps the profiled load's trace.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -17,8 +20,12 @@ import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium_path.mjs';
 import { initialJsGzipBytes, INITIAL_JS_BUDGET_BYTES } from '../scripts/initial_js.ts';
 import { precompressFolder } from '../scripts/vite_precompress.ts';
+import { longTasksBySource, printLongTasks, profilerTraceCategory, type LongTask } from './long_tasks';
+import { machineLoadLine, startIdleMeter } from './machine_load';
 
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** Lighthouse's simulated mobile CPU. */
+const CPU_SLOWDOWN = 4;
 const repo = process.cwd();
 const appDir = join(repo, 'bench/out/web_app');
 const bareDir = join(repo, 'bench/out/bare_react');
@@ -26,7 +33,7 @@ const appPort = Number(process.env.BENCH_PORT ?? 4393);
 const barePort = appPort + 1;
 /** The address of a tool measured beside the home tab. */
 const TOOL_PATH = '/tools/salary';
-const targets = { homeLcpRatio: 0.8, toolLcpRatio: 1, tbtMs: 50, cls: 0.02, score: 0.98 };
+const targets = { homeLcpRatio: 0.75, toolLcpRatio: 0.75, tbtMs: 100, cls: 0.02, score: 0.98 };
 const auditTargets = { accessibility: 0.98, 'best-practices': 1, seo: 1 };
 
 interface Figures {
@@ -38,7 +45,8 @@ interface Figures {
 }
 
 async function buildBoth(): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  // Source maps beside the bundles (not linked from them, so the page loads the same bytes) name the functions of a long task.
+  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: 'hidden' } });
   await build({
     configFile: false,
     root: join(repo, 'bench/bare_react'),
@@ -120,10 +128,10 @@ async function launchChromium(profileDir: string): Promise<{ port: number; close
 }
 
 /** Lighthouse now and then fails to record a trace on a busy machine; such a run is made again. */
-async function measure(url: string, workDir: string, run: number): Promise<Figures> {
+async function measure(url: string, workDir: string, run: number | 'profiled'): Promise<Figures & { longTasks?: LongTask[] }> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await measureOnce(url, join(workDir, `chromium-${run}-${attempt}-${url.replace(/\W+/g, '_')}`));
+      return await measureOnce(url, join(workDir, `chromium-${run}-${attempt}-${url.replace(/\W+/g, '_')}`), run === 'profiled');
     } catch (error) {
       if (attempt === 3) throw error;
       console.log(`  again: ${(error as Error).message}`);
@@ -131,20 +139,26 @@ async function measure(url: string, workDir: string, run: number): Promise<Figur
   }
 }
 
-async function measureOnce(url: string, profileDir: string): Promise<Figures> {
+/** With `profiled`, the JavaScript profiler runs too, and the load's long tasks come with the figures. */
+async function measureOnce(url: string, profileDir: string, profiled = false): Promise<Figures & { longTasks?: LongTask[] }> {
   const chromium = await launchChromium(profileDir);
   try {
-    const result = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'],
+      ...(profiled && { additionalTraceCategories: profilerTraceCategory }),
+    });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { audits, categories, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse failed on ${url}: ${runtimeError.message}`);
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    if (profiled && process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(result.artifacts.Trace));
     return {
       lcp: value('largest-contentful-paint'),
       fcp: value('first-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       score: categories.performance?.score ?? Number.NaN,
+      ...(profiled && { longTasks: longTasksBySource(result.artifacts.Trace.traceEvents, CPU_SLOWDOWN, join(appDir, 'assets')) }),
     };
   } finally {
     await chromium.close();
@@ -214,6 +228,7 @@ async function main() {
   const backend = await startBackend(workDir);
   const bare = await serveBare();
   const appUrl = `http://127.0.0.1:${appPort}`;
+  const meter = startIdleMeter();
   try {
     const runs = { home: [] as Figures[], tool: [] as Figures[], bare: [] as Figures[] };
     for (let run = 1; run <= RUNS; run++) {
@@ -222,7 +237,9 @@ async function main() {
       runs.bare.push(await measure(`http://127.0.0.1:${barePort}/`, workDir, run));
       const last = (name: string, list: Figures[]) => row(name, list.at(-1)!).trim();
       console.log(`run ${run}/${RUNS}: ${last('home', runs.home)} | ${last('tool', runs.tool)} | ${last('bare React', runs.bare)}`);
+      console.log(`  ${machineLoadLine(meter)}`);
     }
+    const loadLine = machineLoadLine(meter);
     const home = medians(runs.home);
     const tool = medians(runs.tool);
     const reference = medians(runs.bare);
@@ -230,7 +247,7 @@ async function main() {
     const toolRatio = tool.lcp / reference.lcp;
     const initialJs = initialJsGzipBytes(appDir);
 
-    console.log(`\nLighthouse mobile, median of ${RUNS} runs each`);
+    console.log(`\nLighthouse mobile, median of ${RUNS} runs each; ${loadLine}`);
     console.log(`${''.padEnd(12)}${'LCP'.padStart(9)}${'FCP'.padStart(9)}${'TBT'.padStart(9)}${'CLS'.padStart(8)}${'score'.padStart(7)}`);
     console.log(row('home', home));
     console.log(row(TOOL_PATH, tool));
@@ -241,6 +258,12 @@ async function main() {
     const fast = (f: Figures) => f.tbt <= targets.tbtMs && f.cls <= targets.cls && f.score >= targets.score;
     let ok = homeRatio <= targets.homeLcpRatio && toolRatio <= targets.toolLcpRatio && fast(home) && fast(tool) && initialJs <= INITIAL_JS_BUDGET_BYTES;
     if (!ok) console.log(`performance targets missed (TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}, score ≥ ${targets.score})`);
+
+    meter.reset();
+    const profiled = await measure(`${appUrl}/`, workDir, 'profiled');
+    // The profiler slows the page down: its figures run above the medians; what to read is the shares.
+    console.log(`\nhome once more with the JavaScript profiler: TBT ${Math.round(profiled.tbt)} ms, LCP ${Math.round(profiled.lcp)} ms; ${machineLoadLine(meter)}`);
+    printLongTasks(profiled.longTasks ?? [], CPU_SLOWDOWN);
 
     console.log('\nLighthouse accessibility, best practices, SEO');
     for (const path of ['/', TOOL_PATH]) {

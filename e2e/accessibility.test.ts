@@ -11,18 +11,16 @@ interface Finding {
   targets: string[];
 }
 
-/** What axe finds on the page as it stands now. */
-async function axeFindings(page: Page, rules: { only?: string[]; skip?: string[] } = {}): Promise<Finding[]> {
+/** What axe finds on the page as it stands now, every rule on. */
+async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  return page.evaluate(async ({ only, skip }) => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const options = only ? { runOnly: { type: 'rule', values: only } } : { rules: Object.fromEntries((skip ?? []).map((id) => [id, { enabled: false }])) };
-    const { violations } = await axe.run(document, options);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const { violations } = await axe.run(document);
     return violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  }, rules);
+  });
 }
 
-/** Every pushed page: the button on the home tab that opens it, and a text it shows once drawn. */
 /** axe's colour-contrast verdict on one element: its failures and how many passed. */
 async function contrastOf(target: Locator, page: Page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
@@ -57,6 +55,7 @@ function nameContrast(text: Locator) {
   });
 }
 
+/** Every pushed page: the button on the home tab that opens it, and a text it shows once drawn. */
 const pages: { opener: RegExp; shows: (page: Page) => Locator }[] = [
   { opener: /赛博功德/, shows: (page) => page.getByText(/已敲 \d+ 次/) },
   { opener: /转运卡/, shows: (page) => page.getByRole('heading', { name: '牛马转运卡' }) },
@@ -67,23 +66,30 @@ const pages: { opener: RegExp; shows: (page: Page) => Locator }[] = [
 ];
 
 test.describe('accessibility', () => {
-  test('axe finds nothing on any tab or page, colour contrast aside', async ({ page }) => {
+  test('axe finds nothing on any tab or page, colour contrast included', async ({ page }) => {
     test.setTimeout(240_000); // 29 full axe runs: minutes on a busy machine
     await openApp(page, { time: TIME });
     await waitForAllTabs(page);
     const found: Record<string, Finding[]> = {};
     for (const tab of ['首页', '神庙', '黄历', '广场', '我的']) {
       await page.getByRole('tab', { name: tab }).click();
-      found[tab] = await axeFindings(page, { skip: ['color-contrast'] });
+      found[tab] = await axeFindings(page);
     }
     await page.getByRole('tab', { name: '首页' }).click();
     const home = page.getByRole('tabpanel', { name: '首页' });
     for (const { opener, shows } of pages) {
       await home.getByRole('button', { name: opener }).first().click();
       await expect(shows(page)).toBeVisible();
-      found[String(opener)] = await axeFindings(page, { skip: ['color-contrast'] });
+      found[String(opener)] = await axeFindings(page);
       await page.goBack();
       await expect(home).toBeVisible();
+    }
+    await page.getByRole('tab', { name: '我的' }).click();
+    for (const opener of [/用户协议/, /隐私政策/]) {
+      await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: opener }).click();
+      await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+      found[String(opener)] = await axeFindings(page);
+      await page.goBack();
     }
     expect(Object.entries(found).filter(([, findings]) => findings.length > 0)).toEqual([]);
   });
@@ -101,5 +107,24 @@ test.describe('accessibility', () => {
       const name = tile.locator('span').last();
       expect(await nameContrast(name), await name.textContent() ?? '').toBeGreaterThanOrEqual(4.5);
     }
+  });
+
+  test('the selected almanac day and its verdict read at 4.5:1, whatever the verdict', async ({ page }) => {
+    test.setTimeout(120_000); // an axe run per day of the month
+    await openApp(page, { time: TIME });
+    await page.getByRole('tab', { name: '黄历' }).click();
+    const days = page.getByRole('group', { name: '2025年3月' }).getByRole('button');
+    await expect(days).toHaveCount(31);
+    const detail = page.getByRole('region', { name: '当日宜忌' });
+    const verdicts = new Set<string>();
+    for (const day of await days.all()) {
+      await day.click();
+      await expect(day).toHaveAttribute('aria-pressed', 'true');
+      const pill = detail.getByText(/^\S+ (大吉|中平|大凶)$/);
+      verdicts.add((await pill.textContent())!);
+      expect(await contrastOf(day, page), await day.innerText()).toEqual({ failures: [], passed: 1 });
+      expect(await contrastOf(pill, page), await pill.innerText()).toEqual({ failures: [], passed: 1 });
+    }
+    expect([...verdicts].sort()).toEqual(['😐 中平', '😄 大吉', '😱 大凶'].sort());
   });
 });

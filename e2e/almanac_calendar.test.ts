@@ -41,7 +41,7 @@ test.describe('the almanac as a 黄历', () => {
     await expect(tab.getByText('调休安排以国务院通知为准')).toHaveCount(0);
 
     await panel.getByRole('button', { name: '生成今日壁纸' }).click();
-    await expect(tab.getByRole('button', { name: /青灯工坊 · 每日宜忌/ })).toContainText('2026年2月17日 星期二农历正月初一 · 丙午马年 · 春节');
+    await expect(tab.getByRole('button', { name: '今日壁纸', exact: true })).toContainText('2026年2月17日 星期二农历正月初一 · 丙午马年 · 春节');
   });
 
   test('a year with no published schedule says so', async ({ page }) => {
@@ -99,7 +99,8 @@ test.describe('the 摸鱼 calendar card', () => {
     const box = (await card.boundingBox())!;
     await page.getByRole('button', { name: '分享摸鱼日历' }).click();
     const shared = await nthShare(page, 1);
-    expect([shared.name, shared.type, shared.caption]).toEqual(['moyu_calendar.png', 'image/png', '🐟 青灯工坊·摸鱼日历 2026年2月14日 星期六']);
+    const link = `${new URL(page.url()).origin}/almanac/moyu`;
+    expect([shared.name, shared.type, shared.caption]).toEqual(['moyu_calendar.png', 'image/png', `🐟 青灯工坊·摸鱼日历 2026年2月14日 星期六 ${link}`]);
     const png = Buffer.from(shared.base64, 'base64');
     await testInfo.attach('moyu_calendar.png', { body: png, contentType: 'image/png' });
     expect(pngSize(png)).toEqual({ width: Math.round(box.width * 3), height: Math.round(box.height * 3) });

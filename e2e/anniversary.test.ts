@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference } from './app_fixture';
+import { openApp, readPreference, restart } from './app_fixture';
 
 const NOON = '2025-03-15T12:00:00';
 
@@ -59,8 +59,7 @@ test.describe('work anniversary', () => {
     };
     await checkBill();
 
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openAnniversary(page);
     await checkBill();
 
@@ -140,7 +139,7 @@ test.describe('work anniversary', () => {
     expect(await readPreference(page, 'anniversarySetup')).toBeUndefined();
 
     await page.evaluate(() => localStorage.setItem('qingdeng.anniversarySetup', JSON.stringify(['s', JSON.stringify({ onboardDate: '2020-01-01', monthlySalary: '9'.repeat(30), dailyOvertimeHours: '1' })])));
-    await page.goto('/');
+    await restart(page);
     await openAnniversary(page);
     await expect(stat(page, '估算累计工资')).toContainText('0元');
   });

@@ -14,6 +14,15 @@ export async function openApp(page: Page, options: { time?: string | Date; prefs
     await seedPreferences(page, options.prefs);
     await page.reload();
   }
+  await waitForStart(page);
+}
+
+/**
+ * Waits until the app has taken the page over. Before that the page is the markup drawn at build
+ * time: a key, the back action or a swipe on it is lost (only taps are kept and made again).
+ */
+export async function waitForStart(page: Page) {
+  await expect(page.locator('html[data-started]')).toBeAttached({ timeout: 20_000 });
 }
 
 /** Waits until the tabs mounted after the first view have drawn their screens, however long that takes. */
@@ -36,6 +45,35 @@ export async function installClockBefore(page: Page, time: string | Date) {
  */
 export async function pauseClock(page: Page, time: string | Date) {
   await page.clock.pauseAt(toDate(time));
+}
+
+/**
+ * Opens the app on a clock stopped at `time` from the first moment, moved on in small steps only
+ * until the app has started. No more time passes unless the test moves the clock, so a request the
+ * test holds unanswered never reaches the app's time limit, however slow the machine.
+ */
+export async function openAppOnStoppedClock(page: Page, time: string | Date) {
+  // Stopped before the page exists, so the jump to `time` fires nothing.
+  await installClockBefore(page, time);
+  await pauseClock(page, time);
+  await page.goto('/');
+  await runClockUntil(page, page.locator('html[data-started]'));
+}
+
+/**
+ * Moves a stopped clock on in small steps until `target` is on the page: what waits on timers
+ * there (the start, a lazily loaded screen shown by React) gets them, and little time passes.
+ */
+export async function runClockUntil(page: Page, target: Locator) {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return (await target.count()) > 0;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 /** Opens the app with its clock stopped at `time` once every tab is drawn. */
@@ -67,10 +105,22 @@ export async function readPreference(page: Page, key: string): Promise<StoredVal
   return raw === null ? undefined : (JSON.parse(raw) as StoredValue);
 }
 
+/** Starts the app anew on its home tab (a reload would keep the open page). */
+export async function restart(page: Page) {
+  await page.goto('/');
+  await waitForStart(page);
+}
+
+/** Reloads the page, which keeps the open page, and waits until the app has started again. */
+export async function reloadApp(page: Page) {
+  await page.reload();
+  await waitForStart(page);
+}
+
 /** Moves the fixed clock (for "the next day" checks), then starts the app anew on its home tab. */
 export async function restartAt(page: Page, time: string | Date) {
   await page.clock.setFixedTime(toDate(time));
-  await page.goto('/');
+  await restart(page);
 }
 
 /** "2025-03-07T09:00:00" is read as Shanghai local time whatever the machine's zone. */

@@ -109,10 +109,11 @@ function serverAddress(child: ChildProcess): Promise<string> {
   });
 }
 
-async function waitForHealth(url: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
+/** Waits until the backend at `url` answers its health check. */
+export async function waitForHealth(url: string, withinMs = 15_000): Promise<void> {
+  const deadline = Date.now() + withinMs;
   while (Date.now() < deadline) {
-    const answer: { status?: string } = await fetch(`${url}/api/health`).then((r) => r.json(), () => ({}));
+    const answer: { status?: string } = await fetch(`${url}/api/health`).then((r) => r.json()).catch(() => ({}));
     if (answer.status === 'ok') return;
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference, type StoredValue } from './app_fixture';
+import { openApp, readPreference, reloadApp, type StoredValue } from './app_fixture';
 import { closeShareSheet, nthShare, stubShareSheet } from './share_fixture';
 
 const time = '2025-03-07T09:00:00';
@@ -37,7 +37,7 @@ test.describe('backup and restore', () => {
     const backup = Buffer.from(shared.base64, 'base64').toString('utf8');
 
     await page.evaluate(() => localStorage.clear());
-    await page.reload();
+    await reloadApp(page);
     const fresh = await openProfile(page);
     await expect(fresh.getByRole('region', { name: '个人信息' })).toContainText('0功德');
 
@@ -55,7 +55,7 @@ test.describe('backup and restore', () => {
     await expect(fresh.getByRole('region', { name: '我的成就' })).toContainText('🏛️2寺庙');
     expect(await readPreference(page, 'moyuCount')).toEqual(['i', 12]);
     expect(await readPreference(page, 'salary_monthly')).toEqual(['d', 15000]);
-    await page.reload();
+    await reloadApp(page);
     await expect((await openProfile(page)).getByRole('region', { name: '个人信息' })).toContainText('1234功德');
   });
 

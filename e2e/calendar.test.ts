@@ -10,7 +10,7 @@ async function openCalendar(page: Page, time: string) {
 const monthGrid = (tab: Locator, year: number, month: number) => tab.getByRole('group', { name: `${year}年${month}月` });
 const dayCell = (grid: Locator, day: number) => grid.getByRole('button', { name: String(day), exact: true });
 const dayPanel = (tab: Locator) => tab.getByRole('region', { name: '当日宜忌' });
-const wallpaperCard = (tab: Locator) => tab.getByRole('button', { name: /青灯工坊 · 每日宜忌/ });
+const wallpaperCard = (tab: Locator) => tab.getByRole('button', { name: '今日壁纸', exact: true });
 
 /** The grid column (0 = Sunday) a day cell sits in. */
 async function columnOf(grid: Locator, day: number): Promise<number> {

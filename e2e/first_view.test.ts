@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { INITIAL_JS_BUDGET_BYTES, initialJsGzipBytes } from '../scripts/initial_js';
+import { firstViewPaths } from '../src/screens/routes';
 import { toolbox } from '../src/screens/tools/toolbox_catalogue';
-import { seedPreferences } from './app_fixture';
+import { seedPreferences, type StoredValue } from './app_fixture';
 import { expect, test } from './backend_fixture';
 
 const MORNING = '2025-03-07T09:00:00';
@@ -175,4 +177,92 @@ test.describe('the first view in the page', () => {
   test(`the app's initial JavaScript stays within ${INITIAL_JS_BUDGET_BYTES / 1000} KB gzip`, () => {
     expect(initialJsGzipBytes(appDir)).toBeLessThanOrEqual(INITIAL_JS_BUDGET_BYTES);
   });
+});
+
+/** What a page's head says to the browser about installing it and to a search engine about itself. */
+function headOf(html: string) {
+  const tags = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[0]).sort();
+  return {
+    install: tags(/<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>|<meta name="theme-color"[^>]*>/g),
+    title: /<title>([^<]*)<\/title>/.exec(html)?.[1],
+    description: /<meta name="description" content="([^"]*)"/.exec(html)?.[1],
+  };
+}
+
+test.describe('the pages drawn for addresses of their own', () => {
+  const index = headOf(readFileSync(join(appDir, 'index.html'), 'utf8'));
+
+  test('carry the manifest, the icons and the theme colour of index.html, and a title and description of their own', () => {
+    expect(index.install.map((tag) => /rel="(\w[\w-]*)"|name="(theme-color)"/.exec(tag)!.slice(1).join(''))).toEqual(
+      ['apple-touch-icon', 'icon', 'icon', 'manifest', 'theme-color'],
+    );
+    const heads = firstViewPaths.map((path) => headOf(readFileSync(join(appDir, `${path.slice(1)}.html`), 'utf8')));
+    for (const head of heads) {
+      expect(head.install).toEqual(index.install);
+      expect(head.title).toMatch(/^\S.* · 青灯工坊$/);
+      expect(head.description).not.toBe(index.description);
+    }
+    expect(new Set(heads.map((h) => h.title)).size).toBe(firstViewPaths.length);
+    expect(new Set(heads.map((h) => h.description)).size).toBe(firstViewPaths.length);
+    expect(heads[firstViewPaths.indexOf('/tools/salary')]).toMatchObject({ title: '工资换算器 · 青灯工坊', description: expect.stringContaining('时薪秒薪') });
+  });
+
+  test('the app keeps the title the page came with, and gives the tab its own when the page closes', async ({ page, backend }) => {
+    await openServedApp(page, `${backend.url}/tools/pk`);
+    await expect(page.getByRole('heading', { level: 1, name: /职场PK台/ })).toBeVisible();
+    const served = headOf(readFileSync(join(appDir, 'tools/pk.html'), 'utf8')).title!;
+    await expect(page).toHaveTitle(served);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveTitle('青灯工坊');
+  });
+});
+
+test.describe('a returning visitor’s link to a page drawn at build time', () => {
+  /** What a visitor of every tool has stored: a salary setup, a PK vote, working hours, a profile. */
+  const STORED: Record<string, StoredValue> = {
+    salary_monthly: ['d', 22000],
+    salary_workDays: ['d', 22],
+    salary_workHours: ['d', 8],
+    pkVoted: ['s', '{"t10":"b"}'],
+    workHours_start: ['i', 600],
+    profile: ['s', 'id=p1&name=卷王本王&blessingValue=321&esc=1'],
+  };
+  /** For a page whose first frame reads what is stored: the text of its first visit, and of this visitor's. */
+  const VIEWS: Record<string, { firstVisit: string; stored: string }> = {
+    '/tools/salary': { firstVisit: '开始算账', stored: '你的时薪' },
+    '/tools/pk': { firstVisit: '已投 0 / 18 票', stored: '已投 1 / 18 票' },
+  };
+
+  for (const path of firstViewPaths) {
+    test(`${path} opens in the visitor’s own state, with no page error and no frame of another view`, async ({ page, backend }) => {
+      await openServedApp(page, backend.url);
+      await expect(homeTab(page).getByRole('region', { name: '今日运势' })).toBeVisible();
+      await seedPreferences(page, STORED);
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(message.text());
+      });
+      page.on('pageerror', (error) => problems.push(error.message));
+      // The text of the app's root in every frame, from the first one on, and whether the page had been read whole.
+      await page.addInitScript(() => {
+        const frames: { text: string; parsed: boolean }[] = ((window as unknown as { frames_: typeof frames }).frames_ = []);
+        const record = () => {
+          const root = document.getElementById('root');
+          if (root) frames.push({ text: root.innerText, parsed: document.readyState !== 'loading' });
+          requestAnimationFrame(record);
+        };
+        requestAnimationFrame(record);
+      });
+      await page.goto(`${backend.url}${path}`);
+      await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('青灯工坊');
+      const view = VIEWS[path];
+      if (view) await expect(page.getByText(view.stored).first()).toBeVisible();
+      expect(problems).toEqual([]);
+      const frames = await page.evaluate(() => (window as unknown as { frames_: { text: string; parsed: boolean }[] }).frames_);
+      expect(frames.length).toBeGreaterThan(0);
+      if (view) for (const { text } of frames) expect(text).not.toContain(view.firstVisit);
+      // A page whose first frame reads nothing stored keeps the drawn one: its root is never emptied.
+      else expect(frames.filter(({ text, parsed }) => parsed && text.trim() === '')).toEqual([]);
+    });
+  }
 });

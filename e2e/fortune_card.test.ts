@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { toString } from 'qrcode';
 import { installClockBefore, openApp, pauseClock } from './app_fixture';
 import { closeShareSheet, isColour, nthShare, pngSize, samplePixels, sharedFiles, stubShareSheet } from './share_fixture';
 
@@ -27,7 +28,7 @@ const card = (page: Page) => page.getByRole('region', { name: '今日运势卡' 
 test.describe('fortune card', () => {
   test('a blank name does nothing; a padded one shows trimmed on a freshly drawn card', async ({ page }) => {
     const nameField = await openFortuneCard(page, 'paused'); // the card is drawn only when the test lets time pass
-    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible(); // its own: the page has no app bar
     const generate = page.getByRole('button', { name: '生成我的运势卡' });
 
     await nameField.fill('    ');
@@ -84,10 +85,18 @@ test.describe('fortune card', () => {
     await page.getByRole('button', { name: '生成我的运势卡' }).click();
     const box = (await card(page).boundingBox())!;
 
+    // The card carries a QR code of this page's link, the caption the link itself.
+    const link = `${new URL(page.url()).origin}/fortune`;
+    const code = card(page).getByRole('img', { name: '扫码测你的运势' });
+    await expect(code).toBeVisible();
+    const expected = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(await toString(link, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 }))}`;
+    expect(await code.getAttribute('src')).toBe(expected);
+    await expect(page.getByText('分享后好友扫码也能生成专属运势卡')).toBeVisible();
+
     const share = page.getByRole('button', { name: '分享朋友圈' });
     await share.dblclick();
     const shared = await nthShare(page, 1);
-    expect([shared.name, shared.caption]).toEqual(['fortune_card.png', '🐮 卷王本王 的今日职场运势！扫码测你的运势 → 青灯工坊App']);
+    expect([shared.name, shared.caption]).toEqual(['fortune_card.png', `🐮 卷王本王 的今日职场运势！扫码测你的运势 → 青灯工坊App ${link}`]);
     const png = Buffer.from(shared.base64, 'base64');
     await writeFile(testInfo.outputPath('fortune_card.png'), png);
     const size = pngSize(png);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app_fixture';
+import { openApp, reloadApp } from './app_fixture';
 
 const TODAY = '2025-03-07T09:00:00';
 
@@ -68,7 +68,7 @@ test.describe('temples and gods', () => {
     await temple(page, '财神庙').click({ force: true });
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('tab', { name: '神庙' }).click();
     await expect(page.getByText('香火值: 50')).toBeVisible();
     await expect(temple(page, '财神庙')).toHaveAccessibleName('财神庙 已解锁 ✅');

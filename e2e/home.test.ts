@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app_fixture';
+import { openApp, openAppOnStoppedClock } from './app_fixture';
 
 const MORNING = '2025-03-07T09:00:00';
 
@@ -115,14 +115,14 @@ test.describe('home tab', () => {
   });
 
   test('the fortune card takes no space until the store has a fortune', async ({ page }) => {
-    await page.clock.setFixedTime(new Date(`${MORNING}+08:00`));
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/health', async (route) => {
       await held;
       await route.abort();
     });
-    await page.goto('/');
+    // The app gives up on the held answer after a time limit, which the stopped clock never reaches.
+    await openAppOnStoppedClock(page, MORNING);
     const godsTitle = home(page).getByRole('heading', { name: '选择神明' });
     const checkIn = home(page).getByRole('button', { name: /每日签到/ });
     await expect(checkIn).toBeVisible();

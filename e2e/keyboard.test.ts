@@ -1,10 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference } from './app_fixture';
+import { openApp as openAppPage, readPreference, waitForAllTabs } from './app_fixture';
 
 // The app with a keyboard alone, on a desktop browser.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
 const TIME = '2025-03-07T09:00:00';
+
+// Keys pressed on the first view before React has taken the page over reach no handler: every
+// test here waits for the app to be up before its first key.
+async function openApp(page: Page, options: Parameters<typeof openAppPage>[1]) {
+  await openAppPage(page, options);
+  await waitForAllTabs(page);
+}
 
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
@@ -71,13 +78,13 @@ test.describe('keyboard', () => {
     expect(await readPreference(page, 'wishes')).toBeUndefined();
   });
 
-  test('a sheet takes focus so Tab reaches its rows; Escape closes it and gives focus back', async ({ page }) => {
+  test('a sheet puts focus on its dialog so Tab reaches its rows; Escape closes it and gives focus back', async ({ page }) => {
     await openApp(page, { time: TIME });
     const offer = home(page).getByRole('button', { name: '上供' });
     await offer.focus();
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: '为 财神 上供' });
-    await expect(sheet).toBeVisible();
+    await expect(sheet).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(sheet.getByRole('checkbox').first()).toBeFocused();
     await page.keyboard.press('Space');
@@ -111,6 +118,26 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(title(page)).toHaveText('青灯工坊');
     await expect(tile).toBeFocused();
+  });
+
+  test('when what a dialog did removed the control that opened it, focus goes to the page’s main', async ({ page }) => {
+    await openApp(page, {
+      time: '2025-03-15T12:00:00',
+      prefs: { anniversarySetup: ['s', '{"onboardDate":"2024-03-15","monthlySalary":"8000","dailyOvertimeHours":"2"}'] },
+    });
+    await home(page).getByRole('button', { name: /打工周年/ }).click();
+    const reset = page.getByRole('button', { name: '重新设置' });
+    await reset.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '重置' });
+    await expect(dialog).toBeFocused();
+    await dialog.getByRole('button', { name: '确定' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(reset).toHaveCount(0);
+    const focused = page.locator(':focus');
+    await expect(focused).toHaveJSProperty('tagName', 'MAIN');
+    await expect(focused).toContainText('📅 打工周年纪念');
   });
 
   test('Escape with nothing open leaves the tabs as they are', async ({ page }) => {

@@ -1,13 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pathOfTab, routes } from '../src/screens/routes';
 import { toolbox } from '../src/screens/tools/toolbox_catalogue';
+import { reloadApp, waitForStart } from './app_fixture';
 
 const TIME = new Date('2025-03-07T09:00:00+08:00');
 const TAB_LABELS = ['首页', '神庙', '黄历', '广场', '我的'];
 const TAB_TITLES = ['青灯工坊', '神庙', '黄历', '广场', '我的'];
 
 /** How a user reaches each page from its tab: the button that opens it. */
-const OPENERS: Readonly<Record<string, RegExp>> = { merits: /赛博功德/, fortune_card: /转运卡/, moyu_calendar: /摸鱼日历/ };
+const OPENERS: Readonly<Record<string, RegExp>> = {
+  merits: /赛博功德/, fortune_card: /转运卡/, moyu_calendar: /摸鱼日历/, terms: /用户协议/, privacy: /隐私政策/,
+};
 const opener = (name: string) => OPENERS[name] ?? new RegExp(toolbox.find((t) => t.page === name)!.name);
 
 /** The first heading of the page on top, once it has loaded. */
@@ -32,6 +35,7 @@ test.describe('every address opens its page', () => {
         await page.goto(route.path);
         await expect(page.getByRole('tab', { name: TAB_LABELS[route.tab] })).toHaveAttribute('aria-selected', 'true');
         await expect(page.getByRole('heading', { level: 1 })).toHaveText(TAB_TITLES[route.tab]!);
+        await expect(page).toHaveTitle(route.tab === 0 ? '青灯工坊' : `${TAB_TITLES[route.tab]} · 青灯工坊`);
         expect(path(page)).toBe(route.path);
       });
     } else {
@@ -39,19 +43,53 @@ test.describe('every address opens its page', () => {
         await page.goto(route.path);
         const opened = await topHeading(page);
         expect(path(page)).toBe(route.path);
+        const title = await page.title();
+        expect(title).toMatch(/^[^\s·]+ · 青灯工坊$/);
 
         await page.goto(pathOfTab(route.tab));
+        await waitForStart(page);
         await page.getByRole('button', { name: opener(route.page!) }).first().click();
         expect(await topHeading(page)).toBe(opened);
         expect(path(page)).toBe(route.path);
+        await expect(page).toHaveTitle(title);
       });
     }
   }
 });
 
+test.describe('the title of every address', () => {
+  test('follows the pages as they open and close, and the tab selected beneath them', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('青灯工坊');
+    await page.getByRole('button', { name: /工资换算/ }).click();
+    await expect(page).toHaveTitle('工资换算器 · 青灯工坊');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveTitle('青灯工坊');
+    await page.getByRole('tab', { name: '黄历' }).click();
+    await expect(page).toHaveTitle('黄历 · 青灯工坊');
+    await page.getByRole('button', { name: /摸鱼日历/ }).click();
+    await expect(page).toHaveTitle('摸鱼日历 · 青灯工坊');
+    await page.goBack();
+    await expect(page).toHaveTitle('黄历 · 青灯工坊');
+    await page.goto('/fish');
+    await expect(page).toHaveTitle('赛博功德 · 青灯工坊');
+  });
+});
+
 test.describe('addresses and the back action', () => {
+  for (const [address, shows] of [['/fish', /已敲 \d+ 次/], ['/fortune', '输入名字，生成你的专属职场运势卡']] as const) {
+    test(`${address}, opened on its own as from a home-screen shortcut, has a back arrow of its own to the home tab`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.getByText(shows)).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
+      expect(path(page)).toBe('/');
+    });
+  }
+
   test('a page opened by its address goes back to its tab, by the back arrow and by the system back', async ({ page }) => {
     await page.goto('/tools/salary');
+    await waitForStart(page);
     await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
@@ -66,6 +104,7 @@ test.describe('addresses and the back action', () => {
 
   test('a reload keeps the page and the tab, and back still returns to the tab beneath', async ({ page }) => {
     await page.goto('/');
+    await waitForStart(page);
     await page.getByRole('tab', { name: '黄历' }).click();
     await expect.poll(() => path(page)).toBe('/almanac');
     await page.reload();
@@ -76,7 +115,7 @@ test.describe('addresses and the back action', () => {
     await page.getByRole('button', { name: /工资换算/ }).click();
     await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
     expect(path(page)).toBe('/tools/salary');
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
@@ -110,6 +149,7 @@ test.describe('sharing a tool’s link', () => {
       Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (data: ShareData) => void w.__links.push(data) });
     });
     await page.goto('/tools/overtime');
+    await waitForStart(page);
     await page.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '🔗 分享这个工具' }).click();
     await expect(page.getByRole('menu')).toBeHidden();

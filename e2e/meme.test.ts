@@ -43,7 +43,9 @@ test.describe('meme captions', () => {
 
     await shareButton(page).dblclick();
     const shared = await nthShare(page, 1);
-    expect([shared.name, shared.type, shared.caption]).toEqual(['meme.png', 'image/png', caption]);
+    // The app's name and the tool's link follow the caption, and the card names the app.
+    expect([shared.name, shared.type, shared.caption]).toEqual(['meme.png', 'image/png', `${caption} · 青灯工坊 ${new URL(page.url()).origin}/tools/meme`]);
+    await expect(card(page)).toContainText('🐮 青灯工坊');
     const png = Buffer.from(shared.base64, 'base64');
     await testInfo.attach('meme.png', { body: png, contentType: 'image/png' });
     const size = pngSize(png);

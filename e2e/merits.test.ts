@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference, settled } from './app_fixture';
+import { openApp, readPreference, restart, settled } from './app_fixture';
 
 const time = '2025-03-07T09:00:00';
 
@@ -87,8 +87,9 @@ test.describe('wooden fish', () => {
     const target = page.getByRole('button', { name: '木鱼' });
     const seen = await target.evaluate(async (stack) => {
       const tap = () => stack.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }));
-      // The bump is the one animation that is not the glow's or a particle's style animation.
-      const running = () => stack.getAnimations({ subtree: true }).find((a) => !(a instanceof CSSAnimation))!;
+      // The bump is the one animation that scales (the glow breathes, the particles rise).
+      const scales = (a: Animation) => (a.effect as KeyframeEffect).getKeyframes().some((k) => String(k.transform).startsWith('scale'));
+      const running = () => stack.getAnimations({ subtree: true }).find(scales)!;
       // Tapped and held in the same task, so a slow machine cannot let the bump end before it is read.
       tap();
       const bump = running();
@@ -129,8 +130,7 @@ test.describe('wooden fish', () => {
     await expect(page.getByText('已敲 0 次')).toBeVisible();
     await expect(header(page)).toContainText('3 功德');
 
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openFish(page);
     await expect(page.getByText('已敲 0 次')).toBeVisible();
     await expect(header(page)).toContainText('3 功德');

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { transformWithOxc } from 'vite';
-import { openApp } from './app_fixture';
+import { openApp, restart } from './app_fixture';
 import { audioGraph, probeAudio } from './audio_probe';
 
 const TIME = '2025-03-07T09:00:00';
@@ -18,19 +18,20 @@ async function openFish(page: Page) {
 }
 
 const fish = (page: Page) => page.getByRole('button', { name: '木鱼' });
-const soundSwitch = (page: Page) => page.getByRole('switch', { name: '🔊' });
+const soundSwitch = (page: Page) => page.getByRole('switch', { name: '声音', exact: true });
 
 test.describe('the wooden fish knock', () => {
-  test('opens its audio on the first tap, knocks on every tap, and keeps silent once switched off', async ({ page }) => {
+  test('opens its audio on the tap that opens the fish, knocks on every tap, and keeps silent once switched off', async ({ page }) => {
     await probeAudio(page);
     await openApp(page, { time: TIME });
+    expect((await audioGraph(page)).contexts).toBe(0);
     await openFish(page);
     await expect(soundSwitch(page)).toBeChecked();
-    expect((await audioGraph(page)).contexts).toBe(0);
+    await expect.poll(async () => (await audioGraph(page)).state).toBe('running');
+    expect((await audioGraph(page)).connections).toEqual([]);
 
     await fish(page).tap();
-    await expect.poll(async () => (await audioGraph(page)).state).toBe('running');
-    expect((await audioGraph(page)).connections).toEqual(KNOCK);
+    expect(await audioGraph(page)).toMatchObject({ contexts: 1, connections: KNOCK });
     await fish(page).tap();
     await fish(page).tap();
     await expect(page.getByText('已敲 3 次')).toBeVisible();
@@ -43,7 +44,7 @@ test.describe('the wooden fish knock', () => {
     expect((await audioGraph(page)).connections).toHaveLength(3 * KNOCK.length);
 
     // Remembered: a fresh start with the sound off never opens the audio device.
-    await page.goto('/');
+    await restart(page);
     await openFish(page);
     await expect(soundSwitch(page)).not.toBeChecked();
     await fish(page).tap();
@@ -51,11 +52,26 @@ test.describe('the wooden fish knock', () => {
     expect((await audioGraph(page)).contexts).toBe(0);
   });
 
+  test('leaving the fish before the first tap closes the audio device its opening tap opened', async ({ page }) => {
+    await probeAudio(page);
+    await openApp(page, { time: TIME });
+    await openFish(page);
+    await expect.poll(async () => (await audioGraph(page)).state).toBe('running');
+    await page.goBack();
+    await expect(page.getByText(/已敲/)).toHaveCount(0);
+    await expect.poll(async () => (await audioGraph(page)).state).toBe('closed');
+  });
+
   test('rendered offline, a knock is clearly audible and short, and a fast run of loud knocks never clips', async ({ page }) => {
     await openApp(page, { time: TIME });
-    const source = await readFile(new URL('../src/platform/web_audio_knock.ts', import.meta.url), 'utf8');
-    const { code } = await transformWithOxc(source, 'web_audio_knock.ts', { lang: 'ts' });
-    await page.addScriptTag({ type: 'module', content: `${code}\nwindow.__knock = { WebAudioKnock };` });
+    // The player and the device holder it imports, as one module.
+    const modules = await Promise.all(
+      ['knock_device.ts', 'web_audio_knock.ts'].map(async (file) => {
+        const source = await readFile(new URL(`../src/platform/${file}`, import.meta.url), 'utf8');
+        return (await transformWithOxc(source, file, { lang: 'ts' })).code.replace(/^import .*$/gm, '');
+      }),
+    );
+    await page.addScriptTag({ type: 'module', content: `${modules.join('\n')}\nwindow.__knock = { WebAudioKnock };` });
     await page.waitForFunction(() => '__knock' in window);
 
     const measured = await page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, restartAt } from './app_fixture';
+import { openApp, restart, restartAt } from './app_fixture';
 
 const TIME = '2025-03-07T09:00:00';
 
@@ -40,8 +40,7 @@ test.describe('slacking leaderboard', () => {
     const board = await podium(page).allTextContents();
 
     // The same board after a restart on the same day; a vote in the arena adds 10 points.
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openTool(page, /职场PK台/, '🗳️ 职场PK台');
     await page.getByRole('button', { name: /远程办公/ }).click();
     await page.getByRole('button', { name: '继续投票' }).click();

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { reloadApp, waitForStart } from './app_fixture';
 import { startBackend, type RunningBackend } from './backend_fixture';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -40,7 +41,7 @@ test('a second visit without a network opens every tab and the pushed pages', as
   await server.stop();
   server = undefined;
 
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
   await expect(page.getByRole('button', { name: /下班倒计时/ })).toBeVisible();
   const tabs = [
@@ -107,6 +108,7 @@ test('without a network a link to a page opens that page from the cache', async 
   server = undefined;
 
   await page.goto(link);
+  await waitForStart(page);
   await expect(page.getByRole('heading', { name: '💰 工资换算器' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');

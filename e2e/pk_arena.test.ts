@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference } from './app_fixture';
+import { openApp, readPreference, restart } from './app_fixture';
 
 const TIME = '2025-03-07T09:00:00';
 
@@ -41,8 +41,7 @@ test.describe('PK arena', () => {
     expect(await readPreference(page, 'moyuCount')).toEqual(['i', 1]);
 
     // The vote survives a restart; the filter does not.
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openArena(page);
     await expect(page.getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByText('A 还是 B？你站哪边 · 已投 1 / 18 票')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openApp, seedPreferences } from './app_fixture';
+import { MODAL_EXIT_MS } from '../src/ui/navigator';
+import { openApp, openAppOnStoppedClock, reloadApp, runClockUntil, seedPreferences, waitForStart } from './app_fixture';
 import { test as withBackend, type Backend } from './backend_fixture';
 
 // The e2e build talks to a closed port, so every backend call here fails unless a route answers it.
@@ -119,13 +120,18 @@ test.describe('plaza with a slow backend', () => {
     const wishes = holdRequests(page, '/wishes');
     const ranks = holdRequests(page, '/leaderboard');
     await Promise.all([wishes.ready, ranks.ready]);
-    const plaza = await openPlaza(page);
+    // The app gives up on an answer after a time limit, which the stopped clock never reaches.
+    await openAppOnStoppedClock(page, TODAY);
+    await page.getByRole('tab', { name: '广场' }).click();
+    const plaza = page.getByRole('tabpanel', { name: '广场' });
     const [wall, board] = [wallPage(page), boardPage(page)];
+    await runClockUntil(page, wall.getByRole('progressbar'));
     await expect(wall.getByRole('progressbar')).toBeInViewport();
     await plaza.getByRole('tab', { name: '排行榜' }).click();
     await expect(board.getByRole('progressbar')).toBeInViewport();
     await plaza.getByRole('button', { name: '发布愿望' }).click();
     await wishDialog(page).getByRole('button', { name: '取消' }).click();
+    await page.clock.runFor(MODAL_EXIT_MS); // the dialog's barrier leaves
 
     await ranks.answer({
       success: true,
@@ -205,6 +211,7 @@ withBackend.describe('plaza against the real backend', () => {
     await page.goto(`${backend.url}/api/health`);
     await seedPreferences(page, { profile: ['s', `id=${openId}&name=${name}&backendUserId=${userId}&esc=1`] });
     await page.goto(backend.url);
+    await waitForStart(page);
     await page.getByRole('tab', { name: '广场' }).click();
     return { plaza: page.getByRole('tabpanel', { name: '广场' }), userId };
   }
@@ -269,7 +276,7 @@ withBackend.describe('plaza against the real backend', () => {
     const { userId } = await openAs(page, backend, '虔诚牛马');
     await backend.pray(userId, 1);
     await backend.checkIn(userId);
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('tab', { name: '广场' }).click();
     await page.getByRole('tab', { name: '排行榜' }).click();
     const rows = boardPage(page).getByRole('listitem');

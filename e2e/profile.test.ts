@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, readPreference, waitForAllTabs } from './app_fixture';
+import { openApp, readPreference, reloadApp, waitForAllTabs } from './app_fixture';
 
 const time = '2025-03-07T09:00:00';
 
@@ -123,6 +123,28 @@ test.describe('profile tab', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('用户协议 and 隐私政策 open the app’s own pages, each with its address, and back returns to the tab', async ({ page }) => {
+    await openApp(page, { time });
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: /用户协议/ }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('📋 用户协议');
+    expect(new URL(page.url()).pathname).toBe('/terms');
+    await expect(page.getByRole('region', { name: '公开愿望墙的规矩' })).toContainText('被多位用户举报的愿望会先从墙上隐藏');
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await profile.getByRole('button', { name: /隐私政策/ }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('🔒 隐私政策');
+    expect(new URL(page.url()).pathname).toBe('/privacy');
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['留在手机上的', '发给服务器的', '如何删除']);
+    const sent = page.getByRole('region', { name: '发给服务器的' });
+    await expect(sent).toContainText('公开愿望墙的愿望和发布时的昵称');
+    await expect(sent).toContainText('只保存同步码的哈希值');
+    await expect(page.getByRole('region', { name: '如何删除' })).toContainText('「停止同步」');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('我的');
+    expect(new URL(page.url()).pathname).toBe('/me');
+  });
+
   test('the dark-mode switch is stored and changes no colour on screen', async ({ page }) => {
     await openApp(page, { time });
     const profile = await openProfile(page);
@@ -139,7 +161,7 @@ test.describe('profile tab', () => {
     expect(await readPreference(page, 'isDarkMode')).toEqual(['s', 'true']);
     expect(await changedLooks(page)).toEqual([]);
 
-    await page.reload();
+    await reloadApp(page);
     await expect((await openProfile(page)).getByRole('switch', { name: '深色模式' })).toBeChecked();
   });
 
@@ -151,7 +173,7 @@ test.describe('profile tab', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(await readPreference(page, 'locale')).toEqual(['s', 'en']);
 
-    await page.reload();
+    await reloadApp(page);
     await expect((await openProfile(page)).getByRole('combobox', { name: '语言' })).toHaveValue('en');
   });
 });

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { readPreference } from './app_fixture';
+import { readPreference, waitForStart } from './app_fixture';
 import { startBackend, type RunningBackend } from './backend_fixture';
 
 const appDir = join(resolve(import.meta.dirname, '..'), 'dist-e2e', process.env.E2E_PORT ?? '4173');
@@ -24,6 +24,7 @@ test.afterAll(() => server.stop());
 test('a schedule the backend publishes replaces the estimate of its holidays and is kept', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2027-02-01T10:00:00+08:00'));
   await page.goto(server.url);
+  await waitForStart(page);
   await page.getByRole('tab', { name: '黄历' }).click();
   const tab = page.getByRole('tabpanel', { name: '黄历' });
   const grid = tab.getByRole('group', { name: '2027年2月' });
@@ -40,6 +41,7 @@ test('a schedule the backend publishes replaces the estimate of its holidays and
   // The countdown uses it too: the 补班 Saturday is worked.
   await page.clock.setFixedTime(new Date('2027-02-20T10:00:00+08:00'));
   await page.goto(server.url);
+  await waitForStart(page);
   await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /下班倒计时/ }).click();
   await expect(page.getByRole('region', { name: '⏰ 距下班还有' }).getByRole('timer')).toHaveText('08时:00分:00秒');
 });

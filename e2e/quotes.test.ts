@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference, seedPreferences } from './app_fixture';
+import { openApp, readPreference, restart, seedPreferences } from './app_fixture';
 
 /** At this day the quote of the day is row 1 for "全部" and row 20 for "老板". */
 const TIME = '2025-03-07T09:00:00';
@@ -80,8 +80,7 @@ test.describe('worker quotes', () => {
       expect.objectContaining({ text: second }),
     ]);
 
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openQuotes(page);
     const rows = favPanel(page).getByRole('listitem');
     await expect(rows).toHaveText([`🐟${DAILY}✕`, new RegExp(second)]);
@@ -106,8 +105,7 @@ test.describe('worker quotes', () => {
     await expect(favPanel(page).getByRole('listitem')).toHaveText([`💪${ROW_15}✕`]);
 
     await seedPreferences(page, { quoteFavs: ['s', '{"text":'] });
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openQuotes(page);
     await expect(card(page)).toContainText(DAILY);
     await expect(favPanel(page)).toHaveCount(0);

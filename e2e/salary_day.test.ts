@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference } from './app_fixture';
+import { openApp, readPreference, restart } from './app_fixture';
 
 async function openPayday(page: Page) {
   await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /发薪日倒计/ }).click();
@@ -37,8 +37,7 @@ test.describe('payday countdown', () => {
     await page.clock.setFixedTime(new Date('2025-03-10T12:00:05+08:00'));
     await expect(hero(page).getByRole('timer')).toHaveText('04天:11时:59分:55秒');
 
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openPayday(page);
     await expect(hero(page)).toContainText('每月 15 号发薪 · 月薪 ¥12000');
     expect(await readPreference(page, 'moyuCount')).toEqual(['i', 1]);

@@ -18,12 +18,13 @@ test.describe('daily wallpaper share', () => {
   test('hands exactly the 960 × 1440 card to the share sheet, one share at a time', async ({ page }, testInfo) => {
     await stubShareSheet(page);
     const tab = await openWallpaper(page);
+    await expect(tab.getByRole('button', { name: '今日壁纸', exact: true })).toBeVisible();
     const button = tab.getByRole('button', { name: '分享宜忌壁纸' });
     await button.dblclick();
     await expect(tab.getByRole('progressbar', { name: '正在分享' })).toBeVisible();
 
     const shared = await nthShare(page, 1);
-    expect([shared.name, shared.type, shared.caption]).toEqual(['daily_wallpaper.png', 'image/png', CAPTION]);
+    expect([shared.name, shared.type, shared.caption]).toEqual(['daily_wallpaper.png', 'image/png', `${CAPTION} ${new URL(page.url()).origin}/almanac`]);
     const png = Buffer.from(shared.base64, 'base64');
     await writeFile(testInfo.outputPath('daily_wallpaper.png'), png);
     expect(pngSize(png)).toEqual({ width: 960, height: 1440 });
@@ -45,7 +46,7 @@ test.describe('daily wallpaper share', () => {
     await expect(button).toBeVisible();
 
     // Tapping the card shares too, under the same name.
-    await tab.getByRole('button', { name: /青灯工坊 · 每日宜忌/ }).click();
+    await tab.getByRole('button', { name: '今日壁纸', exact: true }).click();
     expect((await nthShare(page, 2)).name).toBe('daily_wallpaper.png');
   });
 
@@ -59,7 +60,7 @@ test.describe('daily wallpaper share', () => {
     expect(file.suggestedFilename()).toBe('daily_wallpaper.png');
     expect(pngSize(await readFile((await file.path())!))).toEqual({ width: 960, height: 1440 });
     await expect(page.getByRole('status')).toHaveText('图片已下载，分享文案已复制到剪贴板');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(CAPTION);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${CAPTION} ${new URL(page.url()).origin}/almanac`);
     await expect(tab.getByRole('button', { name: '分享宜忌壁纸' })).toBeVisible();
   });
 

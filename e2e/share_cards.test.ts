@@ -16,9 +16,15 @@ interface ResultCard {
   readonly reach: (page: Page) => Promise<Locator>;
   readonly button: string;
   readonly file: string;
+  /** The caption before the tool's link, which follows it. */
   readonly caption: string;
+  readonly path: string;
   /** The colour the card is seen on, which fills the picture's corners. */
   readonly backdrop: string;
+  /** The colour of the picture's last rows: the bottom card's own, or the page's under the app's name. */
+  readonly bottom?: string;
+  /** The room between the picture's edge and its content, in CSS pixels. */
+  readonly margin?: number;
 }
 
 const cards: readonly ResultCard[] = [
@@ -34,6 +40,7 @@ const cards: readonly ResultCard[] = [
     button: '📤 分享年报',
     file: 'annual_report.png',
     caption: '📊 青小灯 的2025牛马年报：加班 80 小时，摸鱼 200 小时，背锅 3 口 · 青灯工坊',
+    path: '/tools/annual-report',
     backdrop: PAGE,
   },
   {
@@ -48,7 +55,9 @@ const cards: readonly ResultCard[] = [
     button: '📤 分享青春账单',
     file: 'work_anniversary.png',
     caption: '📅 我已打工 365 天（1 年 0 个月），青春账单已生成 · 青灯工坊',
+    path: '/tools/anniversary',
     backdrop: PAGE,
+    bottom: PAGE,
   },
   {
     tool: 'worker-type quiz',
@@ -64,6 +73,7 @@ const cards: readonly ResultCard[] = [
     button: '📤 分享结果',
     file: 'niuma_type.png',
     caption: '🧪 牛马鉴定：我是「卷王牛」🐂💪 · 青灯工坊',
+    path: '/tools/niuma-quiz',
     backdrop: PAGE,
   },
   {
@@ -79,6 +89,7 @@ const cards: readonly ResultCard[] = [
     button: '📤 分享结果',
     file: 'pua_check.png',
     caption: '🚨 PUA检测：🛡️ PUA 绝缘体，命中 0/10 条 · 青灯工坊',
+    path: '/tools/pua-check',
     backdrop: PAGE,
   },
   {
@@ -91,7 +102,9 @@ const cards: readonly ResultCard[] = [
     button: '📤 分享结果',
     file: 'pk_result.png',
     caption: '🗳️ 裸辞Gap 3个月 VS 骑驴找马累半年：我站「骑驴找马累半年」，🎉 多数派 · 青灯工坊',
+    path: '/tools/pk',
     backdrop: CARD,
+    margin: 16,
   },
 ];
 
@@ -106,8 +119,10 @@ test.describe('result cards shared as images', () => {
       const button = page.getByRole('button', { name: card.button });
       await button.click();
 
+      // The picture names the app, and the caption ends with the tool's link.
+      await expect(region).toContainText(`🐮 青灯工坊 · ${new URL(page.url()).host}`);
       const shared = await nthShare(page, 1);
-      expect([shared.name, shared.type, shared.caption]).toEqual([card.file, 'image/png', card.caption]);
+      expect([shared.name, shared.type, shared.caption]).toEqual([card.file, 'image/png', `${card.caption} ${new URL(page.url()).origin}${card.path}`]);
       const png = Buffer.from(shared.base64, 'base64');
       await writeFile(testInfo.outputPath(card.file), png);
       const { width, height } = pngSize(png);
@@ -123,7 +138,13 @@ test.describe('result cards shared as images', () => {
         expect(isColour(corner!, card.backdrop), `corner ${corner}`).toBe(true);
       }
       // The card's own dark colour down to its last rows: no gold button in the picture.
-      expect(isColour(bottom!, CARD), `bottom ${bottom}`).toBe(true);
+      expect(isColour(bottom!, card.bottom ?? CARD), `bottom ${bottom}`).toBe(true);
+      if (card.margin !== undefined) {
+        // Nothing but the backdrop within the margin, all round.
+        const inset = card.margin * 3 - 6;
+        const edges = await samplePixels(page, shared.base64, [[inset, height / 2], [width - inset, height / 2], [width / 2, inset], [width / 2, height - inset]]);
+        for (const edge of edges) expect(isColour(edge!, card.backdrop), `margin ${edge}`).toBe(true);
+      }
 
       // One share at a time: the button waits for the sheet to close.
       await expect(button).toBeDisabled();

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { SAME_ORIGIN_MARKER } from '../src/services/backend_url';
+import { waitForStart } from './app_fixture';
 
 const appDir = resolve(import.meta.dirname, '..', 'dist-e2e', process.env.E2E_PORT ?? '4173');
 const contentTypes: Record<string, string> = {
@@ -75,6 +76,7 @@ test('the wish wall loads again at once when a stalled backend recovers', async 
   try {
     await page.clock.install({ time: new Date('2025-03-07T09:00:00+08:00') });
     await page.goto(backend.url);
+    await waitForStart(page);
     await page.getByRole('tab', { name: '广场' }).click();
     const wall = page.getByRole('tabpanel', { name: '愿望墙' });
     await expect.poll(backend.stalledOpen).toBe(2);

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { reloadApp, waitForStart } from './app_fixture';
 import { expect, test, type Backend } from './backend_fixture';
 import { closeShareSheet, nthShare, stubShareSheet } from './share_fixture';
 
@@ -21,6 +22,7 @@ async function openPhone(browser: Browser, backend: Backend, path = '/'): Promis
   const page = await context.newPage();
   await page.clock.setFixedTime(time);
   await page.goto(`${backend.url}${path}`);
+  await waitForStart(page);
   return { context, page };
 }
 
@@ -106,7 +108,7 @@ test.describe('sync between two phones', () => {
     await returnToApp(a.page);
     await expect(meritsOnFish(a.page)).toContainText('8 功德');
 
-    await a.page.reload();
+    await reloadApp(a.page);
     await leaveFish(a.page);
     await expect((await openProfile(a.page)).getByRole('button', { name: '查看同步码' })).toBeVisible();
     await a.context.close();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference } from './app_fixture';
+import { openApp, readPreference, restart } from './app_fixture';
 
 const TIME = '2025-03-07T09:00:00';
 
@@ -61,8 +61,7 @@ test.describe('vent room', () => {
     await expect(hpBar(page)).toHaveText('80 / 80');
     await expect(punchButton(page)).toBeVisible();
 
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openVent(page);
     await expect(hpBar(page)).toHaveText('100 / 100');
     await expectStat(page, '揍扁次数', '1');

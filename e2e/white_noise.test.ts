@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { installClockBefore, openApp, pauseClock, readPreference, type StoredValue } from './app_fixture';
+import { installClockBefore, openApp, pauseClock, readPreference, restart, type StoredValue } from './app_fixture';
 import { audioGraph, probeAudio } from './audio_probe';
 
 const NINE_AM = new Date('2025-03-07T09:00:00+08:00');
@@ -71,8 +71,7 @@ test.describe('white-noise focus timer', () => {
     await expect(snackBar(page)).toHaveText('');
 
     await page.clock.resume();
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openWhiteNoise(page);
     await expect(stats(page)).toContainText('75累计分钟');
     await expect(timer(page)).toHaveCount(0);
@@ -127,8 +126,7 @@ test.describe('white-noise focus timer', () => {
     await button(page, '停止').click();
     await expect.poll(async () => (await audioGraph(page)).state).toBe('closed');
 
-    // A restart at the home tab (a reload would keep the page open).
-    await page.goto('/');
+    await restart(page);
     await openWhiteNoise(page);
     await button(page, /海浪/).click();
     await expect(sound).toBeChecked();
@@ -156,7 +154,10 @@ test.describe('white-noise focus timer', () => {
       w.__hidden = false;
       Object.defineProperty(document, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
       navigator.vibrate = (pattern) => { w.__alerts.push(`vibrate ${String(pattern)}`); return true; };
-      const record = (title: string, options?: NotificationOptions) => w.__alerts.push(`notify ${title}: ${options?.body ?? ''}`);
+      const record = (title: string, options?: NotificationOptions) => {
+        const tapOpens = (options?.data as { url?: string } | undefined)?.url;
+        w.__alerts.push(`notify ${title}: ${options?.body ?? ''} → ${tapOpens && new URL(tapOpens).pathname}`);
+      };
       ServiceWorkerRegistration.prototype.showNotification = async (title, options) => { record(title, options); };
       window.Notification = class extends EventTarget {
         static permission: NotificationPermission = 'granted';
@@ -185,7 +186,7 @@ test.describe('white-noise focus timer', () => {
     await page.clock.fastForward(895_000);
     const done = page.getByRole('alert', { name: '专注完成' });
     await expect(done).toHaveText('🎉 专注完成！本次专注 15 分钟知道了');
-    expect(await alerts()).toEqual(['vibrate 200,100,200', 'notify 专注完成: 完成专注 15 分钟']);
+    expect(await alerts()).toEqual(['vibrate 200,100,200', 'notify 专注完成: 完成专注 15 分钟 → /tools/white-noise']);
     expect((await audioGraph(page)).connections).toContain('OscillatorNode → GainNode');
 
     await setHidden(false);
@@ -194,5 +195,22 @@ test.describe('white-noise focus timer', () => {
     await expect(done).toBeVisible();
     await done.getByRole('button', { name: '知道了' }).click();
     await expect(done).toHaveCount(0);
+  });
+});
+
+test.describe('white-noise focus timer on a desktop screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the completion comes into view above the timer the page was scrolled down to', async ({ page }) => {
+    await openWithClock(page);
+    await openWhiteNoise(page);
+    await page.clock.pauseAt(new Date(NINE_AM.getTime() + 10 * 60_000));
+    await button(page, /咖啡厅/).click();
+    await button(page, '15分钟').click();
+    await button(page, '开始').click();
+    const done = page.getByRole('alert', { name: '专注完成' });
+    await page.clock.fastForward(900_000);
+    await expect(done).toBeVisible();
+    await expect(done).toBeInViewport({ ratio: 1 });
   });
 });

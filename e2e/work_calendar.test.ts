@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readPreference } from './app_fixture';
+import { openApp, readPreference, restart } from './app_fixture';
 
 async function openCountdown(page: Page) {
   await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /下班倒计时/ }).click();
@@ -94,7 +94,7 @@ test.describe('the payday countdown on the calendar of days off', () => {
     await expect(page.getByRole('group', { name: '今天已赚' })).toContainText('¥100.00');
     expect(await readPreference(page, 'salaryDay_earlyOnHoliday')).toEqual(['b', true]);
 
-    await page.goto('/');
+    await restart(page);
     await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /发薪日倒计/ }).click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');
     await expect(hero.getByRole('timer')).toHaveText('01天:12时:00分:00秒');
@@ -106,6 +106,8 @@ test.describe('the payday countdown on the calendar of days off', () => {
     await page.clock.install({ time: new Date('2026-03-02T13:29:00+08:00') });
     await openApp(page, { prefs: { salaryDay_monthly: ['d', 15000], salaryDay_payDay: ['i', 15] } });
     await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /发薪日倒计/ }).click();
+    // A pushed page opens on a running clock: it is stopped once the page shows today's pay.
+    await expect(page.getByText(/^今日已到手/)).toBeVisible();
     await page.clock.pauseAt(new Date('2026-03-02T13:30:00+08:00'));
     // 28 days from 15 February to 15 March 2026: ¥535.71 a day, as 今天已赚 says, half of it by 13:30.
     await expect(page.getByRole('group', { name: '今天已赚' })).toContainText('¥535.71');

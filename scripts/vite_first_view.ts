@@ -4,7 +4,9 @@ import { dirname, join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
-import { TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
+import { INSTALL_OFFER_EVENT, TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
+import type { PageFirstView } from '../src/first_view.tsx';
+import { CLEAR_STORED_VIEW, storedViewHead, storedViewScript, type StoredViewScript } from './stored_view.ts';
 
 const ROOT_PLACEHOLDER = '<div id="root"></div>';
 
@@ -18,8 +20,11 @@ const ROOT_PLACEHOLDER = '<div id="root"></div>';
 export function firstView(entry = 'src/first_view.tsx'): Plugin {
   let config: ResolvedConfig;
   let startScript: StartScript | undefined;
+  let storedView: StoredViewScript | undefined;
+  /** The home tab's view as it stands in index.html, which the pages drawn for addresses replace. */
+  let home: DrawnView | undefined;
   /** The pages drawn for addresses of their own, by file name (`tools/salary.html`). */
-  let addressPages = new Map<string, string>();
+  let addressPages = new Map<string, AddressPage>();
   const inlined = new Set<string>();
   return {
     name: 'qingdeng-first-view',
@@ -35,19 +40,17 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         const rendered = await renderAtBuildTime(config, entry);
         const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config, inlined), config);
         startScript = started.script;
-        const withView = (view: string, root: string) => {
-          const { hints, markup } = splitHints(view);
-          return started.html.replace('</head>', `${hints}</head>`).replace(ROOT_PLACEHOLDER, `${root}${markup}</div>`);
-        };
+        storedView = storedViewScript(config.build.assetsDir);
+        home = drawnView(rendered.home, '<div id="root">');
         addressPages = new Map(
-          [...rendered.pages].map(([path, { markup, module }]) => {
+          [...rendered.pages].map(([path, { markup, module, head, keys }]) => {
             // The page's own stylesheets come inline too; its chunk loads them again later, harmlessly.
             const styles = pageStylesheets(bundle, module, inlined).map((css) => `<style>${css}</style>`).join('');
-            const page = withView(markup, `<div id="root" data-first-view="${path}">`).replace('</head>', `${styles}</head>`);
-            return [`${path.slice(1)}.html`, page];
+            const guard = keys.length > 0 ? storedViewHead(storedView!, config.base, keys) : '';
+            return [`${path.slice(1)}.html`, { ...drawnView(markup, `<div id="root" data-first-view="${path}">`), styles, guard, head }];
           }),
         );
-        return withView(rendered.home, '<div id="root">');
+        return started.html.replace('</head>', `${home.hints}</head>`).replace(ROOT_PLACEHOLDER, home.root);
       },
     },
     async writeBundle(options, bundle) {
@@ -56,8 +59,13 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         const wanted = file.type === 'chunk' ? [...inlined].find((css) => file.code.includes(css)) : undefined;
         if (wanted) this.error(`${file.fileName} loads ${wanted}, which is inlined into the page and not written`);
       }
-      if (!startScript || !options.dir) return;
-      const files = [[startScript.fileName, startScript.code], ...addressPages];
+      if (!startScript || !storedView || !home || !options.dir) return;
+      // The pages for addresses are made from index.html as written, with all that the later
+      // plugins put into its head (the manifest, the icons), so a visitor can install from them.
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') this.error('the build wrote no index.html to draw the pages for addresses from');
+      const pages = [...addressPages].map(([fileName, page]) => [fileName, addressPageHtml(String(index.source), home!, page)]);
+      const files = [[startScript.fileName, startScript.code], [storedView.fileName, storedView.code], ...pages];
       for (const [fileName, code] of files) {
         const path = join(options.dir, fileName!);
         await mkdir(dirname(path), { recursive: true });
@@ -72,11 +80,47 @@ interface StartScript {
   readonly code: string;
 }
 
+/** A first view ready for the page: its preload hints for the head, and the root element holding its markup. */
+interface DrawnView {
+  readonly hints: string;
+  readonly root: string;
+}
+
+interface AddressPage extends DrawnView {
+  /** The inlined stylesheets of the page's own chunk. */
+  readonly styles: string;
+  /** What keeps the drawn view from a visitor whose stored state it does not show (`stored_view.ts`); none for a page whose first frame reads nothing stored. */
+  readonly guard: string;
+  readonly head: PageFirstView['head'];
+}
+
+function drawnView(rendered: string, rootTag: string): DrawnView {
+  const { hints, markup } = splitHints(rendered);
+  return { hints, root: `${rootTag}${markup}</div>` };
+}
+
+/** index.html with the page's view instead of the home tab's, and the page's title and description. */
+function addressPageHtml(index: string, home: DrawnView, page: AddressPage): string {
+  if (!index.includes(home.root)) throw new Error('index.html no longer holds the home tab as drawn');
+  const hinted = home.hints ? index.replace(home.hints, () => page.hints) : index.replace('</head>', () => `${page.hints}</head>`);
+  return hinted
+    .replace(/<meta charset="[^"]*" ?\/?>/, (charset) => `${charset}${page.guard}`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(page.head.title)}</title>`)
+    .replace(/(<meta name="description" content=")([^"]*)"/, (_tag, start: string, own: string) => `${start}${page.head.description ? escapeHtml(page.head.description) : own}"`)
+    .replace('</head>', () => `${page.styles}</head>`)
+    .replace(home.root, () => page.root);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
 /**
  * Replaces the page's module script and its preloads by one small script that imports them
  * once the browser has painted the first view and its pictures, so no part of the app is
  * fetched or parsed before that (two seconds at most, for a browser that never says so). A page opened in the background (no frames) starts at once. Taps on the first view
- * before React has taken it over are kept and replayed on the same elements once it has.
+ * before React has taken it over are kept and replayed on the same elements once it has, and
+ * the browser's install offer, which may come meanwhile, is kept for the app.
  */
 function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: string; script: StartScript } {
   const scripts: string[] = [];
@@ -88,7 +132,22 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
   const dir = config.build.assetsDir;
   const imports = scripts.map((file) => `import(${JSON.stringify(`./${posix.relative(dir, file)}`)})`).join(', ');
   const code = [
-    '// Starts the app once the first view that came with the page is on screen.',
+    // (The comments stay here rather than in the script: every byte of it is loaded at start.)
+    // A page drawn for another visitor than this one is left to the app (`stored_view.ts`).
+    'const root = document.getElementById("root");',
+    ...CLEAR_STORED_VIEW,
+    // The browser may offer to install the app before the app runs: the offer is kept for it.
+    'let offer;',
+    'const keepOffer = (event) => {',
+    '  event.preventDefault();',
+    '  offer = event;',
+    '};',
+    'addEventListener("beforeinstallprompt", keepOffer);',
+    `document.addEventListener(${JSON.stringify(INSTALL_OFFER_EVENT)}, (event) => {`,
+    '  removeEventListener("beforeinstallprompt", keepOffer);',
+    '  event.detail.offer = offer;',
+    '}, { once: true });',
+    // Starts the app once the first view that came with the page is on screen.
     'const early = [];',
     'const keep = (event) => early.push(event.target);',
     'document.addEventListener("click", keep, true);',
@@ -97,7 +156,7 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
     '  event.detail.taps.push(...early);',
     '}, { once: true });',
     `const start = () => Promise.all([${imports}]);`,
-    '// The browser reports its first contentful paint once that frame is on screen.',
+    // The browser reports its first contentful paint once that frame is on screen.
     'const painted = new Promise((resolve) => {',
     '  if (typeof PerformanceObserver === "undefined" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) return resolve();',
     '  new PerformanceObserver((list, observer) => {',
@@ -121,13 +180,12 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
 
 interface FirstViewModule {
   renderFirstView(): string;
-  renderPageFirstView(path: string): Promise<string>;
+  renderPageFirstView(path: string): Promise<PageFirstView>;
   firstViewModule(path: string): string;
   firstViewPaths: readonly string[];
 }
 
-interface PageView {
-  readonly markup: string;
+interface PageView extends PageFirstView {
   /** The file name of the page's screen module. */
   readonly module: string;
 }
@@ -161,7 +219,7 @@ async function renderAtBuildTime(config: ResolvedConfig, entry: string): Promise
     const module = (await import(pathToFileURL(join(outDir, main.fileName)).href)) as FirstViewModule;
     const pages = new Map<string, PageView>();
     for (const path of module.firstViewPaths) {
-      pages.set(path, { markup: await module.renderPageFirstView(path), module: module.firstViewModule(path) });
+      pages.set(path, { ...(await module.renderPageFirstView(path)), module: module.firstViewModule(path) });
     }
     return { home: module.renderFirstView(), pages };
   } finally {

@@ -7,6 +7,7 @@ import { openDevicePreferenceStore } from './platform/device_preferences';
 import { deviceHaptics } from './platform/haptics';
 import { watchInstallPrompt } from './platform/install_prompt';
 import { systemRandom } from './platform/random';
+import { publicAppUrl } from './platform/public_url';
 import { deviceSharing } from './platform/share';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { watchWrites } from './platform/watched_preferences';
@@ -46,11 +47,15 @@ const syncEngine = store
   .catch(() => undefined);
 void requestPersistentStorage();
 
-/** Its effect runs once the whole app below it is on screen and answers taps. */
+/**
+ * Its effect runs once the whole app below it is on screen and answers taps, keys and the back
+ * action; it then marks the page `data-started`, which is what a test waits for before acting.
+ */
 function Started({ taps, typed, children }: { taps: EventTarget[]; typed: TypedText[]; children: ReactNode }) {
   useEffect(() => {
     replayTypedText(typed);
     replayTaps(taps);
+    document.documentElement.dataset.started = '';
   }, [taps, typed]);
   return children;
 }
@@ -58,6 +63,8 @@ function Started({ taps, typed, children }: { taps: EventTarget[]; typed: TypedT
 async function start() {
   // A page opened by its address loads while the app starts. The page sent for that address may
   // already show it (drawn at build time, marked on the root), or show the home tab it opens over.
+  // A drawn page the start script emptied, because this visitor has stored what its first frame
+  // reads, is drawn here in one go the same way, from the stored state.
   const root = document.getElementById('root')!;
   const openedAt = routeForPath(location.pathname);
   const pageInMarkup = openedAt.page !== undefined && root.dataset.firstView === openedAt.path;
@@ -78,7 +85,7 @@ async function start() {
       <Started taps={taps} typed={typed}>
         <SyncEngineContext value={syncEngine}>
           <QingdengApp
-            platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, install, preferences }}
+            platform={{ clock, random: systemRandom, haptics: deviceHaptics, share: deviceSharing, install, publicUrl: publicAppUrl(), preferences }}
             store={store}
             path={location.pathname}
             markupPage={markupPage}
@@ -89,7 +96,7 @@ async function start() {
     </StrictMode>
   );
   // The built page already shows the first view (rendered at build time); React takes it over.
-  // The dev server's page is empty and is rendered here.
+  // The dev server's page, and one whose drawn page was not this visitor's, are empty and rendered here.
   if (root.firstElementChild) hydrateRoot(root, app);
   else createRoot(root).render(app);
 }

@@ -46,7 +46,7 @@ export function QingdengApp({ platform, store, path = '/', markupPage, linkedSyn
     return { navigator, openPage };
   });
   const [messenger] = useState(() => new SnackBarMessenger(() => navigator.topId));
-  const [installOffer] = useState(() => new InstallOffer(platform.install));
+  const [installOffer] = useState(() => new InstallOffer(platform.install, platform.clock));
   useEffect(() => {
     let stop = () => {};
     let live = true;
@@ -75,7 +75,6 @@ export function QingdengApp({ platform, store, path = '/', markupPage, linkedSyn
   }, [messenger]);
   useEffect(() => {
     document.documentElement.lang = locale;
-    document.title = '青灯工坊';
   }, [locale]);
 
   return (

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundledSchedule } from '../../src/models/holiday_rule.ts';
 import { readHolidaysFile } from '../calendar/holidays.ts';
 import { startServer, temporaryFolder, type TestServer } from '../testing/test_server.ts';
 
@@ -41,10 +42,14 @@ describe('the days off served by year', () => {
   });
 
   it('serves the operator’s schedule for the holidays it names, and the rule’s estimate marked as such for the others', async () => {
-    const whole = (await server.get('/api/holidays?year=2029')).json.data;
-    expect(whole).toEqual({ year: 2029, estimated: false, estimatedHolidays: [], ...whole2029, inLieuDays: {} });
-
     type Answer = { estimated: boolean; estimatedHolidays: string[]; holidays: Record<string, string>; workdays: Record<string, string> };
+    const whole = (await server.get('/api/holidays?year=2029')).json.data as Answer;
+    expect(whole).toMatchObject({ year: 2029, estimated: false, estimatedHolidays: [] });
+    // The file's days, and in late December the first days of 2030's 元旦, which it does not publish.
+    const beforeDecember = (days: Record<string, string>) => Object.fromEntries(Object.entries(days).filter(([key]) => key < '2029-12-01'));
+    expect([beforeDecember(whole.holidays), beforeDecember(whole.workdays)]).toEqual([whole2029.holidays, whole2029.workdays]);
+    expect(whole.holidays['2029-12-31']).toBe(bundledSchedule(2029).table.holidays['2029-12-31']);
+
     const partial = (await server.get('/api/holidays?year=2027')).json.data as Answer;
     expect(partial).toMatchObject({ estimated: true, estimatedHolidays: ['清明', '劳动节', '端午', '中秋', '国庆节'] });
     const springDays = Object.keys(partial.holidays).filter((key) => partial.holidays[key]!.includes('春节'));

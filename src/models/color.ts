@@ -12,3 +12,4 @@ export function cssColor(argb: Argb, opacity?: number): string {
   const a = opacity ?? ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
 }
+

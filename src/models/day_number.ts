@@ -32,6 +32,12 @@ export function keyOf(number: number): string {
   return new Date(number * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** The number of a day key: 2025-03-07. */
+export function dayNumberOfKey(key: string): number {
+  const [year, month, day] = key.split('-').map(Number) as [number, number, number];
+  return dayNumber(year, month, day);
+}
+
 /** 0 for Sunday to 6 for Saturday; 1970-01-01 was a Thursday. */
 export function weekdayOf(number: number): number {
   return (((number + 4) % 7) + 7) % 7;

@@ -118,4 +118,16 @@ describe('the bundled schedules', () => {
     expect(moved.table.holidays['2027-05-01']).toBe('X,调整,1');
     expect(moved.estimated).toContain('劳动节');
   });
+
+  it("keeps a year's own 元旦 when the next one's first days, in its late December, are published", () => {
+    // As the 2019 schedule was published: 29 December 2018 worked, the 30th and 31st off.
+    const nextNewYear: HolidayTable = {
+      holidays: { '2018-12-30': "New Year's Day,元旦,1", '2018-12-31': "New Year's Day,元旦,1" },
+      workdays: { '2018-12-29': "New Year's Day,元旦,1" },
+      inLieuDays: { '2018-12-31': "New Year's Day,元旦,1" },
+    };
+    expect(withPublished(bundledSchedule(2018), nextNewYear).table).toEqual(libraryTable(2018));
+    const estimated = withPublished(bundledSchedule(2027), { holidays: { '2027-12-31': "New Year's Day,元旦,1" }, workdays: {}, inLieuDays: {} });
+    expect(estimated.table.holidays['2027-01-01']).toBe("New Year's Day,元旦,1");
+  });
 });

@@ -1,5 +1,5 @@
 import published from 'chinese-days/dist/chinese-days.json' with { type: 'json' };
-import { dayNumber, dayNumberOf, keyOf, weekdayOf } from './day_number';
+import { dayNumber, dayNumberOf, dayNumberOfKey, keyOf, weekdayOf } from './day_number';
 import { emptyTable, holidayName, tableOfYear, type HolidayTable } from './holiday_table';
 import { qingmingDate, solarDateOfLunar } from './lunar_calendar';
 
@@ -245,21 +245,36 @@ export function holidaysIn(table: HolidayTable): string[] {
 }
 
 /**
+ * How far apart the days of one holiday (its days off and 补班) may lie. A year holds two 元旦:
+ * its own in January and, in late December, the first days of the next one's, and the one
+ * published does not replace the other.
+ */
+const SAME_HOLIDAY_REACH = 60;
+
+/**
  * A schedule with the holidays that `own` names taken from it in place of their days in `base`.
  * Where the two disagree on a day, `own` holds; an estimated holiday left with no day is no more.
  */
 export function withPublished(base: YearSchedule, own: HolidayTable): YearSchedule {
-  const names = new Set(holidaysIn(own));
+  const ownDays = new Map<string, number[]>();
+  for (const [key, entry] of [...Object.entries(own.holidays), ...Object.entries(own.workdays)]) {
+    const name = holidayName(entry);
+    ownDays.set(name, [...(ownDays.get(name) ?? []), dayNumberOfKey(key)]);
+  }
+  const replaced = (key: string, entry: string) => {
+    const day = dayNumberOfKey(key);
+    return ownDays.get(holidayName(entry))?.some((published) => Math.abs(published - day) <= SAME_HOLIDAY_REACH) ?? false;
+  };
   const taken = new Set([...Object.keys(own.holidays), ...Object.keys(own.workdays)]);
   const keep = (section: Readonly<Record<string, string>>) =>
-    Object.fromEntries(Object.entries(section).filter(([key, entry]) => !taken.has(key) && !names.has(holidayName(entry))));
+    Object.fromEntries(Object.entries(section).filter(([key, entry]) => !taken.has(key) && !replaced(key, entry)));
   const table: HolidayTable = {
     holidays: { ...keep(base.table.holidays), ...own.holidays },
     workdays: { ...keep(base.table.workdays), ...own.workdays },
     inLieuDays: { ...keep(base.table.inLieuDays), ...own.inLieuDays },
   };
   const left = new Set(holidaysIn(table));
-  return { table, estimated: base.estimated.filter((name) => !names.has(name) && left.has(name)) };
+  return { table, estimated: base.estimated.filter((name) => !ownDays.has(name) && left.has(name)) };
 }
 
 const bundled = new Map<number, YearSchedule>();

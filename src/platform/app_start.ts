@@ -9,6 +9,24 @@ export interface TakeOverDetail {
   readonly taps: EventTarget[];
 }
 
+/**
+ * The browser may offer to install the app (`beforeinstallprompt`, once per page) before the app
+ * has started: the start script listens from the first moment and keeps the offer. This event,
+ * sent by the app as it begins to listen itself, collects the offer and stops the start script.
+ */
+export const INSTALL_OFFER_EVENT = 'qingdeng:install-offer';
+
+export interface InstallOfferDetail {
+  offer?: Event;
+}
+
+/** The install offer the start script kept (none on a page without one, or before the browser made it). */
+export function takeEarlyInstallOffer(doc: Document = document): Event | undefined {
+  const detail: InstallOfferDetail = {};
+  doc.dispatchEvent(new CustomEvent(INSTALL_OFFER_EVENT, { detail }));
+  return detail.offer;
+}
+
 /** The taps the start script kept (none on a page without one); it keeps no more. */
 export function takeOverEarlyTaps(doc: Document = document): EventTarget[] {
   const detail: TakeOverDetail = { taps: [] };

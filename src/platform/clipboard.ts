@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 
 /** Puts text on the system clipboard, for the user to paste elsewhere. */
 export interface Clipboard {
@@ -22,19 +23,16 @@ export const webClipboard: Clipboard = {
   },
 };
 
-/** The name the Android shell registers its clipboard plugin under. */
-export const NATIVE_CLIPBOARD_PLUGIN = 'Clipboard';
-
 /**
- * The one call the app makes of the native plugin: write plain text, resolving once it is on the
- * system clipboard and rejecting when the system refused it.
+ * The one call the app makes of the native clipboard plugin: write plain text, resolving once it
+ * is on the system clipboard and rejecting when the system refused it.
  */
 export interface NativeClipboardPlugin {
   write(options: { string: string }): Promise<void>;
 }
 
-/** The clipboard through the native plugin (`plugin` for tests; the shell's own by default). */
-export function nativeClipboard(plugin: NativeClipboardPlugin = registerPlugin<NativeClipboardPlugin>(NATIVE_CLIPBOARD_PLUGIN)): Clipboard {
+/** The clipboard through the native plugin (`plugin` for tests; Capacitor's by default). */
+export function nativeClipboard(plugin: NativeClipboardPlugin = CapacitorClipboard): Clipboard {
   return {
     async writeText(text) {
       try {
@@ -48,11 +46,9 @@ export function nativeClipboard(plugin: NativeClipboardPlugin = registerPlugin<N
 }
 
 /**
- * The device's clipboard: the native plugin when the Android shell carries one (asked at run
- * time, so a shell built without it still copies through its web view's Clipboard API), the
- * Clipboard API everywhere else.
+ * The device's clipboard: Capacitor's plugin in the Android shell, whose web view may refuse the
+ * Clipboard API, and the Clipboard API everywhere else.
  */
 export function deviceClipboard(): Clipboard {
-  const native = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(NATIVE_CLIPBOARD_PLUGIN);
-  return native ? nativeClipboard() : webClipboard;
+  return Capacitor.isNativePlatform() ? nativeClipboard() : webClipboard;
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { takeEarlyInstallOffer } from './app_start';
 
 /**
  * How this app can be put on the home screen here: through the browser's own install prompt,
@@ -23,11 +24,10 @@ interface BeforeInstallPromptEvent extends Event {
 }
 
 /**
- * Follows the browser's install offer from the start of the page: the offer comes once, early,
- * and is kept for the moment the app shows its own.
+ * Follows the browser's install offer: the offer comes once, early, and is kept for the moment
+ * the app shows its own. One made before the app ran was kept by the page's start script.
  */
 export function watchInstallPrompt(win: Window = window): InstallPrompt {
-  let deferred: BeforeInstallPromptEvent | undefined;
   let installed = false;
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
@@ -37,6 +37,8 @@ export function watchInstallPrompt(win: Window = window): InstallPrompt {
     deferred = event as BeforeInstallPromptEvent;
     changed();
   });
+  // Taken once listening, so no offer falls between the two.
+  let deferred = takeEarlyInstallOffer(win.document) as BeforeInstallPromptEvent | undefined;
   win.addEventListener('appinstalled', () => {
     installed = true;
     deferred = undefined;

@@ -2,9 +2,10 @@
 export interface KnockPlayer {
   /**
    * One knock, started at once. Call it from the tap itself: the first call opens the audio
-   * device, which browsers allow only in answer to a gesture.
+   * device unless the tap that opened the page did, and browsers allow that only in answer to a
+   * gesture.
    */
   knock(): void;
-  /** Releases the audio device; the next knock opens it again. */
+  /** Releases the audio device, also one opened ahead and not used yet; the next knock opens it again. */
   close(): void;
 }

@@ -14,6 +14,8 @@ export interface Platform {
   readonly share: Sharing;
   /** Putting the app on the home screen. */
   readonly install: InstallPrompt;
+  /** The address the links the app shares carry (`public_url.ts`); none inside a shell built without one. */
+  readonly publicUrl: string | undefined;
   /** Opened once at start; screens read it with `usePreferences`. */
   readonly preferences: Promise<PreferenceStore>;
 }

@@ -1,6 +1,7 @@
 import type { PreferenceBackend } from './preference_store';
 
-const PREFIX = 'qingdeng.';
+/** What the app's localStorage items are named with: `qingdeng.` and the key. */
+export const PREFIX = 'qingdeng.';
 
 /** Browser storage: one localStorage item per key, under the app's own prefix. */
 export class LocalStoragePreferenceBackend implements PreferenceBackend {

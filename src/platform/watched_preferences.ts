@@ -20,3 +20,22 @@ export function watchWrites(store: PreferenceStore, written: (key: string) => vo
     remove: after(store.remove),
   };
 }
+
+/** The same store, telling `read` the key of every read. */
+export function watchReads(store: PreferenceStore, read: (key: string) => void): PreferenceStore {
+  const reading = <T>(get: (key: string) => T) => (key: string): T => {
+    read(key);
+    return get.call(store, key);
+  };
+  return {
+    getString: reading(store.getString),
+    getInt: reading(store.getInt),
+    getDouble: reading(store.getDouble),
+    getBool: reading(store.getBool),
+    setString: (key, value) => store.setString(key, value),
+    setInt: (key, value) => store.setInt(key, value),
+    setDouble: (key, value) => store.setDouble(key, value),
+    setBool: (key, value) => store.setBool(key, value),
+    remove: (key) => store.remove(key),
+  };
+}

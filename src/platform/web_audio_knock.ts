@@ -1,4 +1,5 @@
 import type { KnockPlayer } from './knock';
+import { closeKnockDeviceAhead, takeKnockDevice } from './knock_device';
 import type { Random } from './random';
 
 /** One knock's character, drawn afresh for every tap so a fast run does not sound mechanical. */
@@ -93,8 +94,8 @@ export function knockStart(now: number, previousStart: number | undefined): numb
 
 /**
  * Knocks synthesised with the Web Audio API, in the browser and the Android web view alike.
- * The audio context is opened by the first knock (in the tap's own task, as browsers require)
- * and kept until `close`.
+ * The first knock takes the audio device opened ahead by the tap that opened the page, or opens
+ * it (in the tap's own task, as browsers require); it is kept until `close`.
  */
 export class WebAudioKnock implements KnockPlayer {
   private context: BaseAudioContext | undefined;
@@ -103,7 +104,7 @@ export class WebAudioKnock implements KnockPlayer {
   /** `openContext` is for rendering offline; the device's audio output by default. */
   constructor(
     private readonly random: Random,
-    private readonly openContext: () => BaseAudioContext = () => new AudioContext({ latencyHint: 'interactive' }),
+    private readonly openContext: () => BaseAudioContext = takeKnockDevice,
   ) {}
 
   knock(): void {
@@ -124,6 +125,7 @@ export class WebAudioKnock implements KnockPlayer {
     this.context = undefined;
     this.ringing = undefined;
     if (context && isLive(context)) void context.close().catch(() => undefined);
+    closeKnockDeviceAhead();
   }
 }
 

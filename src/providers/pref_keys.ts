@@ -53,7 +53,8 @@ export const PrefKeys = Object.freeze({
   meritsSound: storedKey('meritsSound', 'bool', 'on', 'wooden fish', latest(isFlag)),
 
   // The offer to add the app to the home screen.
-  installVisits: storedKey('install_visits', 'int', '0', 'install offer', deviceOnly(isCount)),
+  installVisits: storedKey('install_visits', 'int', '0; the days the app was opened on', 'install offer', deviceOnly(isCount)),
+  installLastVisit: storedKey('install_lastVisit', 'string', 'none; the local day (2025-03-07) the last visit was counted on', 'install offer', deviceOnly(isDayKeyText)),
   installDeclines: storedKey('install_declines', 'int', '0', 'install offer', deviceOnly(isCount)),
   installDone: storedKey('install_done', 'bool', 'not installed', 'install offer', deviceOnly(isFlag)),
 });

@@ -3,9 +3,9 @@ import { pathOfPage, pathOfTab, routeForPath, routes, toolNameOfPage } from './r
 import { toolbox } from './tools/toolbox_catalogue';
 
 describe('routes', () => {
-  it('gives every tool, the wooden fish, the fortune card and the 摸鱼 calendar one address of its own, and every tab one', () => {
+  it('gives every tool, the wooden fish, the fortune card, the 摸鱼 calendar and the two terms pages one address of its own, and every tab one', () => {
     const pages = routes.flatMap((r) => (r.page ? [r.page] : []));
-    expect(pages.sort()).toEqual([...toolbox.map((t) => t.page), 'merits', 'fortune_card', 'moyu_calendar'].sort());
+    expect(pages.sort()).toEqual([...toolbox.map((t) => t.page), 'merits', 'fortune_card', 'moyu_calendar', 'terms', 'privacy'].sort());
     expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
     expect([0, 1, 2, 3, 4].map(pathOfTab)).toEqual(['/', '/temples', '/almanac', '/plaza', '/me']);
   });
@@ -17,6 +17,7 @@ describe('routes', () => {
     ['/almanac', undefined, 2],
     ['/fish', 'merits', 0],
     ['/almanac/moyu', 'moyu_calendar', 2],
+    ['/privacy', 'privacy', 4],
     ['/tools', undefined, 0],
     ['/tools/salary/extra', undefined, 0],
     ['/', undefined, 0],

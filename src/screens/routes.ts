@@ -23,17 +23,20 @@ export interface PageEntry {
 
 const HOME = 0;
 const ALMANAC = 2;
+const PROFILE = 4;
 
 /**
  * Every page, each its own chunk: the wooden fish and the fortune card of the home tab, the
- * toolbox's tools in display order, and the 摸鱼 calendar of the almanac. Every page opens over
- * the tab it is opened from.
+ * toolbox's tools in display order, the 摸鱼 calendar of the almanac, and the terms and privacy
+ * pages of the profile. Every page opens over the tab it is opened from.
  */
 export const pageEntries: readonly PageEntry[] = Object.freeze([
   { page: 'merits', path: '/fish', tab: HOME, load: () => import('./home/merits_screen') },
   { page: 'fortune_card', path: '/fortune', tab: HOME, load: () => import('./tools/generators/fortune_card/fortune_card_screen') },
   ...toolbox.map(({ page, path, load, firstView }) => ({ page, path, tab: HOME, load, ...(firstView && { firstView }) })),
   { page: 'moyu_calendar', path: '/almanac/moyu', tab: ALMANAC, load: () => import('./almanac/moyu_calendar_screen') },
+  { page: 'terms', path: '/terms', tab: PROFILE, load: () => import('./profile/terms_screen') },
+  { page: 'privacy', path: '/privacy', tab: PROFILE, load: () => import('./profile/privacy_screen') },
 ]);
 
 const tab = (path: string, index: number): Route => Object.freeze({ path, tab: index });
@@ -44,7 +47,7 @@ export const routes: readonly Route[] = Object.freeze([
   tab('/temples', 1),
   tab('/almanac', ALMANAC),
   tab('/plaza', 3),
-  tab('/me', 4),
+  tab('/me', PROFILE),
   ...pageEntries.map(({ path, tab, page, firstView }): Route => Object.freeze({ path, tab, page, ...(firstView && { firstView }) })),
 ]);
 

@@ -1,4 +1,4 @@
-import { createContext, use, useSyncExternalStore } from 'react';
+import { createContext, use, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 /** A source of change notifications; the app store and screen states extend it. */
 export class Notifier {
@@ -92,4 +92,22 @@ export function useNotifierValue<N extends Notifier, T extends string | number |
 ): T {
   const live = () => select(notifier);
   return useSyncExternalStore(useSubscription(notifier), live, valueInPage.length === 0 ? live : () => valueInPage[0] as T);
+}
+
+/**
+ * Calls `apply` once the calling component is in the page and again on every notification,
+ * without rendering anything: for the few nodes a screen rewrites many times a second, where a
+ * render per change would cost more than the change.
+ */
+export function useNotifierEffect<N extends Notifier>(notifier: N, apply: (notifier: N) => void): void {
+  const subscribe = useSubscription(notifier);
+  const latest = useRef(apply);
+  useLayoutEffect(() => {
+    latest.current = apply;
+  });
+  useLayoutEffect(() => {
+    const run = () => latest.current(notifier);
+    run();
+    return subscribe(run);
+  }, [notifier, subscribe]);
 }

@@ -18,10 +18,19 @@ export class ScreenState extends Notifier {
   }
 }
 
-/** Creates the screen's state once, mounts it with the view and disposes it on unmount. */
+/** Creates the screen's state once, mounts it with the view and disposes it on unmount; the view re-renders on every notification. */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
-  const [state] = useState(create);
+  const state = useScreenStateUnwatched(create);
   useNotifier(state);
+  return state;
+}
+
+/**
+ * The same without re-rendering the view on its notifications: the view subscribes its parts
+ * to what each shows (`useNotifierValue`, `useNotifierEffect`).
+ */
+export function useScreenStateUnwatched<T extends ScreenState>(create: () => T): T {
+  const [state] = useState(create);
   useEffect(() => {
     state.mount();
     return () => state.dispose();

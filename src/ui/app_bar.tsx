@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './app_bar.module.css';
-import { useNavigator } from './navigator_context';
+import { BackButton } from './back_button';
 
 interface AppBarProps {
   title: string;
@@ -13,14 +13,9 @@ interface AppBarProps {
 
 /** The bar at the top of the main screen and of pushed pages: a centred title, no shadow. */
 export function AppBar({ title, back = false, actions, tone = 'page' }: AppBarProps) {
-  const navigator = useNavigator();
   return (
     <header className={tone === 'card' ? `${styles.bar} ${styles.onCard}` : styles.bar}>
-      {back && (
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-          ←
-        </button>
-      )}
+      {back && <BackButton className={styles.back} />}
       <h1 className={styles.title}>{title}</h1>
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>

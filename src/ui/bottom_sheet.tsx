@@ -88,6 +88,7 @@ export function BottomSheet({
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
         {...layer.box}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -6,10 +6,14 @@ import type { ChangeEvent, CompositionEvent } from 'react';
  */
 export type CharacterCounting = 'grapheme' | 'codePoint';
 
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+// Made at the first count, not when the module loads: making one reads the text-break data,
+// tens of milliseconds on a slow phone, and the screens holding such fields load at start.
+let graphemes: Intl.Segmenter | undefined;
 
 function characters(text: string, counting: CharacterCounting): string[] {
-  return counting === 'grapheme' ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text);
+  if (counting === 'codePoint') return Array.from(text);
+  graphemes ??= new Intl.Segmenter('zh', { granularity: 'grapheme' });
+  return Array.from(graphemes.segment(text), (s) => s.segment);
 }
 
 export function characterCount(text: string, counting: CharacterCounting = 'grapheme'): number {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import { AppBar } from './app_bar';
 import { AppBarMenu } from './app_bar_menu';
+import { useDocumentTitle } from './document_title';
 import { usePageLink } from './page_link';
 import styles from './page_scaffold.module.css';
 import { linkShareNotice, SHARE_TOOL_LABEL, shareToolLink } from './share_tool_link';
@@ -18,6 +19,7 @@ interface PageScaffoldProps {
 /** A pushed page with an app bar and a back button over a scrolling body; a tool's bar has a menu to share its link. */
 export function PageScaffold({ title, actions, barTone, children }: PageScaffoldProps) {
   const link = usePageLink();
+  useDocumentTitle(title);
   const menu = link?.toolName !== undefined && <ShareToolMenu link={{ ...link, toolName: link.toolName }} />;
   return (
     <div className={styles.page}>
@@ -29,10 +31,10 @@ export function PageScaffold({ title, actions, barTone, children }: PageScaffold
 }
 
 function ShareToolMenu({ link }: { link: { path: string; toolName: string } }) {
-  const { share } = usePlatform();
+  const { share, publicUrl } = usePlatform();
   const messenger = useSnackBar();
   const onShare = async () => {
-    const notice = linkShareNotice(await shareToolLink(share, link, window.location.origin));
+    const notice = linkShareNotice(await shareToolLink(share, link, publicUrl));
     if (notice) messenger.show(notice);
   };
   return <AppBarMenu items={[{ label: SHARE_TOOL_LABEL, onSelect: () => void onShare() }]} />;

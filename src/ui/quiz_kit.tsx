@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { AppMark } from './app_mark';
 import styles from './quiz_kit.module.css';
 
 /** Gold for the worker-type quiz, red for the manipulation self-check. */
@@ -50,6 +51,7 @@ export function QuizResultCard({ emoji, title, desc, tone, ref }: QuizResultCard
       <div className={styles.resultEmoji} aria-hidden="true">{emoji}</div>
       <h2 className={styles.resultTitle}>{title}</h2>
       <p className={styles.resultDesc}>{desc}</p>
+      <AppMark />
     </section>
   );
 }

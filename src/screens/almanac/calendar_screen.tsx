@@ -10,8 +10,10 @@ import { useAppProvider } from '../../providers/app_provider_context';
 import { refreshSchedule, scheduleFrom } from '../../providers/holiday_schedules';
 import type { ApiAnswer } from '../../services/api_client';
 import { LineIcon } from '../../ui/line_icons';
+import { useResultLink } from '../../ui/result_link';
 import { DailyWallpaperShare } from './daily_wallpaper';
 import { usePageOpener } from '../page_opener';
+import { pathOfTab } from '../routes';
 import styles from './calendar_screen.module.css';
 
 /** What the almanac tab shows: a month, maybe a chosen day, and whether the wallpaper replaces both. */
@@ -59,6 +61,8 @@ export class CalendarScreenState extends Notifier {
 }
 
 const WEEKDAY_HEADER = ['日', '一', '二', '三', '四', '五', '六'] as const;
+/** This tab's place in the tab bar, whose address a shared wallpaper links to. */
+const ALMANAC_TAB = 2;
 
 /** The almanac tab "黄历吉日": a month of verdicts beside the full almanac of one day. */
 export function CalendarScreen() {
@@ -74,6 +78,7 @@ export function CalendarScreen() {
   const now = clock.now().toDate();
   const today = CalendarData.getDay(now);
   const detail = state.selectedDate ? CalendarData.getDay(state.selectedDate) : today;
+  const link = useResultLink(pathOfTab(ALMANAC_TAB));
 
   return (
     <div className={styles.screen}>
@@ -83,7 +88,7 @@ export function CalendarScreen() {
         <p className={styles.estimated}>调休安排以国务院通知为准</p>
       )}
       {state.showWallpaper ? (
-        buildWallpaperShare(state, detail)
+        buildWallpaperShare(state, detail, link)
       ) : (
         <div className={styles.body}>
           {buildCalendarGrid(state, now)}
@@ -187,7 +192,8 @@ function buildDayDetail(state: CalendarScreenState, day: AuspiciousDay) {
         <span className={styles.zodiac}>{day.zodiac}日</span>
       </p>
       {lunar && buildLunarLines(lunar)}
-      <span className={styles.pill} style={{ color: cssColor(color), background: cssColor(color, 0.2) }}>
+      {/* The verdict's colour lightened towards the text colour, to read at 4.5:1 on its own tint. */}
+      <span className={styles.pill} style={{ color: `color-mix(in srgb, ${cssColor(color)} 80%, var(--text))`, background: cssColor(color, 0.2) }}>
         {day.verdictEmoji} {day.verdictLabel}
       </span>
       <p className={styles.comment}>{day.comment}</p>
@@ -232,7 +238,7 @@ function buildActionChips(heading: '宜' | '忌', actions: readonly string[], ch
   );
 }
 
-function buildWallpaperShare(state: CalendarScreenState, day: AuspiciousDay) {
+function buildWallpaperShare(state: CalendarScreenState, day: AuspiciousDay, link: string | undefined) {
   return (
     <div className={styles.wallpaperColumn}>
       <DailyWallpaperShare
@@ -244,6 +250,7 @@ function buildWallpaperShare(state: CalendarScreenState, day: AuspiciousDay) {
         verdictEmoji={day.verdictEmoji}
         verdictLabel={day.verdictLabel}
         verdictColor={day.verdictColor}
+        link={link}
       />
       <button type="button" className={`${styles.outlined} ${styles.back}`} onClick={() => state.setShowWallpaper(false)}>
         返回日历

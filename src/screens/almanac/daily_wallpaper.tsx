@@ -2,6 +2,7 @@ import { cssColor, hexColor, type Argb } from '../../models/color';
 import { useScreenState } from '../../state/screen_state';
 import { usePlatform } from '../../platform/platform_context';
 import { CardShareState } from '../../ui/card_share';
+import { withLink } from '../../ui/result_link';
 import { ShareableCard } from '../../ui/shareable_card';
 import { useSnackBar } from '../../ui/snack_bar';
 import styles from './daily_wallpaper.module.css';
@@ -16,15 +17,17 @@ export interface DailyWallpaperShareProps {
   readonly verdictEmoji: string;
   readonly verdictLabel: string;
   readonly verdictColor: Argb;
+  /** The almanac's link at the app's public address, which the caption carries; none without one. */
+  readonly link?: string;
 }
 
 const SUITABLE_COLOR = hexColor('#4CAF50');
 const AVOID_COLOR = hexColor('#E53935');
 
-/** The almanac card's share: "daily_wallpaper.png" with the day's date line in the caption. */
+/** The almanac card's share: "daily_wallpaper.png" with the day's date line and the almanac's link in the caption. */
 export class DailyWallpaperShareState extends CardShareState {
-  shareWallpaper(card: HTMLElement | null, dateText: string): Promise<void> {
-    return this.share(card, 'daily_wallpaper.png', `🐮 青灯工坊·今日宜忌壁纸 ${dateText}`);
+  shareWallpaper(card: HTMLElement | null, dateText: string, link: string | undefined): Promise<void> {
+    return this.share(card, 'daily_wallpaper.png', withLink(`🐮 青灯工坊·今日宜忌壁纸 ${dateText}`, link));
   }
 }
 
@@ -37,9 +40,10 @@ export function DailyWallpaperShare(props: DailyWallpaperShareProps) {
   return (
     <div className={styles.share}>
       <ShareableCard
+        label="今日壁纸"
         cardClassName={styles.card}
         isSharing={state.isSharing}
-        onShare={(card) => void state.shareWallpaper(card, props.dateText)}
+        onShare={(card) => void state.shareWallpaper(card, props.dateText, props.link)}
         shareText="分享宜忌壁纸"
       >
         {buildCardContent(props)}

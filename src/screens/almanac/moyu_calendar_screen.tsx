@@ -8,6 +8,7 @@ import { PrefKeys } from '../../providers/pref_keys';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { useSnackBar } from '../../ui/snack_bar';
 import { CardShareState } from '../../ui/card_share';
+import { useResultLink, withLink } from '../../ui/result_link';
 import { ShareableCard } from '../../ui/shareable_card';
 import type { DayCalendar } from '../../models/day_calendar';
 import { isPayDay, payDatesAround } from '../../models/pay_dates';
@@ -35,7 +36,8 @@ export default function MoyuCalendarScreen() {
   const now = clock.now().toDate();
   const calendar = dayCalendarFrom(prefs);
   const card = moyuCalendar(now, calendar, nextPayDate(prefs, calendar, now));
-  const startShare = (cardElement: HTMLElement | null) => void state.share(cardElement, 'moyu_calendar.png', `🐟 青灯工坊·摸鱼日历 ${card.dateText}`);
+  const link = useResultLink();
+  const startShare = (cardElement: HTMLElement | null) => void state.share(cardElement, 'moyu_calendar.png', withLink(`🐟 青灯工坊·摸鱼日历 ${card.dateText}`, link));
   return (
     <PageScaffold title="🐟 摸鱼日历">
       <div className={styles.column}>

@@ -5,6 +5,7 @@ import { gods, type God } from '../../models/god';
 import { MeritsLevelData } from '../../models/merits_level';
 import type { UserProfile } from '../../models/user_profile';
 import type { Wish } from '../../models/wish';
+import { usePlatform } from '../../platform/platform_context';
 import { useNotifierValue } from '../../state/notifier';
 import { useScreenState } from '../../state/screen_state';
 import { useAppProvider } from '../../providers/app_provider_context';
@@ -13,6 +14,7 @@ import { useNavigator } from '../../ui/navigator_context';
 import { usePageOpener, type PageName } from '../page_opener';
 import { useSnackBar } from '../../ui/snack_bar';
 import styles from './home_screen.module.css';
+import { prepareFishSound } from './fish_sound';
 import { canPray, DAILY_PRAY_LIMIT, formatDate, HomeScreenState, wishesToShow } from './home_screen_state';
 import { OfferingsSheet } from './offerings_sheet';
 import { toolbox, type ToolEntry } from '../tools/toolbox_catalogue';
@@ -24,12 +26,18 @@ export function HomeScreen() {
   const store = useAppProvider();
   const navigator = useNavigator();
   const openPage = usePageOpener();
+  const { preferences } = usePlatform();
   const messenger = useSnackBar();
   const state = useScreenState(() => new HomeScreenState(store, (text) => messenger.show(text)));
   // The page arrives with this tab's first view rendered at build time, before the store is read.
   const loaded = useNotifierValue(store, (s) => s.isLoaded, false);
 
   const profile = store.profile;
+  const openFish = () => {
+    // The preferences are open long before anyone taps, so this runs within the tap, as audio needs.
+    void preferences.then(prepareFishSound);
+    openPage('merits');
+  };
   const showMakeWishDialog = () =>
     navigator.showModal<void>((close) => <MakeWishDialog close={() => close()} submit={(text) => state.makeWish(text)} />);
   const showCompleteWishDialog = (wishId: string) =>
@@ -59,17 +67,17 @@ export function HomeScreen() {
   return (
     <div className={styles.page}>
       {buildHeader(loaded ? profile : undefined)}
-      {buildQuickActions(openPage)}
+      {buildQuickActions(openPage, openFish)}
       {buildToolboxSection(openPage)}
       {loaded && (
-        <>
+        <div className={styles.belowToolbox}>
           {buildCheckInCard(profile, () => void state.checkIn())}
           {buildDailyFortuneCard(store.fortune)}
           {buildGodSelector(state)}
           {buildWorshipCard(state.selectedGod, profile.todayPrayCount, showMakeWishDialog, showOfferingsSheet)}
-          {buildStatsCard(profile, openPage)}
+          {buildStatsCard(profile, openFish)}
           {buildWishesSection(store.pendingWishes, showCompleteWishDialog)}
-        </>
+        </div>
       )}
     </div>
   );
@@ -111,10 +119,10 @@ function Avatar() {
   return <img ref={picture} className={styles.avatar} src={avatarUrl} alt="头像" width={60} height={60} onError={() => setFailed(true)} />;
 }
 
-function buildQuickActions(openPage: (name: PageName) => void) {
+function buildQuickActions(openPage: (name: PageName) => void, openFish: () => void) {
   return (
     <section className={styles.quickActions}>
-      <button type="button" className={`${styles.quickAction} ${styles.quickGold}`} onClick={() => openPage('merits')}>
+      <button type="button" className={`${styles.quickAction} ${styles.quickGold}`} onClick={openFish}>
         <span className={styles.quickEmoji}>🐟</span>
         <span className={styles.quickTitle}>赛博功德</span>
         <span className={styles.quickSub}>点一点 +1</span>
@@ -246,12 +254,12 @@ function buildWorshipCard(god: God, prayCount: number, makeWish: () => void, mak
   );
 }
 
-function buildStatsCard(profile: UserProfile, openPage: (name: PageName) => void) {
+function buildStatsCard(profile: UserProfile, openFish: () => void) {
   return (
     <section className={styles.stats} aria-label="统计">
       {buildStatItem('🔥', String(profile.firewoodValue), '香火值')}
       {buildStatItem('📅', `${profile.worshipStreak}天`, '连续祭拜')}
-      {buildStatItem('🐟', String(profile.meritsValue), '功德', () => openPage('merits'))}
+      {buildStatItem('🐟', String(profile.meritsValue), '功德', openFish)}
     </section>
   );
 }

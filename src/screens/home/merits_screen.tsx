@@ -1,10 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MeritsLevelData } from '../../models/merits_level';
-import { useScreenState } from '../../state/screen_state';
 import { useFollowStoredValues } from '../../providers/stored_values';
+import { useNotifierEffect, useNotifierValue } from '../../state/notifier';
+import { useScreenStateUnwatched } from '../../state/screen_state';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';
-import { useAppProvider } from '../../providers/app_provider_context';
+import type { AppProvider } from '../../providers/app_provider';
+import { useAppProviderUnwatched } from '../../providers/app_provider_context';
+import { BackButton } from '../../ui/back_button';
+import { useDocumentTitle } from '../../ui/document_title';
+import { LiveFigure } from '../../ui/live_figure';
 import { Switch } from '../../ui/switch';
 import styles from './merits_screen.module.css';
 import {
@@ -13,16 +18,24 @@ import {
   bumpRunMs,
   easeOutBack,
   easeOutBackReversed,
+  maxParticles,
   MeritsScreenState,
+  particleRiseMs,
   type MeritParticle,
 } from './merits_screen_state';
 
-/** The cyber wooden fish: every tap is one merit. A full page without an app bar. */
+/**
+ * The cyber wooden fish: every tap is one merit. A full page without an app bar, with a back arrow of its own.
+ *
+ * A tap at 20 a second on a slow phone leaves no room for a render of the page: the page renders
+ * once, and a tap rewrites only the figures, the bar and the particles in place (`LiveFigure`,
+ * `useNotifierEffect`); the level's texts and the sound switch render when they change.
+ */
 export default function MeritsScreen() {
-  const store = useAppProvider();
+  const store = useAppProviderUnwatched();
   const { haptics, random } = usePlatform();
   const prefs = usePreferences();
-  const state = useScreenState(
+  const state = useScreenStateUnwatched(
     () => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics, knock: new WebAudioKnock(random), prefs }),
   );
   useFollowStoredValues(() => state.reread());
@@ -35,19 +48,30 @@ export default function MeritsScreen() {
     bump();
   };
   useFishTaps(stackRef, onTap);
+  useDocumentTitle('赛博功德');
 
   return (
-    <main className={styles.page}>
-      {buildLevelHeader(store.profile.meritsValue)}
-      {buildMeritWoodfish(stackRef, fishRef, state.particles, onTap, buildSoundSwitch(state))}
-      {buildTip(state.tapCount)}
+    <main className={styles.page} tabIndex={-1}>
+      <BackButton className={styles.back} />
+      <LevelHeader store={store} />
+      {buildMeritWoodfish(stackRef, fishRef, <Particles state={state} />, onTap, <SoundSwitch state={state} />)}
+      <div className={styles.tip}>
+        <span aria-hidden="true">👆</span>
+        <span className={styles.tipText}>点击木鱼，积攒功德</span>
+        <span className={styles.tipCount}>已敲 <LiveFigure notifier={state} value={(s) => s.tapCount} /> 次</span>
+      </div>
     </main>
   );
 }
 
-function buildLevelHeader(merits: number) {
-  const level = MeritsLevelData.getLevel(merits);
-  const next = MeritsLevelData.getNextLevel(merits);
+const merits = (store: AppProvider) => store.profile.meritsValue;
+
+/** The level's texts, rendered when the level changes; the merit figure and the bar follow every tap in place. */
+function LevelHeader({ store }: { store: AppProvider }) {
+  const levelNumber = useNotifierValue(store, (s) => MeritsLevelData.getLevel(merits(s)).level);
+  const level = MeritsLevelData.levels[levelNumber]!;
+  const next = MeritsLevelData.levels[levelNumber + 1];
+  const figure = <LiveFigure notifier={store} value={merits} />;
   return (
     <section className={styles.header} aria-label="牛马等级">
       <div className={styles.levelRow}>
@@ -60,32 +84,41 @@ function buildLevelHeader(merits: number) {
       {next ? (
         <>
           <div className={styles.meritRow}>
-            <span><span className="mono">{merits}</span> 功德</span>
+            <span>{figure} 功德</span>
             <span className={styles.nextLevel}>下一级: {next.icon}{next.name} ({next.minMerits})</span>
           </div>
-          <LevelBar value={MeritsLevelData.getProgress(merits)} label={`距${next.name}的进度`} />
+          <LevelBar store={store} label={`距${next.name}的进度`} />
         </>
       ) : (
-        <p className={styles.topLine}>已达最高境界 🎉 功德: {merits}</p>
+        <p className={styles.topLine}>已达最高境界 🎉 功德: {figure}</p>
       )}
     </section>
   );
 }
 
-function LevelBar({ value, label }: { value: number; label: string }) {
-  const percent = Math.round(value * 100);
+function LevelBar({ store, label }: { store: AppProvider; label: string }) {
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  useNotifierEffect(store, (s) => {
+    const value = MeritsLevelData.getProgress(merits(s));
+    // Written only when the whole percent changes: every write of it is news to assistive technology.
+    const percent = String(Math.round(value * 100));
+    if (bar.current && bar.current.getAttribute('aria-valuenow') !== percent) bar.current.setAttribute('aria-valuenow', percent);
+    if (fill.current) fill.current.style.transform = `scaleX(${value})`;
+  });
   return (
-    <div className={styles.bar} role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
-      <div className={styles.barFill} style={{ transform: `scaleX(${value})` }} />
+    <div ref={bar} className={styles.bar} role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100}>
+      <div ref={fill} className={styles.barFill} />
     </div>
   );
 }
 
-function buildSoundSwitch(state: MeritsScreenState) {
+function SoundSwitch({ state }: { state: MeritsScreenState }) {
+  const soundOn = useNotifierValue(state, (s) => s.soundOn);
   return (
     <label className={styles.sound}>
-      <span>🔊</span>
-      <Switch checked={state.soundOn} onChange={() => state.toggleSound()} />
+      <span aria-hidden="true">🔊</span>
+      <Switch checked={soundOn} onChange={() => state.toggleSound()} label="声音" />
     </label>
   );
 }
@@ -93,7 +126,7 @@ function buildSoundSwitch(state: MeritsScreenState) {
 function buildMeritWoodfish(
   stackRef: RefObject<HTMLDivElement | null>,
   fishRef: RefObject<HTMLDivElement | null>,
-  particles: readonly MeritParticle[],
+  particles: ReactNode,
   onTap: () => void,
   soundSwitch: ReactNode,
 ) {
@@ -119,24 +152,56 @@ function buildMeritWoodfish(
         <div ref={fishRef} className={styles.fish}>
           <span aria-hidden="true">🐟</span>
         </div>
-        {particles.map((p) => (
-          <span key={p.id} className={styles.particle} style={{ left: p.offset.dx + 40, top: p.offset.dy + 10 }}>
-            +1
-          </span>
-        ))}
+        {particles}
       </div>
     </div>
   );
 }
 
-function buildTip(count: number) {
+const riseKeyframes: Keyframe[] = [
+  { opacity: 1, transform: 'translateY(0)' },
+  { opacity: 0, transform: 'translateY(-40px)' },
+];
+
+/**
+ * The "+1" of the live particles in a fixed set of nodes, one per particle that can be alive:
+ * a particle takes the node of its number, which its predecessor has left by then. A new one
+ * writes its text and place and restarts the node's rise; nothing is added to the page or
+ * taken from it, and nothing around the fish is laid out again.
+ */
+function Particles({ state }: { state: MeritsScreenState }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const shown = useRef<(number | undefined)[]>([]);
+  const rises = useRef<(Animation | undefined)[]>([]);
+  useEffect(() => () => rises.current.forEach((rise) => rise?.cancel()), []);
+  useNotifierEffect(state, (s) => {
+    const nodes = layer.current?.children;
+    if (!nodes) return;
+    for (let slot = 0; slot < maxParticles; slot++) {
+      const particle = s.particles.find((p) => p.id % maxParticles === slot);
+      if (particle?.id === shown.current[slot]) continue;
+      shown.current[slot] = particle?.id;
+      const node = nodes[slot] as HTMLElement;
+      if (particle) showParticle(node, particle, slot, rises.current);
+      else node.textContent = '';
+    }
+  });
   return (
-    <div className={styles.tip}>
-      <span aria-hidden="true">👆</span>
-      <span className={styles.tipText}>点击木鱼，积攒功德</span>
-      <span className={styles.tipCount}>已敲 {count} 次</span>
+    <div ref={layer} className={styles.particles}>
+      {Array.from({ length: maxParticles }, (_, slot) => (
+        <span key={slot} className={styles.particle} />
+      ))}
     </div>
   );
+}
+
+function showParticle(node: HTMLElement, particle: MeritParticle, slot: number, rises: (Animation | undefined)[]): void {
+  node.textContent = '+1';
+  node.style.translate = `${particle.offset.dx + 40}px ${particle.offset.dy + 10}px`;
+  if (!node.animate) return;
+  const rise = (rises[slot] ??= node.animate(riseKeyframes, { duration: particleRiseMs, fill: 'forwards' }));
+  rise.currentTime = 0;
+  rise.play();
 }
 
 /**

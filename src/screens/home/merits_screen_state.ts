@@ -3,6 +3,7 @@ import type { Haptics } from '../../platform/haptics';
 import type { KnockPlayer } from '../../platform/knock';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { PrefKeys } from '../../providers/pref_keys';
+import { fishSoundOn } from './fish_sound';
 
 /** One floating "+1"; its offset is fixed when it is made. */
 export interface MeritParticle {
@@ -15,6 +16,8 @@ export interface MeritParticle {
 export const maxParticles = 8;
 /** How long a particle stays in the list after its tap. */
 export const particleLifeMs = 1000;
+/** How long its "+1" takes to rise and fade out; it stays faded for the rest of its life. */
+export const particleRiseMs = 800;
 
 /** The offset of the particle of the n-th tap of a visit; the pattern repeats every 15 taps. */
 export function particleOffset(n: number): MeritParticle['offset'] {
@@ -57,7 +60,7 @@ export class MeritsScreenState extends ScreenState {
 
   constructor(private readonly deps: MeritsScreenDeps) {
     super();
-    this.soundOn = deps.prefs.getBool(PrefKeys.meritsSound.key) ?? true;
+    this.soundOn = fishSoundOn(deps.prefs);
   }
 
   /** The stored values were replaced (another device's change): the sound switch shows what is stored. */

@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../models/date_time';
+import { FakeClock } from '../../platform/clock';
 import { fakeInstallPrompt } from '../../platform/fake_install_prompt';
 import type { InstallOutcome, InstallWay } from '../../platform/install_prompt';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
 import { PrefKeys } from '../../providers/pref_keys';
 import { InstallOffer } from './install_offer';
 
-/** One start of the app on the device that `prefs` belong to. */
-async function visit(prefs: PreferenceStore, way: InstallWay = 'prompt', answer: InstallOutcome = 'dismissed') {
+const clock = new FakeClock(DateTime.fromDate(new Date(2025, 2, 7, 9, 0)));
+
+/** One start of the app on the device that `prefs` belong to, a day after the last visit unless `sameDay`. */
+async function visit(prefs: PreferenceStore, way: InstallWay = 'prompt', answer: InstallOutcome = 'dismissed', sameDay = false) {
+  if (!sameDay) clock.advanceHours(24);
   const fake = fakeInstallPrompt(way, answer);
-  const offer = new InstallOffer(fake.install);
+  const offer = new InstallOffer(fake.install, clock);
   offer.start(prefs);
   return { offer, fake };
 }
@@ -22,6 +27,25 @@ describe('InstallOffer', () => {
     expect(offer.offerDue).toBe(true);
     offer.markOffered();
     expect(offer.offerDue).toBe(false);
+    expect(prefs.getInt(PrefKeys.installVisits.key)).toBe(3);
+  });
+
+  it('counts one visit a day however often the app starts, and offers itself on the day’s first start only', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    await visit(prefs);
+    clock.advanceHours(-9); // midnight of the same day, and one minute before the next
+    await visit(prefs, 'prompt', 'dismissed', true);
+    clock.advanceHours(23.98);
+    await visit(prefs, 'prompt', 'dismissed', true);
+    expect(prefs.getInt(PrefKeys.installVisits.key)).toBe(1);
+    clock.advanceHours(0.02);
+    await visit(prefs, 'prompt', 'dismissed', true);
+    expect(prefs.getInt(PrefKeys.installVisits.key)).toBe(2);
+
+    const third = await visit(prefs);
+    expect(third.offer.offerDue).toBe(true);
+    const reloaded = await visit(prefs, 'prompt', 'dismissed', true);
+    expect([reloaded.offer.offerDue, reloaded.offer.rowShown]).toEqual([false, true]);
     expect(prefs.getInt(PrefKeys.installVisits.key)).toBe(3);
   });
 

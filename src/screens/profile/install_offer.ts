@@ -1,4 +1,6 @@
 import { createContext, use } from 'react';
+import { dayKey } from '../../models/day_text';
+import type { Clock } from '../../platform/clock';
 import type { InstallPrompt, InstallWay } from '../../platform/install_prompt';
 import { Notifier } from '../../state/notifier';
 import type { PreferenceStore } from '../../platform/preference_store';
@@ -13,17 +15,22 @@ export const MAX_DECLINES = 2;
 export type InstallStep = 'installed' | 'declined' | 'safariHowTo' | 'menuHowTo';
 
 /**
- * Adding the app to the home screen: it counts the visits, offers itself once per visit from the
- * third on where the browser can install it (its prompt, or Safari's share menu), and stops for
- * good once the app is installed or the offer was declined twice. The profile's row asks for it
- * at any time until the app is installed.
+ * Adding the app to the home screen: it counts the visits, one a day whatever the reloads, offers
+ * itself on the first start of a visit from the third on where the browser can install it (its
+ * prompt, or Safari's share menu), and stops for good once the app is installed or the offer was
+ * declined twice. The profile's row asks for it at any time until the app is installed.
  */
 export class InstallOffer extends Notifier {
   private prefs?: PreferenceStore;
+  /** This start is the day's first: the visit it begins may bring the offer. */
+  private visitBegun = false;
   private offeredThisVisit = false;
   private stopWatching = () => {};
 
-  constructor(private readonly install: InstallPrompt) {
+  constructor(
+    private readonly install: InstallPrompt,
+    private readonly clock: Clock,
+  ) {
     super();
   }
 
@@ -31,7 +38,7 @@ export class InstallOffer extends Notifier {
   start(prefs: PreferenceStore): () => void {
     this.prefs = prefs;
     if (this.way() === 'installed') void prefs.setBool(PrefKeys.installDone.key, true);
-    else void prefs.setInt(PrefKeys.installVisits.key, this.visits + 1);
+    else this.countVisit(prefs);
     this.stopWatching = this.install.onChange(() => {
       if (this.install.way() === 'installed') void prefs.setBool(PrefKeys.installDone.key, true);
       this.notifyListeners();
@@ -42,6 +49,14 @@ export class InstallOffer extends Notifier {
 
   way(): InstallWay {
     return this.install.way();
+  }
+
+  private countVisit(prefs: PreferenceStore): void {
+    const today = dayKey(this.clock.now().toDate());
+    if (prefs.getString(PrefKeys.installLastVisit.key) === today) return;
+    this.visitBegun = true;
+    void prefs.setInt(PrefKeys.installVisits.key, this.visits + 1);
+    void prefs.setString(PrefKeys.installLastVisit.key, today);
   }
 
   private get visits(): number {
@@ -65,7 +80,7 @@ export class InstallOffer extends Notifier {
   get offerDue(): boolean {
     const way = this.way();
     return (
-      this.prefs !== undefined && !this.offeredThisVisit && !this.installed && (way === 'prompt' || way === 'safari')
+      this.prefs !== undefined && this.visitBegun && !this.offeredThisVisit && !this.installed && (way === 'prompt' || way === 'safari')
       && this.visits >= OFFER_FROM_VISIT && this.declines < MAX_DECLINES
     );
   }

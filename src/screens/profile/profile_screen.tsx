@@ -9,6 +9,7 @@ import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
 import { useSnackBar } from '../../ui/snack_bar';
 import { Switch } from '../../ui/switch';
+import { usePageOpener, type PageName } from '../page_opener';
 import { BackupSection } from './backup_section';
 import { useNotifier } from '../../state/notifier';
 import { useInstallOffer } from './install_offer';
@@ -27,6 +28,7 @@ const languages = [
 export function ProfileScreen() {
   const store = useAppProvider();
   const navigator = useNavigator();
+  const openPage = usePageOpener();
   const profile = store.profile;
   return (
     <div className={styles.column}>
@@ -39,7 +41,7 @@ export function ProfileScreen() {
       <BackupSection />
       <SyncSection />
       <InstallRow />
-      {buildAboutSection(navigator)}
+      {buildAboutSection(navigator, openPage)}
     </div>
   );
 }
@@ -210,7 +212,7 @@ function InstallRow() {
   );
 }
 
-function buildAboutSection(navigator: Navigator) {
+function buildAboutSection(navigator: Navigator, openPage: (name: PageName) => void) {
   const row = (icon: string, text: string, onClick?: () => void): ReactNode => (
     <button type="button" className={styles.row} onClick={onClick}>
       <span className={styles.rowIcon} aria-hidden="true">{icon}</span>
@@ -222,9 +224,9 @@ function buildAboutSection(navigator: Navigator) {
     <section className={styles.card} aria-label="关于">
       {row('ℹ️', '关于', () => showAboutDialog(navigator))}
       <div className={styles.divider} />
-      {row('📋', '用户协议')}
+      {row('📋', '用户协议', () => openPage('terms'))}
       <div className={styles.divider} />
-      {row('🔒', '隐私政策')}
+      {row('🔒', '隐私政策', () => openPage('privacy'))}
     </section>
   );
 }

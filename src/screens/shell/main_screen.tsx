@@ -2,6 +2,7 @@ import { lazy, startTransition, use, useEffect, useLayoutEffect, useState, type 
 import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../state/notifier';
 import { whenIdle } from '../../platform/idle';
 import { AppBar } from '../../ui/app_bar';
+import { useDocumentTitle } from '../../ui/document_title';
 import { LazyBoundary } from '../../ui/lazy_boundary';
 import { useNavigator } from '../../ui/navigator_context';
 import { Spinner } from '../../ui/spinner';
@@ -59,6 +60,7 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
     setCurrentIndex(index);
     navigator.setBasePath(pathOfTab(index));
   };
+  useDocumentTitle(tabs[currentIndex]!.title);
   // The page comes with the home tab drawn; the tab the address names replaces it before the first paint.
   useLayoutEffect(() => {
     if (initialTab !== 0) select(initialTab);
@@ -68,7 +70,8 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
     // (a snapshot of every colour, a tour of every tab) waits for that rather than for a time.
     <div className={styles.screen} data-tabs-drawn={drawn.size === tabs.length ? 'all' : drawn.size}>
       <AppBar title={tabs[currentIndex]!.title} />
-      <main className={styles.stack}>
+      {/* Focusable, for focus to land on when the control that opened a layer is gone. */}
+      <main className={styles.stack} tabIndex={-1}>
         {tabs.map((tab, index) => (
           <div
             key={tab.label}

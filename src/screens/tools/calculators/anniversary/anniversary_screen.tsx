@@ -7,6 +7,7 @@ import { ChoiceChips } from '../../../../ui/choice_chips';
 import { Dialog, DialogButton } from '../../../../ui/dialog';
 import type { Navigator } from '../../../../ui/navigator';
 import { useNavigator } from '../../../../ui/navigator_context';
+import { AppMark } from '../../../../ui/app_mark';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { ShareCardButton } from '../../../../ui/share_card_button';
 import { useSnackBar } from '../../../../ui/snack_bar';
@@ -142,6 +143,7 @@ function buildResultView(state: AnniversaryScreenState, figures: AnniversaryFigu
         {figures.isAnniversary && buildAnniversaryBanner()}
         {buildStatsGrid(figures)}
         {buildNextMilestoneCard(figures.totalDays)}
+        <AppMark />
       </div>
       <ShareCardButton card={billRef} fileName="work_anniversary.png" caption={caption}>📤 分享青春账单</ShareCardButton>
       {buildMilestonesList(figures.totalDays)}

@@ -1,6 +1,7 @@
 import { useRef, type RefObject } from 'react';
 import { usePlatform } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
+import { AppMark } from '../../../../ui/app_mark';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { ShareCardButton } from '../../../../ui/share_card_button';
 import { LabeledField, PrimaryButton, ToolCard } from '../../../../ui/tool_kit';
@@ -51,6 +52,7 @@ function buildReport(state: AnnualScreenState, report: Report, year: number, car
           <p className={styles.quote}>「{report.quote}」</p>
           <p className={styles.caption}>年度鉴定</p>
           <p className={styles.verdict}>{report.verdict}</p>
+          <AppMark />
         </ToolCard>
       </div>
       <div className={styles.again}>

@@ -1,11 +1,12 @@
 import { useRef } from 'react';
+import { AppMark } from '../../../../ui/app_mark';
 import { BottomSheet } from '../../../../ui/bottom_sheet';
 import { ShareCardButton } from '../../../../ui/share_card_button';
 import styles from './pk_arena_result_sheet.module.css';
 import type { PkResult, PkSide } from './pk_arena_screen_state';
 
 /** The split of a topic just voted on, the user's side marked, and the verdict on it. */
-export function PkResultSheet({ result, onClose }: { result: PkResult; onClose: () => void }) {
+export function PkResultSheet({ result, path, onClose }: { result: PkResult; path: string | undefined; onClose: () => void }) {
   const resultRef = useRef<HTMLDivElement>(null);
   const { topic, side, verdict } = result;
   const caption = `🗳️ ${topic.a} VS ${topic.b}：我站「${topic[side]}」，${verdict} · 青灯工坊`;
@@ -20,9 +21,11 @@ export function PkResultSheet({ result, onClose }: { result: PkResult; onClose: 
             {buildBarRow(result, 'b')}
           </ul>
           <p className={styles.verdict}>{result.verdict}</p>
+          <AppMark />
         </div>
         <button type="button" className={styles.continue} onClick={onClose}>继续投票</button>
-        <ShareCardButton card={resultRef} fileName="pk_result.png" caption={caption}>📤 分享结果</ShareCardButton>
+        {/* A sheet over the arena, outside its page: the arena's link is handed in. */}
+        <ShareCardButton card={resultRef} fileName="pk_result.png" caption={caption} path={path}>📤 分享结果</ShareCardButton>
       </div>
     </BottomSheet>
   );

@@ -3,6 +3,7 @@ import { useScreenState } from '../../../../state/screen_state';
 import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { ChoiceChips } from '../../../../ui/choice_chips';
 import { useNavigator } from '../../../../ui/navigator_context';
+import { usePageLink } from '../../../../ui/page_link';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { PkResultSheet } from './pk_arena_result_sheet';
 import styles from './pk_arena_screen.module.css';
@@ -12,9 +13,10 @@ import { PkArenaScreenState, pkCategories, pkTopics, type PkSide, type PkTopicVi
 export default function PkArenaScreen() {
   const prefs = usePreferences();
   const navigator = useNavigator();
+  const link = usePageLink();
   const state = useScreenState(() => new PkArenaScreenState({
     prefs,
-    showResult: (result) => void navigator.showModal<void>((close) => <PkResultSheet result={result} onClose={() => close()} />),
+    showResult: (result) => void navigator.showModal<void>((close) => <PkResultSheet result={result} path={link?.path} onClose={() => close()} />),
   }));
   useFollowStoredValues(() => state.reread());
   return (

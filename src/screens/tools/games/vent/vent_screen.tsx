@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssColor, type Argb } from '../../../../models/color';
+import { textColourOn } from '../../../../models/contrast';
 import { usePlatform, usePreferences } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
 import { useFollowStoredValues } from '../../../../providers/stored_values';
@@ -121,9 +122,7 @@ function buildRelieveCard(quote: string) {
   );
 }
 
-/** The target's colour, and a text colour that reads on it (dark on gold and teal, white on the rest). */
+/** The target's colour, and a text colour that reads on it at 4.5:1. */
 function accentStyle(color: Argb): CSSProperties {
-  const [r, g, b] = [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
-  const light = 0.299 * r + 0.587 * g + 0.114 * b > 150;
-  return { '--accent': cssColor(color), '--on-accent': light ? 'var(--on-primary)' : '#fff' } as CSSProperties;
+  return { '--accent': cssColor(color), '--on-accent': textColourOn(color) === 'white' ? '#fff' : '#000' } as CSSProperties;
 }

@@ -74,11 +74,16 @@ function buildHeroFigure(emoji: string, value: number, label: string) {
   );
 }
 
+/** The page is scrolled down to the timer when a period ends; the completion above it comes into view. */
+function revealCompletion(card: HTMLElement | null) {
+  card?.scrollIntoView({ block: 'nearest' });
+}
+
 /** The period just completed stays on the page until dismissed, for a user who looked away. */
 function buildCompletion(state: WhiteNoiseScreenState) {
   if (state.completedMinutes === undefined) return null;
   return (
-    <section className={styles.completion} role="alert" aria-label="专注完成">
+    <section className={styles.completion} role="alert" aria-label="专注完成" ref={revealCompletion}>
       <p className={styles.completionText}>🎉 专注完成！本次专注 {state.completedMinutes} 分钟</p>
       <button type="button" className={styles.completionDismiss} onClick={() => state.dismissCompletion()}>知道了</button>
     </section>

@@ -165,15 +165,20 @@ describe('WhiteNoiseScreenState', () => {
     expect(formatTime(state.remainingSeconds)).toBe('14:25');
   });
 
+  /** What the system is asked to show at the end of a 15-minute period started `startedMinutes` after 9:00. */
+  const scheduled = (startedMinutes: number) =>
+    `schedule ${new Date(Date.UTC(2025, 2, 7, 1, 15 + startedMinutes)).toISOString()} ${DONE_NOTICE}: 完成专注 15 分钟`;
+
   it('ends with a chime and a buzz, shows the completion until dismissed, and notifies only when hidden and allowed', async () => {
     const state = open();
     state.onSceneTap('ocean');
     state.onPresetTap(0);
     state.start();
-    expect(alerts.calls).toEqual(['prepare']);
+    expect(alerts.calls).toEqual(['prepare', scheduled(0)]);
     runSeconds(900);
     await settle();
-    expect(alerts.calls).toEqual(['prepare', 'chime', 'vibrate']);
+    // On screen the page shows the end itself, and the system's copy is withdrawn.
+    expect(alerts.calls).toEqual(['prepare', scheduled(0), 'chime', 'vibrate', 'cancel']);
     expect(state.completedMinutes).toBe(15);
     runSeconds(60);
     expect(state.completedMinutes).toBe(15);
@@ -185,7 +190,7 @@ describe('WhiteNoiseScreenState', () => {
     visibility.set(true);
     runSeconds(900);
     await settle();
-    expect(alerts.calls).toEqual(['prepare', 'chime', 'vibrate']);
+    expect(alerts.calls).toEqual(['prepare', scheduled(16), 'chime', 'vibrate']);
 
     alerts.calls.length = 0;
     alerts.canNotify = true;
@@ -193,7 +198,24 @@ describe('WhiteNoiseScreenState', () => {
     expect(state.completedMinutes).toBeUndefined();
     runSeconds(900);
     await settle();
-    expect(alerts.calls).toEqual(['prepare', 'chime', 'vibrate', `notify ${DONE_NOTICE}: 完成专注 15 分钟`]);
+    expect(alerts.calls).toEqual(['prepare', scheduled(31), 'chime', 'vibrate', `notify ${DONE_NOTICE}: 完成专注 15 分钟`]);
+  });
+
+  it.each([
+    ['stopped', (state: WhiteNoiseScreenState) => state.stop()],
+    ['left', (state: WhiteNoiseScreenState) => state.dispose()],
+  ])('withdraws the scheduled end of a period %s before its end, and of no other', (_case, end) => {
+    const state = open();
+    state.onSceneTap('rain');
+    state.onPresetTap(0);
+    state.start();
+    runSeconds(300);
+    end(state);
+    expect(alerts.calls).toEqual(['prepare', scheduled(0), 'cancel']);
+    state.stop();
+    state.dispose();
+    runSeconds(900);
+    expect(alerts.calls).toEqual(['prepare', scheduled(0), 'cancel']);
   });
 
   it('readies the loop of a scene when it is chosen, before "开始"', () => {

@@ -89,6 +89,8 @@ export type ReportTone = 'warning' | 'done';
 /** The title of the system notification at the end of a period. */
 export const DONE_NOTICE = '专注完成';
 
+const doneText = (minutes: number) => `完成专注 ${minutes} 分钟`;
+
 export interface WhiteNoiseDeps {
   readonly prefs: PreferenceStore;
   /** The wall clock: consulted only across a sleep, when the monotonic clock may stand still. */
@@ -195,6 +197,8 @@ export class WhiteNoiseScreenState extends ScreenState {
     this.lastWall = this.nowMillis();
     this.hiddenSinceStep = this.deps.visibility.hidden;
     this.deps.alerts.prepare();
+    // The system shows the end too, for a phone that runs no timer of a page in the background.
+    this.deps.alerts.scheduleEnd(this.lastWall + this.totalSeconds * 1000, DONE_NOTICE, doneText(this.minutes));
     this.scheduleTick();
     if (this.soundOn) this.deps.ambience.play(active.sound);
     this.notifyListeners();
@@ -204,6 +208,7 @@ export class WhiteNoiseScreenState extends ScreenState {
   stop(): void {
     if (!this.isRunning || this.completing) return;
     this.cancelTimer();
+    this.deps.alerts.cancelEnd();
     this.deps.ambience.stop();
     this.isRunning = false;
     this.remainingSeconds = this.totalSeconds;
@@ -231,6 +236,11 @@ export class WhiteNoiseScreenState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this.stopWatchingVisibility();
+    // A period left behind is over, with no end to show.
+    if (this.isRunning && !this.completing) {
+      this.isRunning = false;
+      this.deps.alerts.cancelEnd();
+    }
     this.cancelTimer();
     this.deps.ambience.stop();
   }
@@ -283,7 +293,7 @@ export class WhiteNoiseScreenState extends ScreenState {
     this.completing = true;
     this.deps.ambience.stop();
     const { prefs } = this.deps;
-    const minutes = Math.floor(this.totalSeconds / 60);
+    const minutes = this.minutes;
     // Members written by others stay as they are.
     const stats = readStats(prefs);
     const totalMinutes = wholeNumber(stats.totalMinutes) + minutes;
@@ -302,12 +312,20 @@ export class WhiteNoiseScreenState extends ScreenState {
     this.announce(minutes);
   }
 
-  /** A chime and a buzz; a system notification too when the page is out of sight and allowed to. */
+  /**
+   * A chime and a buzz; a system notification too when the page is out of sight and allowed to.
+   * On screen, the scheduled one is withdrawn: the page shows the end itself.
+   */
   private announce(minutes: number): void {
     const { alerts, visibility } = this.deps;
     alerts.chime();
     alerts.vibrate();
-    if (visibility.hidden && alerts.canNotify) alerts.notify(DONE_NOTICE, `完成专注 ${minutes} 分钟`);
+    if (!visibility.hidden) alerts.cancelEnd();
+    else if (alerts.canNotify) alerts.notify(DONE_NOTICE, doneText(minutes));
+  }
+
+  private get minutes(): number {
+    return Math.floor(this.totalSeconds / 60);
   }
 
   private cancelTimer(): void {

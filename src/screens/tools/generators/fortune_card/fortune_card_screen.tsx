@@ -1,24 +1,31 @@
 import { useRef, type RefObject } from 'react';
 import { dateLine } from '../../../../models/calendar_data';
 import type { FortuneData } from '../../../../models/fortune_data';
+import { qrCodeImage } from '../../../../providers/sync_link';
 import { useScreenState } from '../../../../state/screen_state';
 import { usePlatform } from '../../../../platform/platform_context';
+import { BackButton } from '../../../../ui/back_button';
+import { useDocumentTitle } from '../../../../ui/document_title';
 import { limitedTextHandlers } from '../../../../ui/limited_text';
+import { useResultLink } from '../../../../ui/result_link';
 import { LineIcon } from '../../../../ui/line_icons';
 import { useSnackBar } from '../../../../ui/snack_bar';
 import { Spinner } from '../../../../ui/spinner';
 import styles from './fortune_card_screen.module.css';
 import { FortuneCardScreenState } from './fortune_card_screen_state';
 
-/** "牛马转运卡": a name in, a shareable luck card out. A full page without an app bar; back closes it. */
+/** "牛马转运卡": a name in, a shareable luck card out. A full page without an app bar, with a back arrow of its own. */
 export default function FortuneCardScreen() {
   const { clock, share } = usePlatform();
   const messenger = useSnackBar();
-  const state = useScreenState(() => new FortuneCardScreenState({ clock, sharing: share, report: (text) => messenger.show(text) }));
+  const link = useResultLink();
+  const state = useScreenState(() => new FortuneCardScreenState({ clock, sharing: share, report: (text) => messenger.show(text), link, qrCode: qrCodeImage }));
   const cardRef = useRef<HTMLDivElement>(null);
+  useDocumentTitle('牛马转运卡');
 
   return (
-    <main className={styles.page}>
+    <main className={styles.page} tabIndex={-1}>
+      <BackButton className={styles.back} />
       {state.resultShown ? buildResult(state, cardRef, dateLine(clock.now().toDate())) : buildInput(state)}
     </main>
   );
@@ -56,7 +63,7 @@ function buildInput(state: FortuneCardScreenState) {
         <span className={styles.infoIcon} aria-hidden="true">🎁</span>
         <div>
           <p className={styles.infoTitle}>分享运势卡到朋友圈</p>
-          <p className={styles.infoText}>好友扫码也能生成自己的运势卡</p>
+          {state.scannable && <p className={styles.infoText}>好友扫码也能生成自己的运势卡</p>}
         </div>
       </div>
     </div>
@@ -68,7 +75,7 @@ function buildResult(state: FortuneCardScreenState, cardRef: RefObject<HTMLDivEl
   if (!fortune) return null;
   return (
     <div className={styles.result}>
-      {buildCard(cardRef, state.trimmedName, dateLine, fortune)}
+      {buildCard(cardRef, state.trimmedName, dateLine, fortune, state.qrImage)}
       <div className={styles.buttons}>
         <button type="button" className={styles.again} disabled={state.sharing} onClick={() => state.reset()}>
           <LineIcon name="refresh" size={18} />
@@ -84,13 +91,13 @@ function buildResult(state: FortuneCardScreenState, cardRef: RefObject<HTMLDivEl
           分享朋友圈
         </button>
       </div>
-      <p className={styles.hint}>分享后好友扫码也能生成专属运势卡</p>
+      {state.scannable && <p className={styles.hint}>分享后好友扫码也能生成专属运势卡</p>}
     </div>
   );
 }
 
 /** The captured region: everything the shared image shows, and nothing else. */
-function buildCard(cardRef: RefObject<HTMLDivElement | null>, name: string, dateLine: string, fortune: FortuneData) {
+function buildCard(cardRef: RefObject<HTMLDivElement | null>, name: string, dateLine: string, fortune: FortuneData, qrImage: string | undefined) {
   return (
     <div ref={cardRef} className={styles.card} role="region" aria-label="今日运势卡">
       <p className={styles.brand}>🐮 青灯工坊 · 今日运势 🐮</p>
@@ -105,8 +112,11 @@ function buildCard(cardRef: RefObject<HTMLDivElement | null>, name: string, date
       {buildFortuneRow('🎨 幸运色', fortune.luckyColor)}
       <hr className={styles.divider} />
       <div className={styles.promo}>
-        <p className={styles.promoTitle}>📲 完整版在 青灯工坊 App</p>
-        <p className={styles.promoText}>每日祈福 · 好运连连 · 职场转运</p>
+        <div className={styles.promoTexts}>
+          <p className={styles.promoTitle}>📲 完整版在 青灯工坊 App</p>
+          <p className={styles.promoText}>每日祈福 · 好运连连 · 职场转运</p>
+        </div>
+        {qrImage && <img className={styles.qr} src={qrImage} alt="扫码测你的运势" width={64} height={64} />}
       </div>
     </div>
   );

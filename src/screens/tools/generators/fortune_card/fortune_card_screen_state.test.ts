@@ -4,7 +4,7 @@ import { FortuneData } from '../../../../models/fortune_data';
 import { FakeClock } from '../../../../platform/clock';
 import { fakeSharing } from '../../../../platform/fake_sharing';
 import type { Sharing } from '../../../../platform/share';
-import { FortuneCardScreenState } from './fortune_card_screen_state';
+import { FortuneCardScreenState, type FortuneCardDeps } from './fortune_card_screen_state';
 
 const card = {} as HTMLElement;
 
@@ -12,8 +12,12 @@ describe('FortuneCardScreenState', () => {
   let clock: FakeClock;
   let reports: string[];
 
-  const makeState = (sharing: Sharing = fakeSharing().sharing) => {
-    const state = new FortuneCardScreenState({ clock, sharing, report: (text) => reports.push(text) });
+  const LINK = 'https://qingdeng.example/fortune';
+  const qrCode = async (text: string) => `qr:${text}`;
+  /** The page at the app's public address `LINK` unless `qr` says otherwise. */
+  const makeState = (sharing: Sharing = fakeSharing().sharing, qr: Partial<Pick<FortuneCardDeps, 'link' | 'qrCode'>> = {}) => {
+    const link = 'link' in qr ? qr.link : LINK;
+    const state = new FortuneCardScreenState({ clock, sharing, report: (text) => reports.push(text), link, qrCode: qr.qrCode ?? qrCode });
     state.mount();
     return state;
   };
@@ -71,9 +75,22 @@ describe('FortuneCardScreenState', () => {
     expect(state.sharing).toBe(true);
     fake.finish();
     await Promise.all([first, second]);
-    expect(fake.shared).toEqual([{ names: ['fortune_card.png'], caption: '🐮 卷王 的今日职场运势！扫码测你的运势 → 青灯工坊App' }]);
+    expect(fake.shared).toEqual([{ names: ['fortune_card.png'], caption: `🐮 卷王 的今日职场运势！扫码测你的运势 → 青灯工坊App ${LINK}` }]);
     expect(state.sharing).toBe(false);
     expect(reports).toEqual([]);
+  });
+
+  it.each([
+    ['a public address', LINK, qrCode, true, `qr:${LINK}`, `🐮 小王 的今日职场运势！扫码测你的运势 → 青灯工坊App ${LINK}`],
+    ['no public address', undefined, qrCode, false, undefined, '🐮 小王 的今日职场运势！→ 青灯工坊App'],
+    ['no QR encoder (offline)', LINK, () => Promise.reject(new Error('chunk')), true, undefined, '🐮 小王 的今日职场运势！→ 青灯工坊App'],
+  ])('with %s the card carries a code of the page’s link only when there is one, and the caption says 扫码 only then', async (_case, link, draw, scannable, image, caption) => {
+    const captions: string[] = [];
+    const sharing = fakeSharing({ shareFiles: async (_files, text) => (captions.push(text), 'sheet') }).sharing;
+    const state = makeState(sharing, { link, qrCode: draw });
+    state.setName('小王');
+    await state.shareCard(card);
+    expect([state.scannable, state.qrImage, captions]).toEqual([scannable, image, [caption]]);
   });
 
   it.each([

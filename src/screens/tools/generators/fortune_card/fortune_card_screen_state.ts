@@ -15,19 +15,46 @@ export interface FortuneCardDeps {
   readonly sharing: Sharing;
   /** Shows a transient message (the snack bar). */
   readonly report: (text: string) => void;
+  /** This page's link at the app's public address, for a friend to scan off the card; none without one. */
+  readonly link: string | undefined;
+  /** Draws a QR code of a text, as the address of its image. */
+  readonly qrCode: (text: string) => Promise<string>;
 }
 
-/** The name, the drawn fortune and the share of the luck-changing card. */
+/** The name, the drawn fortune and the share of the luck-changing card, whose QR code opens this page. */
 export class FortuneCardScreenState extends ScreenState {
   name = '';
   fortune: FortuneData | undefined;
   generating = false;
   resultShown = false;
   sharing = false;
+  /** The card's QR code of the link, once drawn. */
+  qrImage: string | undefined;
+  private qrDrawn: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: FortuneCardDeps) {
     super();
+  }
+
+  /** The card carries a code to scan: the app has a public address. */
+  get scannable(): boolean {
+    return this.deps.link !== undefined;
+  }
+
+  /** Draws the QR code while the user types a name, so the card has it when it shows. */
+  override mount(): void {
+    super.mount();
+    const { link, qrCode } = this.deps;
+    if (link === undefined || this.qrImage !== undefined) return;
+    this.qrDrawn = qrCode(link).then(
+      (image) => {
+        this.qrImage = image;
+        if (this.mounted) this.notifyListeners();
+      },
+      // Without the encoder's chunk (offline before it was cached) the card goes without a code.
+      () => undefined,
+    );
   }
 
   /** The name as the card shows it and the caption quotes it. */
@@ -68,7 +95,12 @@ export class FortuneCardScreenState extends ScreenState {
     if (this.sharing) return;
     this.sharing = true;
     this.notifyListeners();
-    const caption = `🐮 ${this.trimmedName} 的今日职场运势！扫码测你的运势 → 青灯工坊App`;
+    // The picture carries the code, and the caption the link, for friends to open the page.
+    await this.qrDrawn;
+    const { link } = this.deps;
+    const caption = this.qrImage !== undefined && link !== undefined
+      ? `🐮 ${this.trimmedName} 的今日职场运势！扫码测你的运势 → 青灯工坊App ${link}`
+      : `🐮 ${this.trimmedName} 的今日职场运势！→ 青灯工坊App`;
     const outcome = await shareCapture(this.deps.sharing, card, 'fortune_card.png', caption);
     if (!this.mounted) return;
     const notice = outcome === 'failed' ? '分享失败，请重试' : downloadNotice(outcome);

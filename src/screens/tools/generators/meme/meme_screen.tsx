@@ -2,7 +2,9 @@ import { useRef, type RefObject } from 'react';
 import { usePlatform } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
 import drawResult from '../../../../ui/draw_result.module.css';
+import { AppMark } from '../../../../ui/app_mark';
 import { PageScaffold } from '../../../../ui/page_scaffold';
+import { useResultLink } from '../../../../ui/result_link';
 import { useSnackBar } from '../../../../ui/snack_bar';
 import { OutlinedButton, PrimaryButton } from '../../../../ui/tool_kit';
 import styles from './meme_screen.module.css';
@@ -15,12 +17,13 @@ export default function MemeScreen() {
   const state = useScreenState(() => new MemeScreenState({ random, sharing: share, report: (text) => messenger.show(text) }));
   // The capture boundary: the card alone, never the buttons under it.
   const cardRef = useRef<HTMLDivElement>(null);
+  const link = useResultLink();
   return (
     <PageScaffold title="🖼️ 梗图生成" barTone="card">
       {state.meme ? (
         <>
           {buildMemeCard(cardRef, state.meme, state.caption)}
-          <OutlinedButton disabled={state.sharing} onClick={() => void state.shareMeme(cardRef.current)}>
+          <OutlinedButton disabled={state.sharing} onClick={() => void state.shareMeme(cardRef.current, link)}>
             📤 分享这张梗图
           </OutlinedButton>
         </>
@@ -44,6 +47,7 @@ function buildMemeCard(cardRef: RefObject<HTMLDivElement | null>, meme: Meme, ca
       <p className={styles.title}>{meme.title}</p>
       <p className={styles.caption}>「{caption}」</p>
       <p className={styles.signature}>zerid 🐂</p>
+      <AppMark />
     </div>
   );
 }

@@ -49,19 +49,19 @@ describe('MemeScreenState', () => {
     expect([seenMemes.size, seenCaptions.size]).toEqual([12, 16]);
   });
 
-  it('shares the card as meme.png with its caption, one share at a time', async () => {
+  it('shares the card as meme.png with its caption, the app’s name and its link, one share at a time', async () => {
     const fake = fakeSharing();
     const state = open(new ScriptedRandom(0, 6), fake.sharing);
-    await state.shareMeme(card);
+    await state.shareMeme(card, undefined);
     expect(fake.shared).toEqual([]);
 
     state.generate();
-    const first = state.shareMeme(card);
-    const second = state.shareMeme(card);
+    const first = state.shareMeme(card, 'https://qingdeng.example/tools/meme');
+    const second = state.shareMeme(card, 'https://qingdeng.example/tools/meme');
     await second;
     expect(state.sharing).toBe(true);
     await vi.waitFor(() => expect(fake.shared).toHaveLength(1));
-    expect(fake.shared).toEqual([{ names: ['meme.png'], caption: '我的精神状态：上班如上坟' }]);
+    expect(fake.shared).toEqual([{ names: ['meme.png'], caption: '我的精神状态：上班如上坟 · 青灯工坊 https://qingdeng.example/tools/meme' }]);
     fake.finish();
     await first;
     expect([state.sharing, reports]).toEqual([false, []]);
@@ -74,7 +74,7 @@ describe('MemeScreenState', () => {
   ])('after %s reports %j and is idle again', async (_, overrides, expected) => {
     const state = open(systemRandom, fakeSharing(overrides).sharing);
     state.generate();
-    await state.shareMeme(card);
+    await state.shareMeme(card, undefined);
     expect([state.sharing, reports]).toEqual([false, expected]);
   });
 });

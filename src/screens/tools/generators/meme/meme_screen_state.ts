@@ -1,6 +1,7 @@
 import type { Random } from '../../../../platform/random';
 import { ScreenState } from '../../../../state/screen_state';
 import { downloadNotice, shareCapture, type Sharing } from '../../../../platform/share';
+import { withLink } from '../../../../ui/result_link';
 
 export interface Meme {
   /** Two emoji. */
@@ -69,12 +70,12 @@ export class MemeScreenState extends ScreenState {
     this.notifyListeners();
   }
 
-  /** Shares the card on screen as "meme.png" with its caption; one share at a time. */
-  async shareMeme(card: HTMLElement | null): Promise<void> {
+  /** Shares the card on screen as "meme.png" with its caption, the app's name and its link (when it has one); one share at a time. */
+  async shareMeme(card: HTMLElement | null, link: string | undefined): Promise<void> {
     if (this.sharing || !this.meme) return;
     this.sharing = true;
     this.notifyListeners();
-    const outcome = await shareCapture(this.deps.sharing, card, 'meme.png', this.caption);
+    const outcome = await shareCapture(this.deps.sharing, card, 'meme.png', withLink(`${this.caption} · 青灯工坊`, link));
     if (!this.mounted) return;
     const notice = outcome === 'failed' ? '分享失败' : downloadNotice(outcome);
     if (notice) this.deps.report(notice);
