@@ -21,7 +21,6 @@ export interface AppProviderDeps {
 
 const MICROS_PER_DAY = 86_400_000_000;
 
-
 /** The one app-wide store: profile, this run's wishes, the fortune and the display settings. */
 export class AppProvider extends Notifier {
   readonly apiClient: ApiClient;
@@ -182,18 +181,13 @@ export class AppProvider extends Notifier {
         const data = answerData(await this.apiClient.checkIn(backendId));
         if (data) streak = confirmedStreak(data) ?? streak;
       }
-      // A day another device already checked in on (as the last sync told) has paid its reward.
-      const prefs = await this.prefsReady;
-      const paidDays = readDays(prefs.getString(PrefKeys.checkInRewardDays.key));
-      const paid = paidDays.includes(todayKey);
       this.profile = this.profile.copyWith({
         todayCheckedIn: true,
         lastCheckInDate: this.clock.now(),
         consecutiveCheckInDays: streak,
-        blessingValue: this.profile.blessingValue + (paid ? 0 : CHECK_IN_REWARD),
+        blessingValue: this.profile.blessingValue + CHECK_IN_REWARD,
       });
       await this.saveCheckInState(todayKey);
-      if (!paid) await prefs.setString(PrefKeys.checkInRewardDays.key, JSON.stringify([...paidDays, todayKey]));
       await this.saveData();
       this.notifyListeners();
       return true;
@@ -299,16 +293,6 @@ function confirmedStreak(data: JsonMap): number | undefined {
   const days = data.consecutiveDays;
   if (days === undefined) return 1;
   return typeof days === 'number' && Number.isInteger(days) ? days : undefined;
-}
-
-/** A stored list of day keys; anything else reads as none. */
-function readDays(stored = '[]'): unknown[] {
-  try {
-    const days: unknown = JSON.parse(stored);
-    return Array.isArray(days) ? days : [];
-  } catch {
-    return [];
-  }
 }
 
 /** A decimal integer text; anything else gives 0. */

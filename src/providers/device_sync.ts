@@ -15,7 +15,10 @@ interface DeviceSyncDeps {
   readonly clock: Clock;
   readonly baseUrl: string;
   readonly newId: () => string;
+  /** The code a sync link carried when the app was opened with one; joining asks first. */
+  readonly linkedCode: string | undefined;
 }
+
 
 /** The device's sync, started once the stored state is read: the engine and what a stored write tells it. */
 export interface DeviceSync {
@@ -43,9 +46,10 @@ export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync>
       storedValues.replaced();
     },
   });
+  engine.linkOpened = deps.linkedCode;
   await engine.start();
   onReturn(() => void engine.syncNow());
   everyWhileVisible(() => engine.poll(), POLL_MS);
   const syncedKeys = new Set(deps.keys.map((k) => k.key));
-  return { engine, written: (key) => syncedKeys.has(key) && engine.changed() };
+  return { engine, written: (key) => syncedKeys.has(key) && engine.changed(key) };
 }

@@ -11,7 +11,6 @@ const isQuarterHour: Accepts = (v) => typeof v === 'number' && Number.isInteger(
 const profileFields: SyncRule = { kind: 'profile' };
 const meritText: SyncRule = { kind: 'merits' };
 const checkInDays = (accepts: Accepts): SyncRule => ({ kind: 'checkIn', accepts });
-const rewardDays: SyncRule = { kind: 'rewardDays' };
 
 /**
  * The keys of the app's own state and those several screens share, with their value type, what a
@@ -29,7 +28,7 @@ export const PrefKeys = Object.freeze({
   consecutiveCheckInDays: storedKey('consecutiveCheckInDays', 'string', '"0"', 'app store', checkInDays(isDigits)),
   checkinStreak: storedKey('checkinStreak', 'int', '0', 'app store; read by the slacking leaderboard', checkInDays(isCount)),
   // A JSON list of the days a check-in paid its blessing for.
-  checkInRewardDays: storedKey('checkInRewardDays', 'string', 'none', 'app store', rewardDays),
+  paidDays: storedKey('paidDays', 'string', 'none', 'app store', { kind: 'rewardDays' }),
 
   // Shared tallies and the slacking leaderboard's identity.
   moyuCount: storedKey('moyuCount', 'int', '0', 'salary, payday, quotes, white noise, PK arena', counter),

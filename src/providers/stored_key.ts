@@ -36,22 +36,12 @@ export const isFlag: Accepts = (v) => typeof v === 'boolean';
 export const isCount: Accepts = (v) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 export const isPositive: Accepts = (v) => typeof v === 'number' && v > 0;
 
-/** Levels of nesting a stored JSON value may have: the tools write two. */
-export const MAX_JSON_DEPTH = 8;
-
-/** True when the value nests no deeper than `MAX_JSON_DEPTH`; looks no further than that. */
-export function withinDepth(value: unknown, depth = 1): boolean {
-  if (typeof value !== 'object' || value === null) return true;
-  if (depth > MAX_JSON_DEPTH) return false;
-  return Object.values(value).every((member) => withinDepth(member, depth + 1));
-}
-
-/** JSON text of an object (not an array), nested no deeper than `MAX_JSON_DEPTH`. */
+/** JSON text of an object (not an array). */
 export const isJsonObject: Accepts = (v) => {
   if (typeof v !== 'string') return false;
   try {
     const parsed: unknown = JSON.parse(v);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && withinDepth(parsed);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
   } catch {
     return false;
   }
