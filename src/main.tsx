@@ -41,7 +41,7 @@ const linkedCode = takeSyncLinkCode();
 const syncEngine = store
   .loadData()
   .then(() => import('./providers/device_sync'))
-  .then((module) => module.startDeviceSync({ preferences, keys: storedKeys, store, clock, baseUrl: resolveBackendUrl(), newId: newUuid }))
+  .then((module) => module.startDeviceSync({ preferences, keys: storedKeys, store, clock, baseUrl: resolveBackendUrl(), newId: newUuid, linkedCode }))
   .then((started) => (sync = started).engine)
   // Without its chunk (offline before it was cached) the app runs as it would without a backend.
   .catch(() => undefined);
@@ -89,7 +89,6 @@ async function start() {
             store={store}
             path={location.pathname}
             markupPage={markupPage}
-            linkedSyncCode={linkedCode}
           />
         </SyncEngineContext>
       </Started>

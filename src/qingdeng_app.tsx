@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import type { AppProvider } from './providers/app_provider';
 import { AppProviderContext } from './providers/app_provider_context';
 import { useNotifierValue } from './state/notifier';
@@ -15,9 +15,6 @@ import { pathOfPage, pathOfTab, routeForPath, toolNameOfPage } from './screens/r
 import { InstallOffer, InstallOfferContext } from './screens/profile/install_offer';
 import { InstallOfferHost } from './screens/profile/install_offer_view';
 
-// Its own chunk, fetched once the app has started: sync is never part of the first download.
-const SyncPrompts = lazy(() => import('./screens/profile/sync_prompts'));
-
 /** The update offer stays a little longer than other messages; it comes back when the user returns. */
 const UPDATE_OFFER_MS = 10_000;
 
@@ -31,12 +28,10 @@ interface QingdengAppProps {
    * first render so the markup matches (the page itself, so nothing waits for its chunk).
    */
   markupPage?: ComponentType;
-  /** The code of the sync link the app was opened with; joining asks first. */
-  linkedSyncCode?: string;
 }
 
 /** The root: the store, the device services, the page stack and the messenger for every screen. */
-export function QingdengApp({ platform, store, path = '/', markupPage, linkedSyncCode }: QingdengAppProps) {
+export function QingdengApp({ platform, store, path = '/', markupPage }: QingdengAppProps) {
   const [route] = useState(() => routeForPath(path));
   const [{ navigator, openPage }] = useState(() => {
     const navigator = new Navigator();
@@ -90,9 +85,6 @@ export function QingdengApp({ platform, store, path = '/', markupPage, linkedSyn
                 <StackLayer />
                 <SnackBarHost messenger={messenger} />
                 <InstallOfferHost />
-                <Suspense fallback={null}>
-                  <SyncPrompts linkedCode={linkedSyncCode} />
-                </Suspense>
               </InstallOfferContext>
             </SnackBarContext>
           </PageOpenerContext>

@@ -206,7 +206,7 @@ const newId = () => `id-${process.pid}-${++ids}`;
 
 async function startPhone(raw: PreferenceStore, clock: FakeClock, transport: FaultyTransport): Promise<Phone> {
   let engine: SyncEngine | undefined;
-  const watched = watchWrites(raw, () => engine?.changed());
+  const watched = watchWrites(raw, (key) => engine?.changed(key));
   const offlineApi = new ApiClient({ baseUrl: 'http://127.0.0.1:9', fetchImpl: (async () => { throw new TypeError('offline'); }) as typeof fetch });
   const store = new AppProvider({ apiClient: offlineApi, clock, openPreferences: async () => watched, newId });
   await store.loadData();

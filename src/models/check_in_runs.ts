@@ -6,9 +6,6 @@ import { dayNumber as dayOfDate, keyOf } from './day_number';
  * merged in constant time whatever its length.
  */
 
-/** The blessing a day's check-in pays, once per day however many devices check in on it. */
-export const CHECK_IN_REWARD = 10;
-
 const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The first day a check-in can count from: no run reaches further back. */

@@ -2,6 +2,8 @@ import { DateTime } from './date_time';
 import { safeInteger } from './safe_integer';
 
 export const DEFAULT_NAME = '打工牛马';
+/** The blessing a day's check-in pays (the app store adds it), once per day however many devices check in on it. */
+export const CHECK_IN_REWARD = 10;
 export const DEFAULT_TEMPLE_ID = '土地庙';
 
 /** What a profile is made of; `id` is the only field without a default. */

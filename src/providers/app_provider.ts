@@ -1,10 +1,9 @@
 import { DateTime } from '../models/date_time';
-import { CHECK_IN_REWARD } from '../models/check_in_runs';
 import { dayKey, parseDayKey } from '../models/day_text';
 import { FortuneData } from '../models/fortune_data';
 import { godNumber } from '../models/god';
 import { integerText, parseInteger } from '../models/safe_integer';
-import { UserProfile, type JsonMap } from '../models/user_profile';
+import { CHECK_IN_REWARD, UserProfile, type JsonMap } from '../models/user_profile';
 import { Wish } from '../models/wish';
 import type { Clock } from '../platform/clock';
 import { Notifier } from '../state/notifier';
@@ -12,7 +11,6 @@ import type { PreferenceStore } from '../platform/preference_store';
 import { isSuccess, NAME_REFUSAL, type ApiAnswer, type ApiClient } from '../services/api_client';
 import { BackendSession } from './backend_session';
 import { PrefKeys } from './pref_keys';
-import { storedValues } from './stored_values';
 import { parseSimpleJson as parseProfileText, profileToText } from './profile_text';
 
 export interface AppProviderDeps {
@@ -23,7 +21,6 @@ export interface AppProviderDeps {
 }
 
 const MICROS_PER_DAY = 86_400_000_000;
-
 
 /** The one app-wide store: profile, this run's wishes, the fortune and the display settings. */
 export class AppProvider extends Notifier {
@@ -87,11 +84,10 @@ export class AppProvider extends Notifier {
     this.notifyListeners();
   }
 
-  /** Takes in stored values that were replaced as a whole (a restored backup, a merged sync); every screen reads them again. */
+  /** Takes in stored values that were replaced as a whole (a restored backup, a merged sync). */
   async reloadFromStore(): Promise<void> {
     this.readStoredState(await this.prefsReady);
     this.notifyListeners();
-    storedValues.replaced();
   }
 
   /** Reads the profile, settings, merits and check-in state; true when the stored id had to be replaced. */
@@ -187,7 +183,6 @@ export class AppProvider extends Notifier {
     await prefs.setString(PrefKeys.lastCheckInDate.key, todayKey);
     await prefs.setString(PrefKeys.consecutiveCheckInDays.key, integerText(streak));
     await prefs.setInt(PrefKeys.checkinStreak.key, streak);
-    await prefs.setString(PrefKeys.checkInRewardDays.key, JSON.stringify(withDay(prefs.getString(PrefKeys.checkInRewardDays.key), todayKey)));
   }
 
   /** True when the check-in was made now; false when already made today or still running. */
@@ -201,14 +196,11 @@ export class AppProvider extends Notifier {
         const data = answerData(await this.session.write((credential) => this.apiClient.checkIn(credential)));
         if (data) streak = confirmedStreak(data) ?? streak;
       }
-      // A day another device already checked in on (as the last sync told) has paid its reward.
-      const prefs = await this.prefsReady;
-      const paid = readDays(prefs.getString(PrefKeys.checkInRewardDays.key)).includes(todayKey);
       this.profile = this.profile.copyWith({
         todayCheckedIn: true,
         lastCheckInDate: this.clock.now(),
         consecutiveCheckInDays: streak,
-        blessingValue: this.profile.blessingValue + (paid ? 0 : CHECK_IN_REWARD),
+        blessingValue: this.profile.blessingValue + CHECK_IN_REWARD,
       });
       await this.saveCheckInState(todayKey);
       await this.saveData();
@@ -316,23 +308,6 @@ function confirmedStreak(data: JsonMap): number | undefined {
   const days = data.consecutiveDays;
   if (days === undefined) return 1;
   return typeof days === 'number' && Number.isInteger(days) ? days : undefined;
-}
-
-/** A stored list of day keys; anything else reads as none. */
-function readDays(stored: string | undefined): string[] {
-  let days: unknown;
-  try {
-    days = stored === undefined ? [] : JSON.parse(stored);
-  } catch {
-    days = [];
-  }
-  return Array.isArray(days) ? days.filter((d): d is string => typeof d === 'string') : [];
-}
-
-/** The stored list of day keys with `day` added once. */
-function withDay(stored: string | undefined, day: string): string[] {
-  const list = readDays(stored);
-  return list.includes(day) ? list : [...list, day];
 }
 
 /** A decimal integer text; anything else gives 0. */

@@ -63,7 +63,7 @@ describe('backup file', () => {
     ['a salary beyond what the tool shows', backupWith({ salary_monthly: 1e300 }), DAMAGED_BACKUP],
     ['tool statistics past 2^53 − 1', backupWith({ whiteNoiseStats: '{"sessions":1e300}' }), DAMAGED_BACKUP],
     ['a setup nested 9 deep', backupWith({ anniversarySetup: `{"a":${'['.repeat(8)}${']'.repeat(8)}}` }), DAMAGED_BACKUP],
-    ['check-in reward days that are no days', backupWith({ checkInRewardDays: '["2025-02-30"]' }), DAMAGED_BACKUP],
+    ['check-in reward days that are no days', backupWith({ paidDays: '["2025-02-30"]' }), DAMAGED_BACKUP],
     ['shares that are not whole numbers', backupWith({}, 1, { meritsValue: { a: [1.5, 0] } }), DAMAGED_BACKUP],
     ['shares adding up past 2^53 − 1', backupWith({}, 1, { meritsValue: { a: [2 ** 52, 0], b: [2 ** 52, 0] } }), DAMAGED_BACKUP],
     ['shares that are no map', backupWith({}, 1, [1, 2]), DAMAGED_BACKUP],

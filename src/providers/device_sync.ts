@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../platform/preference_store';
 import { SyncClient } from '../services/sync_client';
 import type { AppProvider } from './app_provider';
 import type { StoredKey } from './stored_key';
+import { storedValues } from './stored_values';
 import { SyncEngine } from './sync_engine';
 
 interface DeviceSyncDeps {
@@ -14,7 +15,10 @@ interface DeviceSyncDeps {
   readonly clock: Clock;
   readonly baseUrl: string;
   readonly newId: () => string;
+  /** The code a sync link carried when the app was opened with one; joining asks first. */
+  readonly linkedCode: string | undefined;
 }
+
 
 /** The device's sync, started once the stored state is read: the engine and what a stored write tells it. */
 export interface DeviceSync {
@@ -37,11 +41,15 @@ export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync>
     transport: new SyncClient({ baseUrl: deps.baseUrl }),
     clock: deps.clock,
     newId: deps.newId,
-    merged: () => deps.store.reloadFromStore(),
+    merged: async () => {
+      await deps.store.reloadFromStore();
+      storedValues.replaced();
+    },
   });
+  engine.linkOpened = deps.linkedCode;
   await engine.start();
   onReturn(() => void engine.syncNow());
   everyWhileVisible(() => engine.poll(), POLL_MS);
   const syncedKeys = new Set(deps.keys.map((k) => k.key));
-  return { engine, written: (key) => syncedKeys.has(key) && engine.changed() };
+  return { engine, written: (key) => syncedKeys.has(key) && engine.changed(key) };
 }

@@ -1,7 +1,7 @@
 import { parseDayKey } from '../models/day_text';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { PrefKey, PrefType } from './pref_values';
-import { counter, deviceOnly, isAmount, isCount, isFlag, isText, jsonSet, latest, storedKey, type Accepts, type SyncRule } from './stored_key';
+import { counter, deviceOnly, isPositive, isCount, isFlag, isText, jsonSet, latest, storedKey, type Accepts, type SyncRule } from './stored_key';
 
 const isFlagText: Accepts = (v) => v === 'true' || v === 'false';
 const isDayKeyText: Accepts = (v) => typeof v === 'string' && parseDayKey(v) !== undefined;
@@ -11,7 +11,6 @@ const isQuarterHour: Accepts = (v) => typeof v === 'number' && Number.isInteger(
 const profileFields: SyncRule = { kind: 'profile' };
 const meritText: SyncRule = { kind: 'merits' };
 const checkInDays = (accepts: Accepts): SyncRule => ({ kind: 'checkIn', accepts });
-const rewardDays: SyncRule = { kind: 'rewardDays' };
 
 /**
  * The keys of the app's own state and those several screens share, with their value type, what a
@@ -28,7 +27,8 @@ export const PrefKeys = Object.freeze({
   lastCheckInDate: storedKey('lastCheckInDate', 'string', 'none', 'app store', checkInDays(isDayKeyText)),
   consecutiveCheckInDays: storedKey('consecutiveCheckInDays', 'string', '"0"', 'app store', checkInDays(isDigits)),
   checkinStreak: storedKey('checkinStreak', 'int', '0', 'app store; read by the slacking leaderboard', checkInDays(isCount)),
-  checkInRewardDays: storedKey('checkInRewardDays', 'string', 'none: a JSON list of the day keys a check-in paid its blessing for', 'app store', rewardDays),
+  // A JSON list of the days a check-in paid its blessing for.
+  paidDays: storedKey('paidDays', 'string', 'none', 'app store', { kind: 'rewardDays' }),
 
   // Shared tallies and the slacking leaderboard's identity.
   moyuCount: storedKey('moyuCount', 'int', '0', 'salary, payday, quotes, white noise, PK arena', counter),
@@ -38,7 +38,7 @@ export const PrefKeys = Object.freeze({
   myEmoji: storedKey('myEmoji', 'string', '"🐴"', 'read by the slacking leaderboard', latest(isText)),
 
   // The payday countdown's setup, which the almanac's 摸鱼 card counts towards too.
-  salaryDayMonthly: storedKey('salaryDay_monthly', 'double', 'no setup', 'payday countdown; read by the 摸鱼 card', latest(isAmount)),
+  salaryDayMonthly: storedKey('salaryDay_monthly', 'double', 'no setup', 'payday countdown; read by the 摸鱼 card', latest(isPositive)),
   salaryDayPayDay: storedKey('salaryDay_payDay', 'int', 'no setup', 'payday countdown; read by the 摸鱼 card', latest((v) => typeof v === 'number' && v >= 1 && v <= 31)),
   salaryDayEarlyOnHoliday: storedKey('salaryDay_earlyOnHoliday', 'bool', 'off', 'payday countdown; read by the 摸鱼 card', latest(isFlag)),
 

@@ -1,4 +1,3 @@
-import { withinBound } from '../models/number_text';
 import type { PrefKey, PrefType, PrefValue } from './pref_values';
 
 /** Whether a value of the key's type is one the app can use (a backup is checked with it). */
@@ -35,25 +34,14 @@ export const deviceOnly = (accepts: Accepts): SyncRule => ({ kind: 'deviceOnly',
 export const isText: Accepts = (v) => typeof v === 'string';
 export const isFlag: Accepts = (v) => typeof v === 'boolean';
 export const isCount: Accepts = (v) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-/** An amount the tools themselves take: above 0 and within the largest figure they show. */
-export const isAmount: Accepts = (v) => typeof v === 'number' && v > 0 && withinBound(v);
+export const isPositive: Accepts = (v) => typeof v === 'number' && v > 0;
 
-/** Levels of nesting a stored JSON value may have: the tools write two. */
-export const MAX_JSON_DEPTH = 8;
-
-/** True when the value nests no deeper than `MAX_JSON_DEPTH`; looks no further than that. */
-export function withinDepth(value: unknown, depth = 1): boolean {
-  if (typeof value !== 'object' || value === null) return true;
-  if (depth > MAX_JSON_DEPTH) return false;
-  return Object.values(value).every((member) => withinDepth(member, depth + 1));
-}
-
-/** JSON text of an object (not an array), nested no deeper than `MAX_JSON_DEPTH`. */
+/** JSON text of an object (not an array). */
 export const isJsonObject: Accepts = (v) => {
   if (typeof v !== 'string') return false;
   try {
     const parsed: unknown = JSON.parse(v);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && withinDepth(parsed);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
   } catch {
     return false;
   }

@@ -15,7 +15,7 @@ import type { Clock } from '../platform/clock';
 import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { PulledState, RefusalReason, SyncReply, SyncTransport } from '../services/sync_client';
-import { SyncPrefKeys } from './pref_keys';
+import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
 import type { StoredKey } from './stored_key';
 import { deviceIdOf, localShares, takeOverShares } from './device_shares';
@@ -69,6 +69,8 @@ export class SyncEngine extends Notifier {
   status: SyncStatus = 'off';
   /** Why the last push was refused while `status` is 'refused'. */
   refusal: RefusalReason | undefined;
+  /** The code of the sync link the app was opened with, until the user was asked whether to join. */
+  linkOpened: string | undefined;
   /** Why the device stopped syncing on its own, until it enters a space again. */
   notice: SyncNotice | undefined;
   private running: Promise<void> | undefined;
@@ -175,8 +177,10 @@ export class SyncEngine extends Notifier {
    * A stored value changed: a sync follows once the changes have settled. While a sync could not
    * go through, the retry already waiting takes the change along.
    */
-  changed(): void {
-    if (this.applying || this.status === 'off') return;
+  changed(key?: string): void {
+    if (this.applying) return;
+    if (key === PrefKeys.lastCheckInDate.key) void this.recordPaidDay();
+    if (this.status === 'off') return;
     if (this.status === 'offline' || this.status === 'limited' || this.status === 'failed') return;
     if (this.running || this.status === 'pending') this.notifyListeners();
     else this.setStatus('pending');
@@ -184,6 +188,17 @@ export class SyncEngine extends Notifier {
     this.firstChangeAt ??= now;
     const wait = Math.max(0, Math.min(SYNC_DEBOUNCE_MS, this.firstChangeAt + MAX_WAIT_MS - now));
     this.schedule(wait);
+  }
+
+  /**
+   * A check-in was made here: its day joins the days paid for, so a check-in on another device
+   * on the same day pays once (the blessing it added is counted from that set, `sync_rules.ts`).
+   */
+  private async recordPaidDay(): Promise<void> {
+    const prefs = await this.deps.prefs;
+    const day = prefs.getString(PrefKeys.lastCheckInDate.key);
+    const paid = readDayList(prefs.getString(PrefKeys.paidDays.key));
+    if (day !== undefined && !paid.includes(day)) await prefs.setString(PrefKeys.paidDays.key, JSON.stringify([...paid, day]));
   }
 
   /** A look at the space for other devices' changes, unless a retry is already waiting for its time. */
@@ -396,4 +411,14 @@ function completed(fields: SyncFields, device: SyncFields): SyncFields {
     latest: { ...absent(device.latest, null), ...fields.latest },
     sets: { ...absent(device.sets, []), ...fields.sets },
   };
+}
+
+/** A stored list of day keys; anything else reads as none. */
+function readDayList(text: string | undefined): unknown[] {
+  try {
+    const days: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(days) ? days : [];
+  } catch {
+    return [];
+  }
 }

@@ -13,16 +13,6 @@ export function takeSyncLinkCode(win: Window = window): string | undefined {
   return code;
 }
 
-/** Calls `opened` with the code of every sync link opened while the app runs (the address changed to one). */
-export function watchSyncLinks(opened: (code: string) => void, win: Window = window): () => void {
-  const onHash = () => {
-    const code = takeSyncLinkCode(win);
-    if (code !== undefined) opened(code);
-  };
-  win.addEventListener('hashchange', onHash);
-  return () => win.removeEventListener('hashchange', onHash);
-}
-
 /** A QR code of the text, as an SVG data URL; the encoder is fetched only when one is shown. */
 export async function qrCodeImage(text: string): Promise<string> {
   const { toString } = await import('qrcode');

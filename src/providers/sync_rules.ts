@@ -1,13 +1,14 @@
-import { CHECK_IN_REWARD, dayNumber, latestRun, longestStreakTo, runText } from '../models/check_in_runs';
+import { dayNumber, latestRun, longestStreakTo, runText } from '../models/check_in_runs';
 import { dayKey } from '../models/day_text';
+import { withinBound } from '../models/number_text';
 import { parseInteger } from '../models/safe_integer';
 import { MAX_COUNT, type SyncFields, type SyncJson } from '../models/sync_merge';
 import { temples } from '../models/temple';
-import { UserProfile } from '../models/user_profile';
+import { CHECK_IN_REWARD, UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
 import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
 import { parseSimpleJson, profileToText } from './profile_text';
-import { isJsonObject, withinDepth, type StoredKey, type SyncRule } from './stored_key';
+import { isJsonObject, type StoredKey, type SyncRule } from './stored_key';
 
 /** Fields being collected from stored values. */
 interface FieldsDraft {
@@ -49,9 +50,13 @@ const counter: Merge = {
   },
 };
 
-/** A setting or setup: the change that reached the backend last wins; removing it is a change too. */
+/**
+ * A setting or setup: the change that reached the backend last wins; removing it is a change too.
+ * A figure among them is within what the tools themselves take and show; a JSON text nests no
+ * deeper than `MAX_DEPTH`.
+ */
 const latest: Merge = {
-  accepts: declaredCheck,
+  accepts: (v, rule) => declaredCheck(v, rule) && (typeof v !== 'number' || withinBound(v)) && withinDepth(parseJson(v)),
   extract: ({ key }, values, into) => void (into.latest[key] = values[key] ?? null),
   inject: ({ key, type, sync }, fields, values) => {
     if (!(key in fields.latest)) return;
@@ -84,7 +89,7 @@ const jsonSet: Merge = {
  */
 const jsonMembers: Merge = {
   accepts: (v) => {
-    if (!isJsonObject(v)) return false;
+    if (!isJsonObject(v) || !withinDepth(parseJson(v))) return false;
     const members = Object.values(parseJson(v) as object);
     return members.length <= MAX_ENTRIES && members.every((m) => typeof m !== 'number' || isCount(m));
   },
@@ -226,7 +231,7 @@ const profileFields: Merge = {
     for (const field of PROFILE_COUNTERS) json[field] = countIn(fields.counters[`profile.${field}`] ?? local[field]);
     const localDays = readRewardDays(values).length;
     const blessing = fields.counters[BLESSING] ?? local.blessingValue - CHECK_IN_REWARD * localDays;
-    const paidDays = fields.sets[PrefKeys.checkInRewardDays.key]?.filter((d) => dayNumber(d) !== undefined).length ?? localDays;
+    const paidDays = fields.sets[PrefKeys.paidDays.key]?.filter((d) => dayNumber(d) !== undefined).length ?? localDays;
     json.blessingValue = countIn(countIn(blessing) + CHECK_IN_REWARD * paidDays);
     // Two devices may each have spent the same incense on a different temple: the balance stops at 0.
     json.firewoodValue = earned === undefined ? local.firewoodValue : countIn(earned - templeCost(unlocked));
@@ -308,12 +313,21 @@ function templeCost(ids: readonly string[]): number {
 
 /** The check-in days paid for, as the device holds them; unreadable entries left out. */
 function readRewardDays(values: PrefValues): string[] {
-  const days = parseJson(values[PrefKeys.checkInRewardDays.key]);
+  const days = parseJson(values[PrefKeys.paidDays.key]);
   return Array.isArray(days) ? unique(days.filter((d): d is string => typeof d === 'string' && dayNumber(d) !== undefined)) : [];
 }
 
 /** Entries in one stored list or object: far more than any tool writes. */
 const MAX_ENTRIES = 1000;
+/** Levels of nesting a stored JSON value may have: the tools write two. */
+const MAX_DEPTH = 8;
+
+/** True when the value nests no deeper than `MAX_DEPTH`; looks no further than that. */
+function withinDepth(value: unknown, depth = 1): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth > MAX_DEPTH) return false;
+  return Object.values(value).every((member) => withinDepth(member, depth + 1));
+}
 /** Where a streak is bounded by its last day and none is stored: a day later than any check-in. */
 const LATEST_DAY = '2100-01-01';
 

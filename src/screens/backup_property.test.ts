@@ -56,7 +56,7 @@ const accepted: Record<string, fc.Arbitrary<unknown>> = {
   [PrefKeys.lastCheckInDate.key]: fc.constant(LAST_DAY),
   [PrefKeys.consecutiveCheckInDays.key]: streak.map(String),
   [PrefKeys.checkinStreak.key]: streak,
-  [PrefKeys.checkInRewardDays.key]: fc.uniqueArray(day, { maxLength: 60 }).map((d) => JSON.stringify(d)),
+  [PrefKeys.paidDays.key]: fc.uniqueArray(day, { maxLength: 60 }).map((d) => JSON.stringify(d)),
   [PrefKeys.quoteFavs.key]: fc.array(fc.record({ text: fc.string(), emoji: fc.string(), tag: shallowJson }), { maxLength: 20 }).map((q) => JSON.stringify(q)),
   [SalaryKeys.monthly.key]: amount,
   [SalaryKeys.workDays.key]: amount,

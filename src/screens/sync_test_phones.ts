@@ -2,6 +2,7 @@ import { DateTime } from '../models/date_time';
 import { EMPTY_STATE, fieldsOf, mergeChanges, readState, type StoredState } from '../models/sync_merge';
 import { FakeClock } from '../platform/clock';
 import { openMemoryPreferenceStore } from '../platform/preference_store';
+import { watchWrites } from '../platform/watched_preferences';
 import { ApiClient } from '../services/api_client';
 import type { SyncPush, SyncReply, SyncTransport } from '../services/sync_client';
 import { AppProvider } from '../providers/app_provider';
@@ -76,15 +77,16 @@ export function memorySpace(maxDevices = 10) {
 export type Space = ReturnType<typeof memorySpace>;
 
 let ids = 0;
-/** One phone: its own preference store, app store, clock and sync engine, on a shared space. */
+/** One phone: its own preference store, app store, clock and sync engine, on a shared space; every write is told to the engine, as on a device. */
 export async function phone(space: Space | { transport: SyncTransport }, at = new Date(2025, 2, 7, 9)) {
-  const prefs = await openMemoryPreferenceStore();
+  let engine: SyncEngine | undefined;
+  const prefs = watchWrites(await openMemoryPreferenceStore(), (key) => engine?.changed(key));
   const clock = new FakeClock(DateTime.fromDate(at));
   const offlineApi = new ApiClient({ baseUrl: 'http://backend', fetchImpl: (async () => { throw new TypeError('offline'); }) as typeof fetch });
   const store = new AppProvider({ apiClient: offlineApi, clock, openPreferences: async () => prefs, newId: () => `id-${++ids}` });
   await store.loadData();
   await store.serverCheck;
-  const engine = new SyncEngine({
+  engine = new SyncEngine({
     prefs: Promise.resolve(prefs),
     keys: storedKeys,
     transport: space.transport,

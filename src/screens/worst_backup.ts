@@ -36,7 +36,7 @@ export function worstBackup(today: string): string {
     [PrefKeys.lastCheckInDate.key]: today,
     [PrefKeys.consecutiveCheckInDays.key]: String(streak),
     [PrefKeys.checkinStreak.key]: streak,
-    [PrefKeys.checkInRewardDays.key]: JSON.stringify(many(streak, (i) => keyOf(last - i))),
+    [PrefKeys.paidDays.key]: JSON.stringify(many(streak, (i) => keyOf(last - i))),
     [PrefKeys.moyuCount.key]: MAX_COUNT,
     [PrefKeys.ventCount.key]: MAX_COUNT,
     [PrefKeys.quoteFavs.key]: JSON.stringify(many(1000, (i) => ({ text: `摸鱼${i}`, emoji: '🐟', tag: nested(7) }))),

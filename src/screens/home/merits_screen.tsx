@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MeritsLevelData } from '../../models/merits_level';
+import { useFollowStoredValues } from '../../providers/stored_values';
 import { useNotifierEffect, useNotifierValue } from '../../state/notifier';
 import { useScreenStateUnwatched } from '../../state/screen_state';
-import { useFollowStoredValues } from '../../providers/stored_values';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';
 import type { AppProvider } from '../../providers/app_provider';

@@ -3,6 +3,7 @@ import { usePlatform } from '../../platform/platform_context';
 import { useScreenState } from '../../state/screen_state';
 import { newUuid } from '../../platform/uuid';
 import { currentShares, takeOverShares } from '../../providers/device_shares';
+import { storedValues } from '../../providers/stored_values';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { useSyncEngine } from '../../providers/sync_engine_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
@@ -37,6 +38,7 @@ export function BackupSection() {
             await takeOverShares(await platform.preferences, storedKeys, tallies, newUuid);
           }
           await store.reloadFromStore();
+          storedValues.replaced();
         },
         report: (text) => messenger.show(text),
       }),

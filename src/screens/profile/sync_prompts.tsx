@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { watchSyncLinks } from '../../providers/sync_link';
+import { takeSyncLinkCode } from '../../providers/sync_link';
 import type { SyncEngine, SyncNotice } from '../../providers/sync_engine';
 import { useSyncEngine } from '../../providers/sync_engine_context';
 import { Dialog, DialogButton } from '../../ui/dialog';
@@ -9,19 +9,30 @@ import { useSnackBar } from '../../ui/snack_bar';
 import styles from './profile_screen.module.css';
 import { JOIN_NOTICES, noticeText } from './sync_section_state';
 
-interface SyncPromptsProps {
-  /** The code of the sync link the app was opened with. */
-  readonly linkedCode: string | undefined;
-}
-
-/** Asks before a sync link joins its space, and says so when sync stopped on its own. */
-export default function SyncPrompts({ linkedCode }: SyncPromptsProps) {
+/**
+ * Asks before a sync link joins its space, and says so when sync stopped on its own. Drawn with
+ * the profile tab, which mounts shortly after start whichever tab is shown, so none of it is in
+ * the start-up download.
+ */
+export function SyncPrompts() {
   const engine = useSyncEngine();
   const navigator = useNavigator();
   const messenger = useSnackBar();
   // The link the app was opened with, then each one opened while it runs (an object each time, so the same link asks again).
-  const [link, setLink] = useState(() => (linkedCode === undefined ? undefined : { code: linkedCode }));
-  useEffect(() => watchSyncLinks((code) => setLink({ code })), []);
+  const [link, setLink] = useState<{ code: string }>();
+  useEffect(() => {
+    const opened = engine?.linkOpened;
+    if (engine && opened !== undefined) {
+      engine.linkOpened = undefined;
+      setLink({ code: opened });
+    }
+    const onHash = () => {
+      const code = takeSyncLinkCode();
+      if (code !== undefined) setLink({ code });
+    };
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
+  }, [engine]);
   useEffect(() => {
     if (!engine || link === undefined) return;
     void offerJoin(engine, navigator, link.code).then((text) => text && messenger.show(text));

@@ -1,5 +1,6 @@
 import { usePlatform, usePreferences } from '../../../../platform/platform_context';
 import { useScreenState } from '../../../../state/screen_state';
+import { useFollowStoredValues } from '../../../../providers/stored_values';
 import { dayCalendarFrom } from '../../../../providers/holiday_schedules';
 import { PageScaffold } from '../../../../ui/page_scaffold';
 import { ProgressBar } from '../../../../ui/progress_bar';
@@ -13,6 +14,7 @@ export default function CountdownScreen() {
   const { clock } = usePlatform();
   const prefs = usePreferences();
   const state = useScreenState(() => new CountdownScreenState(clock, dayCalendarFrom(prefs)));
+  useFollowStoredValues(() => state.reread(dayCalendarFrom(prefs)));
   const { isWeekend, isOffWork } = state.status;
   return (
     <PageScaffold title="⏰ 下班倒计时">

@@ -5,6 +5,9 @@ import { FakeClock } from '../../../../platform/clock';
 import { DayCalendar } from '../../../../models/day_calendar';
 import { bundledSchedule } from '../../../../models/holiday_rule';
 import { readSchedule } from '../../../../models/work_schedule';
+import { openMemoryPreferenceStore } from '../../../../platform/preference_store';
+import { dayCalendarFrom } from '../../../../providers/holiday_schedules';
+import { PrefKeys } from '../../../../providers/pref_keys';
 import { clockParts, CountdownScreenState, HOLIDAY_STATUS, WEEKEND_STATUS, workdayStatus } from './countdown_screen_state';
 
 /** Friday 7 March 2025 at the given local time. */
@@ -157,5 +160,18 @@ describe('workdayStatus with one\'s own hours and the calendar of days off', () 
     const alternate = new DayCalendar(bundledSchedule, readSchedule(540, 1080, 'alternate', '2026-03-02'));
     expect(workdayStatus(at(2026, 3, 7, 10), alternate).isWeekend).toBe(true);
     expect(workdayStatus(at(2026, 3, 14, 10), alternate)).toMatchObject({ isWeekend: false, nextRestText: '距离周末还有 1 天' });
+  });
+});
+
+describe('working hours changed on another device', () => {
+  it('the open countdown counts to the new end of the day', async () => {
+    const prefs = await openMemoryPreferenceStore();
+    const clock = new FakeClock(DateTime.fromDate(new Date(2025, 2, 7, 17, 0)));
+    const state = new CountdownScreenState(clock, dayCalendarFrom(prefs));
+    expect(state.status.hoursCaption).toBe('9:00 上班 · 18:00 下班');
+    await prefs.setInt(PrefKeys.workHoursStart.key, 9 * 60);
+    await prefs.setInt(PrefKeys.workHoursEnd.key, 19 * 60);
+    state.reread(dayCalendarFrom(prefs));
+    expect([state.status.hoursCaption, state.status.remaining]).toEqual(['9:00 上班 · 19:00 下班', 2 * 3_600_000]);
   });
 });

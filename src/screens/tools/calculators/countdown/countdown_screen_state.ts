@@ -122,7 +122,7 @@ export class CountdownScreenState extends ScreenState {
 
   constructor(
     private readonly clock: Clock,
-    private readonly calendar: DayCalendar = standardCalendar,
+    private calendar: DayCalendar = standardCalendar,
   ) {
     super();
     this.status = workdayStatus(clock.now(), calendar);
@@ -138,6 +138,12 @@ export class CountdownScreenState extends ScreenState {
   override dispose(): void {
     this.ticker.stop();
     super.dispose();
+  }
+
+  /** The working hours were replaced (another device's change): counted from the new ones. */
+  reread(calendar: DayCalendar): void {
+    this.calendar = calendar;
+    this.update();
   }
 
   /** Everything is read afresh from the clock, so a late or skipped tick never drifts. */

@@ -19,7 +19,7 @@ export default function SalaryScreen() {
   const state = useScreenState(
     () => new SalaryScreenState({ prefs, report: (text) => messenger.show(text), clock, calendar: dayCalendarFrom(prefs) }),
   );
-  useFollowStoredValues(() => state.reread());
+  useFollowStoredValues(() => state.reread(dayCalendarFrom(prefs)));
   const pay = state.breakdown;
   return (
     <PageScaffold title="💰 工资换算器">

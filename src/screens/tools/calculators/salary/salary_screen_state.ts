@@ -73,14 +73,18 @@ export class SalaryScreenState extends ScreenState {
   earnedToday: number | undefined;
   private readonly ticker = new Ticker(1000, () => this.tick());
 
+  private calendar: DayCalendar;
+
   constructor(private readonly deps: SalaryDeps) {
     super();
+    this.calendar = deps.calendar ?? standardCalendar;
     this.loadSetup();
     this.tick();
   }
 
-  /** The stored values were replaced (another device's change): the setup as stored. */
-  reread(): void {
+  /** The stored values were replaced (another device's change): the setup and the working hours as stored. */
+  reread(calendar: DayCalendar): void {
+    this.calendar = calendar;
     this.loadSetup();
     this.tick();
   }
@@ -101,7 +105,7 @@ export class SalaryScreenState extends ScreenState {
   tick(): void {
     const pay = this.breakdown;
     const { clock } = this.deps;
-    const share = pay && clock && workedShare(this.deps.calendar ?? standardCalendar, clock.now().toDate());
+    const share = pay && clock && workedShare(this.calendar, clock.now().toDate());
     const earned = share === undefined ? undefined : pay!.daily * share;
     if (earned === this.earnedToday) return;
     this.earnedToday = earned;

@@ -20,7 +20,7 @@ export default function SalaryDayScreen() {
   const { clock } = usePlatform();
   const messenger = useSnackBar();
   const state = useScreenState(() => new SalaryDayScreenState({ prefs, clock, report: (text) => messenger.show(text), calendar: dayCalendarFrom(prefs) }));
-  useFollowStoredValues(() => state.reread());
+  useFollowStoredValues(() => state.reread(dayCalendarFrom(prefs)));
   return (
     <PageScaffold title="💵 发薪日倒计">
       {state.hasSetup ? buildResult(state) : <>{buildForm(state)}{buildTipCard()}</>}

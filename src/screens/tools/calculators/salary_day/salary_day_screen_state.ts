@@ -36,7 +36,7 @@ export class SalaryDayScreenState extends ScreenState {
   /** "今日已到手": today's pay so far, while within working hours on a working day. */
   earnedToday: number | undefined;
   private readonly ticker = new Ticker(1000, () => this.update());
-  private readonly calendar: DayCalendar;
+  private calendar: DayCalendar;
 
   constructor(private readonly deps: SalaryDayDeps) {
     super();
@@ -45,8 +45,9 @@ export class SalaryDayScreenState extends ScreenState {
     this.loadSetup();
   }
 
-  /** The stored values were replaced (another device's change): the setup and the switch as stored. */
-  reread(): void {
+  /** The stored values were replaced (another device's change): the setup, the switch and the working hours as stored. */
+  reread(calendar: DayCalendar): void {
+    this.calendar = calendar;
     this.earlyOnHoliday = this.deps.prefs.getBool(PrefKeys.salaryDayEarlyOnHoliday.key) ?? false;
     this.loadSetup();
     this.notifyListeners();
