@@ -8,7 +8,7 @@ import { deviceHaptics } from './platform/haptics';
 import { watchInstallPrompt } from './platform/install_prompt';
 import { systemRandom } from './platform/random';
 import { publicAppUrl } from './platform/public_url';
-import { deviceSharing } from './platform/share';
+import { deviceSharing } from './platform/device_sharing';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { watchWrites } from './platform/watched_preferences';
 import { newUuid } from './platform/uuid';

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import { captureToPng } from './capture';
-import { shareLink, type LinkShareResult } from './link_share';
-import { writeTempFile, type TempFile } from './temp_files';
+import type { LinkShareResult } from './link_share';
+import type { TempFile } from './temp_files';
 
 /**
  * How files left the app: through the system share sheet (once it has closed, whatever the user
@@ -51,8 +50,6 @@ export async function shareFiles(files: readonly TempFile[], caption: string): P
     return 'downloaded';
   }
 }
-
-export const deviceSharing: Sharing = { captureToPng, writeTempFile, shareFiles, shareLink };
 
 /** What a card's share came to; a failure carries no detail because the card only says it failed. */
 export type ShareOutcome = ShareResult | 'nothing' | 'failed';

@@ -3,11 +3,11 @@ import { DateTime } from '../models/date_time';
 import { FortuneData } from '../models/fortune_data';
 import { FakeClock } from '../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
-import { ApiClient } from '../services/api_client';
+import { ApiClient, CREDENTIAL_REFUSAL } from '../services/api_client';
 import { AppProvider } from './app_provider';
-import { PrefKeys } from './pref_keys';
+import { DevicePrefKeys, PrefKeys } from './pref_keys';
 
-type Route = (body: Record<string, unknown> | undefined) => unknown;
+type Route = (body: Record<string, unknown> | undefined, auth: string | undefined) => unknown;
 
 /** A backend answering from a table of routes; every request is recorded. */
 function fakeBackend(routes: Record<string, Route> = {}) {
@@ -18,7 +18,8 @@ function fakeBackend(routes: Record<string, Route> = {}) {
     calls.push({ path, body });
     const route = routes[path];
     if (!route) throw new TypeError('connection refused');
-    return new Response(JSON.stringify(await route(body)), { headers: { 'content-type': 'application/json' } });
+    const auth = (init?.headers as Record<string, string> | undefined)?.Authorization;
+    return new Response(JSON.stringify(await route(body, auth)), { headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
   return { api: new ApiClient({ baseUrl: 'http://backend', fetchImpl }), calls };
 }
@@ -205,6 +206,26 @@ describe('check-in', () => {
     expect(prefs.getString('consecutiveCheckInDays')).toBe(stored);
     expect(prefs.getInt('checkinStreak')).toBe(Number(stored));
     expect((await started({ api, prefs })).store.profile.consecutiveCheckInDays).toBe(Number(stored));
+  });
+
+  it.each([
+    ['the backend no longer takes', { userId: 'srv-1', token: 'forgotten' }, ['/api/checkin', '/api/user/login', '/api/checkin']],
+    ['is for another user (a restored profile)', { userId: 'srv-old', token: 'tok-old' }, ['/api/user/login', '/api/checkin']],
+  ])('with a stored credential that %s, starts without a login and logs in once for the check-in', async (_, stored, writes) => {
+    const prefs = await openMemoryPreferenceStore();
+    await prefs.setString(PrefKeys.profile.key, 'id=p&backendUserId=srv-1');
+    await prefs.setString(DevicePrefKeys.backendCredential.key, JSON.stringify(stored));
+    const { api, calls } = online({
+      '/api/user/login': LOGGED_IN,
+      '/api/fortune': () => ({ success: false }),
+      '/api/checkin': (_body, auth) =>
+        auth === 'Bearer tok-1' ? { success: true, data: { consecutiveDays: 7 } } : { success: false, error: CREDENTIAL_REFUSAL },
+    });
+    const { store } = await started({ api, prefs });
+    expect(calls.map((c) => c.path)).toEqual(['/api/health', '/api/fortune']);
+    expect(await store.doCheckIn()).toBe(true);
+    expect(store.profile.consecutiveCheckInDays).toBe(7);
+    expect(calls.slice(2).map((c) => c.path)).toEqual(writes);
   });
 
   it('refuses a second check-in while the first still waits for the backend', async () => {

@@ -8,9 +8,9 @@ import { Wish } from '../models/wish';
 import type { Clock } from '../platform/clock';
 import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
-import { isSuccess, NAME_REFUSAL, type ApiAnswer, type ApiClient } from '../services/api_client';
-import { BackendSession } from './backend_session';
-import { PrefKeys } from './pref_keys';
+import { failureAnswer, isSuccess, NAME_REFUSAL, type ApiAnswer, type ApiClient } from '../services/api_client';
+import type { BackendSession } from './backend_session';
+import { DevicePrefKeys, PrefKeys } from './pref_keys';
 import { parseSimpleJson as parseProfileText, profileToText } from './profile_text';
 
 export interface AppProviderDeps {
@@ -25,8 +25,13 @@ const MICROS_PER_DAY = 86_400_000_000;
 /** The one app-wide store: profile, this run's wishes, the fortune and the display settings. */
 export class AppProvider extends Notifier {
   readonly apiClient: ApiClient;
-  /** Every write to the backend goes through it, under this device's credential. */
-  readonly session: BackendSession;
+  /**
+   * Every write to the backend goes through it, under this device's credential. The session's code
+   * is not part of the start: it loads with the first login or write.
+   */
+  readonly session: Pick<BackendSession, 'write'> = {
+    write: (send) => this.backendSession().then((session) => session.write(send), failureAnswer),
+  };
   profile: UserProfile;
   wishes: readonly Wish[] = [];
   isDarkMode = false;
@@ -42,6 +47,7 @@ export class AppProvider extends Notifier {
   private readonly newId: () => string;
   private readonly prefsReady: Promise<PreferenceStore>;
   private checkInRunning = false;
+  private sessionLoad: Promise<BackendSession> | undefined;
   /** The background start-up work, for callers (tests) that want to wait for it. */
   serverCheck: Promise<void> = Promise.resolve();
 
@@ -52,18 +58,6 @@ export class AppProvider extends Notifier {
     this.newId = deps.newId;
     this.profile = new UserProfile({ id: deps.newId() });
     this.prefsReady = deps.openPreferences();
-    this.session = new BackendSession({
-      apiClient: deps.apiClient,
-      prefs: this.prefsReady,
-      profile: () => this.profile,
-      adopt: (backendUserId, name) => this.adoptLogin(backendUserId, name),
-      refused: (answer) => {
-        const nameRefused = answer.error === NAME_REFUSAL;
-        if (nameRefused === this.nameRefused) return;
-        this.nameRefused = nameRefused;
-        this.notifyListeners();
-      },
-    });
   }
 
   get pendingWishes(): Wish[] {
@@ -124,12 +118,38 @@ export class AppProvider extends Notifier {
   async checkServerAndLogin(): Promise<void> {
     try {
       this.isOnline = await this.apiClient.isServerOnline();
-      if (this.isOnline && (await this.session.credential()) === undefined) await this.session.login();
+      // A device that has never logged in does so now; one whose credential is for another user
+      // (a restored profile) logs in again with its first write.
+      const credential = (await this.prefsReady).getString(DevicePrefKeys.backendCredential.key);
+      if (this.isOnline && credential === undefined) await this.backendSession().then((session) => session.login(), () => undefined);
       await this.fetchFortune();
     } finally {
       this.fortune ??= FortuneData.local(this.clock.now());
       this.notifyListeners();
     }
+  }
+
+  private backendSession(): Promise<BackendSession> {
+    this.sessionLoad ??= import('./backend_session').then(
+      ({ BackendSession }) =>
+        new BackendSession({
+          apiClient: this.apiClient,
+          prefs: this.prefsReady,
+          profile: () => this.profile,
+          adopt: (backendUserId, name) => this.adoptLogin(backendUserId, name),
+          refused: (answer) => this.loginRefused(answer),
+        }),
+    );
+    // A chunk that could not be fetched (offline before it was cached) is fetched again next time.
+    this.sessionLoad.catch(() => (this.sessionLoad = undefined));
+    return this.sessionLoad;
+  }
+
+  private loginRefused(answer: ApiAnswer): void {
+    const nameRefused = answer.error === NAME_REFUSAL;
+    if (nameRefused === this.nameRefused) return;
+    this.nameRefused = nameRefused;
+    this.notifyListeners();
   }
 
   private async adoptLogin(backendUserId: string, name: string | undefined): Promise<void> {
