@@ -13,7 +13,7 @@ import { pageComponent } from './pages';
 import { PageOpenerContext, type PageName } from './screens/page_opener';
 import { pathOfPage, pathOfTab, routeForPath, toolNameOfPage } from './screens/routes';
 import { InstallOffer, InstallOfferContext } from './screens/profile/install_offer';
-import { InstallOfferHost } from './screens/profile/install_offer_view';
+import { InstallOfferHost } from './screens/profile/install_offer_host';
 
 /** The update offer stays a little longer than other messages; it comes back when the user returns. */
 const UPDATE_OFFER_MS = 10_000;

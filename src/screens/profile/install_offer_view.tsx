@@ -1,10 +1,7 @@
-import { useEffect } from 'react';
-import { useNotifier } from '../../state/notifier';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import type { Navigator } from '../../ui/navigator';
-import { useNavigator } from '../../ui/navigator_context';
-import { useSnackBar, type SnackBarMessenger } from '../../ui/snack_bar';
-import { useInstallOffer, type InstallOffer, type InstallStep } from './install_offer';
+import type { SnackBarMessenger } from '../../ui/snack_bar';
+import type { InstallOffer, InstallStep } from './install_offer';
 import styles from './install_offer_view.module.css';
 
 export const INSTALL_TITLE = '📲 添加到主屏幕';
@@ -12,29 +9,13 @@ export const INSTALL_TITLE = '📲 添加到主屏幕';
 const SAFARI_STEPS = ['1. 点 Safari 底部的分享按钮（方框加向上的箭头）', '2. 在菜单里选「添加到主屏幕」', '3. 点右上角的「添加」'];
 const MENU_STEPS = ['打开浏览器的菜单（⋮ 或 ⋯），选「添加到主屏幕」或「安装应用」。'];
 
-/** Offers the app unasked once it is due, when nothing else is open above the tabs. */
-export function InstallOfferHost() {
-  const offer = useInstallOffer();
-  const navigator = useNavigator();
-  const messenger = useSnackBar();
-  useNotifier(offer);
-  useNotifier(navigator);
-  const due = offer.offerDue && navigator.entries.length === 0;
-  useEffect(() => {
-    if (!due) return;
-    offer.markOffered();
-    void showOffer(navigator, offer, messenger);
-  }, [due, offer, navigator, messenger]);
-  return null;
-}
-
 /** The profile row's tap: the browser's prompt where there is one, else how to do it by hand. */
 export async function addToHomeScreen(navigator: Navigator, offer: InstallOffer, messenger: SnackBarMessenger): Promise<void> {
   await follow(navigator, offer, messenger, await offer.add(), false);
 }
 
 /** Safari gets its how-to at once; elsewhere the user chooses first, and "添加" opens the browser's prompt. */
-async function showOffer(navigator: Navigator, offer: InstallOffer, messenger: SnackBarMessenger): Promise<void> {
+export async function showOffer(navigator: Navigator, offer: InstallOffer, messenger: SnackBarMessenger): Promise<void> {
   if (offer.way() === 'safari') return follow(navigator, offer, messenger, 'safariHowTo', true);
   let adding: Promise<InstallStep> | undefined;
   await navigator.showModal<void>((close) => {
