@@ -21,6 +21,8 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
     '5xx': number;
+    /** The answers by status code. */
+    statusCodeStats: Record<string, { count: number }>;
   }
   /** A run under way: awaitable, and it tells of every answer with its time in milliseconds (fractions kept). */
   interface Instance extends PromiseLike<Result> {

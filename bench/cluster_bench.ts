@@ -8,9 +8,11 @@ import pg from 'pg';
 import { buildApp } from '../server/app.ts';
 import { openPostgresStore } from '../server/storage/postgres/postgres_store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
-import { type LoadRequest, type LoadRun, median, runLoad } from './load.ts';
+import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
+import { addStatuses, type LoadRequest, type LoadRun, median, requireMostly2xx, runLoad, share2xx } from './load.ts';
 
-const COUNTS = [1, 2, 4];
+// BENCH_INSTANCES=1,2 for a short run.
+const COUNTS = (process.env.BENCH_INSTANCES ?? '1,2,4').split(',').map(Number);
 const GENERATORS = 4;
 const CONNECTIONS_PER_GENERATOR = 32;
 const SECONDS = 4;
@@ -25,10 +27,15 @@ type TargetName = 'wall' | 'like' | 'prayer';
 const CLIENT_ADDRESSES = 10_000;
 const random = (below: number) => Math.floor(Math.random() * below);
 const client = () => ({ 'x-forwarded-for': `10.${random(CLIENT_ADDRESSES) >> 8}.${random(256)}.1` });
+/** A write in the name of a random user, under that user's device credential. */
+const write = (path: string, body: object = {}): LoadRequest => {
+  const userId = `u-${random(USERS)}`;
+  return { method: 'POST', path, body: JSON.stringify({ userId, ...body }), headers: { ...client(), ...benchCredential(userId) } };
+};
 const TARGETS: Record<TargetName, (index: number) => LoadRequest> = {
   wall: () => ({ method: 'GET', path: '/api/wishes?category=all&page=1&limit=20', headers: client() }),
-  like: () => ({ method: 'POST', path: `/api/wish/w-${random(WISHES)}/like`, body: JSON.stringify({ userId: `u-${random(USERS)}` }), headers: client() }),
-  prayer: () => ({ method: 'POST', path: '/api/prayer', body: JSON.stringify({ userId: `u-${random(USERS)}`, godId: 1 }), headers: client() }),
+  like: () => write(`/api/wish/w-${random(WISHES)}/like`),
+  prayer: () => write('/api/prayer', { godId: 1 }),
 };
 
 /** A child that prints one JSON line when ready and stops when its stdin closes. */
@@ -121,6 +128,7 @@ async function startGenerators() {
         p50: median(results.map((run) => run.p50)),
         p99: Math.max(...results.map((run) => run.p99)),
         failures: results.reduce((sum, run) => sum + run.failures, 0),
+        statuses: addStatuses(results),
       };
     },
     stop: () => Promise.all(generators.map((generator) => generator.stop())),
@@ -135,6 +143,7 @@ async function seed(url: string): Promise<void> {
     SELECT 'u-' || i, 'o-' || i, '香客' || i, now() FROM generate_series(0, ${USERS - 1}) AS i`);
   await client.query(`INSERT INTO wishes (id, user_id, username, content, category, created_at)
     SELECT 'w-' || i, 'u-' || i, '香客' || i, '第' || i || '个愿望', 'other', now() - i * interval '1 minute' FROM generate_series(0, ${WISHES - 1}) AS i`);
+  await seedDeviceTokens({ engine: 'postgres', client });
   await client.query('VACUUM ANALYZE');
   await client.end();
 }
@@ -156,6 +165,7 @@ async function measure(): Promise<void> {
             await generators.load(ports, target);
             const runs: LoadRun[] = [];
             for (let round = 0; round < ROUNDS; round++) runs.push(await generators.load(ports, target));
+            requireMostly2xx(`${target} on ${count} instance(s), rate limits in ${store}`, addStatuses(runs));
             const best = runs.reduce((a, b) => (a.rps >= b.rps ? a : b));
             table.push({ store, count, target, run: best });
           }
@@ -173,7 +183,7 @@ async function measure(): Promise<void> {
     `\nOne temporary PostgreSQL server (every commit synced), pool of ${POOL_SIZE} per instance; ${GENERATORS} generator processes × ${CONNECTIONS_PER_GENERATOR} connections, ` +
       `the best of ${ROUNDS} runs of ${SECONDS} s\n`,
   );
-  console.log(`${'rate limits'.padEnd(13)}${'target'.padEnd(8)}${'instances'.padStart(10)}${'req/s'.padStart(10)}${'× one'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}   goal`);
+  console.log(`${'rate limits'.padEnd(13)}${'target'.padEnd(8)}${'instances'.padStart(10)}${'req/s'.padStart(10)}${'× one'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}${'2xx'.padStart(8)}   goal`);
   let allMet = true;
   for (const row of table) {
     const one = table.find((other) => other.store === row.store && other.target === row.target && other.count === 1)!;
@@ -183,7 +193,7 @@ async function measure(): Promise<void> {
     if (row.store === 'memory') allMet &&= met;
     console.log(
       `${row.store.padEnd(13)}${row.target.padEnd(8)}${String(row.count).padStart(10)}${row.run.rps.toFixed(0).padStart(10)}${`${ratio.toFixed(2)}×`.padStart(8)}` +
-        `${row.run.p50.toFixed(2).padStart(9)}${row.run.p99.toFixed(2).padStart(9)}${String(row.run.failures).padStart(8)}   ${goal === undefined ? '' : `≥ ${goal}× ${met ? 'ok' : 'MISSED'}`}`,
+        `${row.run.p50.toFixed(2).padStart(9)}${row.run.p99.toFixed(2).padStart(9)}${String(row.run.failures).padStart(8)}${`${(share2xx(row.run.statuses) * 100).toFixed(1)} %`.padStart(8)}   ${goal === undefined ? '' : `≥ ${goal}× ${met ? 'ok' : 'MISSED'}`}`,
     );
   }
   console.log(allMet ? '\nThe read goals were met.' : '\nSome read goals were missed.');

@@ -1,6 +1,6 @@
 // One load run with autocannon, its latencies kept to the fraction of a millisecond
 // (autocannon's own percentiles are whole milliseconds, too coarse for answers under one).
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 
 export interface LoadRequest {
   method: 'GET' | 'POST';
@@ -15,6 +15,8 @@ export interface LoadRun {
   p99: number;
   /** Answers of 500 and above, errors and time-outs; refusals (4xx) are answers like any other. */
   failures: number;
+  /** The answers by status code. */
+  statuses: Record<string, number>;
 }
 
 export async function runLoad(options: {
@@ -52,7 +54,42 @@ export async function runLoad(options: {
   const result = await instance;
   latencies.sort((a, b) => a - b);
   const at = (share: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0;
-  return { rps: result.requests.average, p50: at(0.5), p99: at(0.99), failures: result.errors + result.timeouts + result['5xx'] };
+  return {
+    rps: result.requests.average,
+    p50: at(0.5),
+    p99: at(0.99),
+    failures: result.errors + result.timeouts + result['5xx'],
+    statuses: answersByStatus(result),
+  };
+}
+
+/** The answers of a run by status code. */
+export function answersByStatus(result: Result): Record<string, number> {
+  return Object.fromEntries(Object.entries(result.statusCodeStats).map(([status, { count }]) => [status, count]));
+}
+
+/** The answers of several runs by status code. */
+export function addStatuses(runs: readonly Pick<LoadRun, 'statuses'>[]): Record<string, number> {
+  const total: Record<string, number> = {};
+  for (const { statuses } of runs) for (const [status, count] of Object.entries(statuses)) total[status] = (total[status] ?? 0) + count;
+  return total;
+}
+
+/** The share of the answers that were 2xx; 0 when there was none. */
+export function share2xx(statuses: Record<string, number>): number {
+  const answers = Object.values(statuses).reduce((sum, count) => sum + count, 0);
+  const succeeded = Object.entries(statuses).reduce((sum, [status, count]) => sum + (status.startsWith('2') ? count : 0), 0);
+  return answers === 0 ? 0 : succeeded / answers;
+}
+
+/**
+ * Stops the bench when most of a row's answers are not 2xx: its figures would measure a refusal
+ * (a missing credential, a limit), not the route.
+ */
+export function requireMostly2xx(row: string, statuses: Record<string, number>): void {
+  if (share2xx(statuses) > 0.5) return;
+  const seen = Object.entries(statuses).map(([status, count]) => `${status} × ${count}`).join(', ') || 'no answer';
+  throw new Error(`${row}: most answers were not 2xx (${seen}); the figures would not measure the route`);
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

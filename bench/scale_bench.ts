@@ -14,7 +14,8 @@ import { openPostgresStore } from '../server/storage/postgres/postgres_store.ts'
 import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 import { DEFAULT_TIME_ZONE, timeZone } from '../server/http/time_zone.ts';
-import { type LoadRequest, median, runLoad } from './load.ts';
+import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
+import { addStatuses, type LoadRequest, median, requireMostly2xx, runLoad, share2xx } from './load.ts';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
 const USERS = 200_000;
@@ -27,11 +28,11 @@ const CATEGORIES = ['career', 'wealth', 'health', 'love', 'study', 'family', 'ot
 
 const random = (below: number) => Math.floor(Math.random() * below);
 const get = (path: string) => (): LoadRequest => ({ method: 'GET', path });
-const post = (path: (index: number) => string, body: (index: number) => object) => (index: number): LoadRequest => ({
-  method: 'POST',
-  path: path(index),
-  body: JSON.stringify(body(index)),
-});
+/** A write in the name of a random user, under that user's device credential. */
+const write = (path: (index: number) => string, body: (index: number) => object = () => ({})) => (index: number): LoadRequest => {
+  const userId = `u-${random(USERS)}`;
+  return { method: 'POST', path: path(index), body: JSON.stringify({ userId, ...body(index) }), headers: benchCredential(userId) };
+};
 
 interface Route {
   name: string;
@@ -47,14 +48,11 @@ const ROUTES: Route[] = [
   // The deepest page a category of the smallest size still fills.
   { name: 'category, page 70', request: () => get('/api/wishes?category=career&page=70&limit=20') },
   { name: 'leaderboard (ties)', request: () => get('/api/leaderboard?limit=30') },
-  { name: 'like', request: (size) => post(() => `/api/wish/w-${random(size)}/like`, () => ({ userId: `u-${random(USERS)}` })) },
-  { name: 'report', request: (size) => post(() => `/api/wish/w-${random(size)}/report`, () => ({ userId: `u-${random(USERS)}` })) },
-  { name: 'prayer', request: () => post(() => '/api/prayer', () => ({ userId: `u-${random(USERS)}`, godId: 1 })) },
-  { name: 'check-in', request: () => post(() => '/api/checkin', () => ({ userId: `u-${random(USERS)}` })) },
-  {
-    name: 'post a wish',
-    request: () => post(() => '/api/wish', (index) => ({ userId: `u-${random(USERS)}`, username: '压测', content: `新愿望 ${index}`, category: 'career' })),
-  },
+  { name: 'like', request: (size) => write(() => `/api/wish/w-${random(size)}/like`) },
+  { name: 'report', request: (size) => write(() => `/api/wish/w-${random(size)}/report`) },
+  { name: 'prayer', request: () => write(() => '/api/prayer', () => ({ godId: 1 })) },
+  { name: 'check-in', request: () => write(() => '/api/checkin') },
+  { name: 'post a wish', request: () => write(() => '/api/wish', (index) => ({ username: '压测', content: `新愿望 ${index}`, category: 'career' })) },
 ];
 
 /**
@@ -97,6 +95,7 @@ async function filledDatabase(engine: DatabaseLocation['engine'], size: number, 
     const path = join(folder, 'scale.db');
     const db = openDatabase(path);
     db.transaction(() => statements.forEach((sql) => db.exec(sql)))();
+    await seedDeviceTokens({ engine, db });
     db.exec('ANALYZE');
     db.close();
     return { location: { engine, path } as DatabaseLocation, fillSeconds: (performance.now() - started) / 1000, remove: async () => rmSync(folder, { recursive: true, force: true }) };
@@ -115,6 +114,7 @@ async function filledDatabase(engine: DatabaseLocation['engine'], size: number, 
   // One notice for the whole fill would do; the trigger would fire once per row.
   await client.query('ALTER TABLE wishes DISABLE TRIGGER wishes_changed');
   for (const sql of statements) await client.query(sql);
+  await seedDeviceTokens({ engine, client });
   await client.query('ALTER TABLE wishes ENABLE TRIGGER wishes_changed');
   await client.query('COMMIT');
   await client.query('VACUUM ANALYZE');
@@ -145,6 +145,8 @@ interface Row {
   p50: number;
   p99: number;
   failures: number;
+  /** The share of answers that were 2xx. */
+  ok: number;
 }
 
 async function measureSize(location: DatabaseLocation, size: number): Promise<Row[]> {
@@ -163,6 +165,8 @@ async function measureSize(location: DatabaseLocation, size: number): Promise<Ro
       await runLoad({ origin, connections: CONNECTIONS, seconds: 1, request });
       const runs = [];
       for (let round = 0; round < ROUNDS; round++) runs.push(await runLoad({ origin, connections: CONNECTIONS, seconds: ROUND_SECONDS, request }));
+      const statuses = addStatuses(runs);
+      requireMostly2xx(`${route.name} at ${sizeLabel(size)}`, statuses);
       rows.push({
         route: route.name,
         size,
@@ -170,6 +174,7 @@ async function measureSize(location: DatabaseLocation, size: number): Promise<Ro
         p50: median(runs.map((run) => run.p50)),
         p99: median(runs.map((run) => run.p99)),
         failures: runs.reduce((sum, run) => sum + run.failures, 0),
+        ok: share2xx(statuses),
       });
     }
     return rows;
@@ -200,10 +205,10 @@ async function measure(): Promise<void> {
   }
 
   console.log(`\n${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL (default durability)'}: ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${ROUND_SECONDS} s\n`);
-  console.log(`${'route'.padEnd(28)}${'wishes'.padStart(8)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}`);
+  console.log(`${'route'.padEnd(28)}${'wishes'.padStart(8)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}${'2xx'.padStart(8)}`);
   for (const row of rows) {
     console.log(
-      `${row.route.padEnd(28)}${sizeLabel(row.size).padStart(8)}${row.rps.toFixed(0).padStart(10)}${row.p50.toFixed(2).padStart(9)}${row.p99.toFixed(2).padStart(9)}${String(row.failures).padStart(8)}`,
+      `${row.route.padEnd(28)}${sizeLabel(row.size).padStart(8)}${row.rps.toFixed(0).padStart(10)}${row.p50.toFixed(2).padStart(9)}${row.p99.toFixed(2).padStart(9)}${String(row.failures).padStart(8)}${`${(row.ok * 100).toFixed(1)} %`.padStart(8)}`,
     );
   }
   const [smallest, largest] = [Math.min(...SIZES), Math.max(...SIZES)];

@@ -19,11 +19,14 @@ import { readSettings } from '../server/settings.ts';
 import { EMPTY_STATE } from '../server/storage/sync_space.ts';
 import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
+import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
+import { addStatuses, answersByStatus, requireMostly2xx, share2xx } from './load.ts';
 
 const CONNECTIONS = 50;
 const WARMUP_SECONDS = 2;
 // Each target runs in turn with the bare route, so a change in the machine's load hits both.
-const ROUNDS = 5;
+// BENCH_ROUNDS=1 for a short run.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROUND_SECONDS = 3;
 const SEEDED_WISHES = 1000;
 // A user prays at most three times a day, so the prayers go round this many users.
@@ -62,6 +65,7 @@ const TARGETS: Target[] = [
     name: 'POST /api/prayer',
     path: '/api/prayer',
     body: (index) => JSON.stringify({ userId: prayingUserId(index), godId: 3 }),
+    headers: (index) => benchCredential(prayingUserId(index)),
     minShare: { sqlite: 0.35, postgres: 0.15 },
   },
   {
@@ -85,10 +89,13 @@ async function serve(location: DatabaseLocation): Promise<void> {
   // Logging as the server does it, into nothing: its cost per request is part of what is measured.
   const logger = { level: 'info', stream: new Writable({ write: (_chunk, _encoding, done) => done() }) };
   const app = await buildApp({ database: location, rateLimits: { writes: unlimited, reads: unlimited }, sync: { perKey: unlimited }, logger });
-  const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json();
+  const post = async (url: string, payload: object, headers = {}) => (await app.inject({ method: 'POST', url, payload, headers })).json();
+  // The wishes come from one user who logged in as the app does, under the token its login handed out.
   const login = await post('/api/user/login', { openId: 'bench', username: '压测牛马' });
+  const credential = { authorization: `Bearer ${login.data.token}` };
   for (let i = 0; i < SEEDED_WISHES; i++) {
-    await post('/api/wish', { userId: login.data._id, username: `牛马${i}`, content: `第 ${i} 个愿望：准时下班`, category: 'other' });
+    const posted = await post('/api/wish', { userId: login.data._id, username: `牛马${i}`, content: `第 ${i} 个愿望：准时下班`, category: 'other' }, credential);
+    if (posted.success !== true) throw new Error(`seeding the wall: ${JSON.stringify(posted)}`);
   }
   await seedPrayingUsers(location);
   await seedSyncSpaces(location);
@@ -119,7 +126,7 @@ async function sameDataFor(location: DatabaseLocation): Promise<DatabaseLocation
   return { engine: 'sqlite', path: copy };
 }
 
-/** The praying users, written straight into the database: logging in 200,000 users one by one takes too long. */
+/** The praying users with their device tokens, written straight into the database: logging in 200,000 users one by one takes too long. */
 async function seedPrayingUsers(location: DatabaseLocation): Promise<void> {
   const insert = (createdAt: string, count: string) =>
     `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count} - 1)
@@ -128,12 +135,14 @@ async function seedPrayingUsers(location: DatabaseLocation): Promise<void> {
   if (location.engine === 'sqlite') {
     const db = new Database(location.path);
     db.prepare(insert('0', '?')).run(PRAYING_USERS);
+    await seedDeviceTokens({ engine: 'sqlite', db });
     db.close();
     return;
   }
   const client = new pg.Client(location.url);
   await client.connect();
   await client.query(insert('now()', String(PRAYING_USERS)));
+  await seedDeviceTokens({ engine: 'postgres', client });
   await client.end();
 }
 
@@ -194,6 +203,7 @@ interface Run {
   rps: number;
   p99: number;
   failures: number;
+  statuses: Record<string, number>;
 }
 
 // Counts the requests across runs, so no run starts again with the users that already prayed.
@@ -221,7 +231,7 @@ async function load(url: string, seconds: number, target?: Pick<Target, 'body' |
       ],
     }),
   });
-  return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
+  return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx, statuses: answersByStatus(result) };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -239,7 +249,7 @@ async function measure(): Promise<void> {
     });
     const bareUrl = `http://127.0.0.1:${ports.bare}/hello`;
 
-    const rows: { name: string; rps: number; p99: number; share?: number; failures: number; goal?: number }[] = [];
+    const rows: { name: string; rps: number; p99: number; share?: number; failures: number; ok: number; goal?: number }[] = [];
     const bareRuns: Run[] = [];
     await load(bareUrl, WARMUP_SECONDS);
     for (const target of TARGETS) {
@@ -254,12 +264,15 @@ async function measure(): Promise<void> {
         runs.push(run);
         shares.push(run.rps / bare.rps);
       }
+      const statuses = addStatuses(runs);
+      requireMostly2xx(target.name, statuses);
       rows.push({
         name: target.name,
         rps: median(runs.map((run) => run.rps)),
         p99: median(runs.map((run) => run.p99)),
         share: median(shares),
         failures: runs.reduce((sum, run) => sum + run.failures, 0),
+        ok: share2xx(statuses),
         goal: target.minShare?.[engine],
       });
     }
@@ -268,12 +281,13 @@ async function measure(): Promise<void> {
       rps: median(bareRuns.map((run) => run.rps)),
       p99: median(bareRuns.map((run) => run.p99)),
       failures: bareRuns.reduce((sum, run) => sum + run.failures, 0),
+      ok: share2xx(addStatuses(bareRuns)),
     });
 
     console.log(
       `${database.label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per target in turn with the bare route, ${SEEDED_WISHES} stored wishes\n`,
     );
-    console.log('target                 requests/s   p99 ms   share of bare      failed   verdict');
+    console.log('target                 requests/s   p99 ms   share of bare      failed      2xx   verdict');
     let allMet = true;
     for (const row of rows) {
       const met = (row.goal === undefined || row.share! >= row.goal) && row.p99 <= MAX_P99_MS[engine] && row.failures === 0;
@@ -281,7 +295,7 @@ async function measure(): Promise<void> {
       const share = row.share === undefined ? '100.0 %' : `${(row.share * 100).toFixed(1)} %`;
       const goal = row.goal === undefined ? '' : ` (≥ ${Math.round(row.goal * 100)} %)`;
       console.log(
-        `${row.name.padEnd(22)} ${row.rps.toFixed(0).padStart(10)}   ${String(row.p99).padStart(6)}   ${(share + goal).padEnd(17)}   ${String(row.failures).padStart(6)}   ${met ? 'ok' : 'MISSED'}`,
+        `${row.name.padEnd(22)} ${row.rps.toFixed(0).padStart(10)}   ${String(row.p99).padStart(6)}   ${(share + goal).padEnd(17)}   ${String(row.failures).padStart(6)}   ${`${(row.ok * 100).toFixed(1)} %`.padStart(7)}   ${met ? 'ok' : 'MISSED'}`,
       );
     }
     console.log(`\np99 goal: at most ${MAX_P99_MS[engine]} ms (median of the rounds). ${allMet ? 'Every target met.' : 'Some targets missed.'}`);
