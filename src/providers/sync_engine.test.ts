@@ -4,6 +4,7 @@ import { buildBackup, readBackup } from './backup_file';
 import { currentShares } from './device_shares';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
+import { extractFields } from './sync_rules';
 import { CODE, memorySpace, phone, type Space } from '../screens/sync_test_phones';
 import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
 import { storedKeys } from '../screens/stored_keys';
@@ -224,6 +225,30 @@ describe('a damaged device state', () => {
     await a!.engine.syncNow();
     expect([a!.engine.status, space.state.counters[PrefKeys.meritsValue.key]]).toEqual(['synced', 2]);
     expect(space.arrivals.every((push) => push.deviceId !== '')).toBe(true);
+  });
+});
+
+describe('the stored state of an earlier version', () => {
+  it('a push it saved and the space applied, its answer lost, is sent again as it was and counted once', async () => {
+    const space = memorySpace();
+    await space.transport.create();
+    const device = await phone(space);
+    const fieldsNow = () => extractFields(readPrefValues(device.prefs, storedKeys), storedKeys);
+    // The earlier version kept the merged fields as its base and pushed counters as differences.
+    await tapFish(device, 4);
+    const base = fieldsNow();
+    await space.transport.push(CODE, { pushId: 'earlier-1', deviceId: 'earlier-phone', changes: { counters: { [PrefKeys.meritsValue.key]: 4 }, latest: {}, elements: [] } });
+    await tapFish(device, 3);
+    const pending = { pushId: 'earlier-2', changes: { counters: { [PrefKeys.meritsValue.key]: 3 }, latest: {}, elements: [] }, sent: fieldsNow() };
+    await space.transport.push(CODE, { pushId: pending.pushId, deviceId: 'earlier-phone', changes: pending.changes });
+    await device.prefs.setString(SyncPrefKeys.syncKey.key, CODE);
+    await device.prefs.setString(SyncPrefKeys.syncDeviceId.key, 'earlier-phone');
+    await device.prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(base));
+    await device.prefs.setString(SyncPrefKeys.syncPending.key, JSON.stringify(pending));
+    await device.engine.start();
+    await tapFish(device, 1);
+    await device.engine.syncNow();
+    expect([device.engine.status, device.store.profile.meritsValue, space.state.counters[PrefKeys.meritsValue.key]]).toEqual(['synced', 8, 8]);
   });
 });
 
