@@ -17,16 +17,20 @@ const nameSchema = { type: 'string', maxLength: 200 } as const;
 const count = { type: 'integer', minimum: 0, maximum: MAX_COUNT } as const;
 /** A device's running totals of what it added to a counter and what it took away. */
 const shareSchema = { type: 'array', minItems: 2, maxItems: 2, items: [count, count], additionalItems: false } as const;
+// Members a push does not have are left out by the validator (additionalProperties: false), so
+// nothing of them, however large or deep, is copied to the writing thread or stored.
 const pushSchema = {
   body: {
     type: 'object',
     required: ['pushId', 'deviceId', 'changes'],
+    additionalProperties: false,
     properties: {
       pushId: idSchema,
       deviceId: idSchema,
       changes: {
         type: 'object',
         required: ['counters', 'latest', 'elements'],
+        additionalProperties: false,
         properties: {
           counters: {
             type: 'object',
