@@ -5,7 +5,7 @@ import { currentShares } from './device_shares';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
 import { extractFields } from './sync_rules';
-import { CODE, memorySpace, phone, type Space } from '../screens/sync_test_phones';
+import { CODE, memorySpace, phone, slowPreferenceStore, type Space } from '../screens/sync_test_phones';
 import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
 import { storedKeys } from '../screens/stored_keys';
 
@@ -101,6 +101,25 @@ describe('counts that never double', () => {
     await phones[1]!.store.doCheckIn();
     await syncAll(phones);
     expect(phones.map((p) => p.store.profile.blessingValue)).toEqual([10, 10]);
+  });
+});
+
+describe('taps while another phone\'s change is being taken in', () => {
+  it('a tap between the merged values being written and the screen reading them counts, and undoes nothing', async () => {
+    const space = memorySpace();
+    const a = await phone(space);
+    const b = await phone(space, undefined, slowPreferenceStore(5));
+    expect(await a.engine.enable()).toBe('enabled');
+    expect(await b.engine.join(CODE)).toBe('joined');
+    await tapFish(a, 4);
+    await a.engine.syncNow();
+    const taking = b.engine.syncNow();
+    // B's storage holds A's taps; what B shows has not read them yet.
+    while (b.prefs.getString(PrefKeys.meritsValue.key) !== '4') await new Promise((resolve) => setTimeout(resolve, 0));
+    await tapFish(b, 1);
+    await taking;
+    await syncAll([a, b]);
+    expect(merits([a, b])).toEqual([5, 5]);
   });
 });
 

@@ -379,11 +379,14 @@ export class SyncEngine extends Notifier {
     } finally {
       this.applying = false;
     }
+    // The values are in memory at once; the app reads them before anything else can run, as a tap
+    // made while storage is still writing would otherwise write over them from what it showed.
+    const read = this.deps.merged();
     await written;
     const shown = asStored(values, merged, now, keys);
     await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ tallies: state.tallies, shown }));
     await prefs.remove(SyncPrefKeys.syncPending.key);
-    await this.deps.merged();
+    await read;
     return changeCount(diffFields(shown, this.storedFields(prefs))) > 0;
   }
 
