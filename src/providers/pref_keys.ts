@@ -108,4 +108,5 @@ export const SyncPrefKeys = Object.freeze({
   syncDeviceId: deviceKey('sync_deviceId', 'string', 'a new id at the first sync', 'sync'),
   syncBase: deviceKey('sync_base', 'string', 'nothing received yet', 'sync'),
   syncPending: deviceKey('sync_pending', 'string', 'no push under way', 'sync'),
+  syncTakingIn: deviceKey('sync_takingIn', 'string', 'no merged state being written; else its values and base, to finish after the app was killed', 'sync'),
 });

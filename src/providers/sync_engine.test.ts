@@ -5,6 +5,7 @@ import { currentShares } from './device_shares';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
 import { extractFields } from './sync_rules';
+import { CachedPreferenceStore, MemoryPreferenceBackend } from '../platform/preference_store';
 import { CODE, memorySpace, phone, slowPreferenceStore, type Space } from '../screens/sync_test_phones';
 import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
 import { storedKeys } from '../screens/stored_keys';
@@ -123,6 +124,29 @@ describe('taps while another phone\'s change is being taken in', () => {
   });
 });
 
+describe('an app killed while another phone\'s change is being written', () => {
+  it('finds the change half written and counts it once', async () => {
+    const space = memorySpace();
+    const a = await phone(space);
+    const storage = new MemoryPreferenceBackend();
+    const b = await phone(space, undefined, slowPreferenceStore(5, storage));
+    expect(await a.engine.enable()).toBe('enabled');
+    expect(await b.engine.join(CODE)).toBe('joined');
+    await tapFish(a, 4);
+    await a.engine.syncNow();
+    const taking = b.engine.syncNow();
+    // Killed once storage holds A's taps, before the rest of the sync is written.
+    while (storage.data.get(PrefKeys.meritsValue.key) !== '["s","4"]') await new Promise((resolve) => setTimeout(resolve, 0));
+    const found = new MemoryPreferenceBackend();
+    for (const [key, raw] of storage.data) found.data.set(key, raw);
+    await taking;
+    const reopened = await phone(space, undefined, CachedPreferenceStore.open(found));
+    await reopened.engine.start();
+    await syncAll([a, reopened]);
+    expect(merits([a, reopened])).toEqual([4, 4]);
+  });
+});
+
 describe('restoring a backup while in a space', () => {
   it('makes the backup\'s figures every device\'s, after the push under way has settled', async () => {
     const { space, phones: [a, b] } = await inOneSpace(2);
@@ -235,6 +259,17 @@ describe('a damaged device state', () => {
     await tapFish(b!, 1);
     await syncAll([a!, b!]);
     expect(merits([a!, b!])).toEqual([5, 5]);
+  });
+
+  it.each([
+    ['text that is no JSON', 'not json'],
+    ['a value of another type', JSON.stringify({ values: { [PrefKeys.moyuCount.key]: 'many' }, base: '' })],
+  ])('merged values being written, stored as %s, are let go and the sync goes on', async (_case, damaged) => {
+    const { phones: [a, b] } = await inOneSpace(2);
+    await tapFish(a!, 3);
+    await b!.prefs.setString(SyncPrefKeys.syncTakingIn.key, damaged);
+    await syncAll([a!, b!]);
+    expect([b!.engine.status, b!.prefs.getString(SyncPrefKeys.syncTakingIn.key), ...merits([a!, b!])]).toEqual(['synced', undefined, 3, 3]);
   });
 
   it('a missing device id is made again, so pushes go through', async () => {

@@ -16,7 +16,7 @@ import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { PulledState, RefusalReason, SyncReply, SyncTransport } from '../services/sync_client';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
-import { readPrefValues, replacePrefValues } from './pref_values';
+import { hasPrefType, readPrefValues, replacePrefValues, type PrefValues } from './pref_values';
 import type { StoredKey } from './stored_key';
 import { deviceIdOf, localShares, takeOverShares } from './device_shares';
 import { baseText, NO_BASE, readBase, readPending, type PendingPush } from './sync_base';
@@ -281,6 +281,7 @@ export class SyncEngine extends Notifier {
     const prefs = await this.deps.prefs;
     const key = prefs.getString(SyncPrefKeys.syncKey.key);
     if (key === undefined) return;
+    await this.finishTakingIn(prefs);
     const deviceId = await deviceIdOf(prefs, this.deps.newId);
     const current = this.storedFields(prefs);
     const base = readBase(prefs.getString(SyncPrefKeys.syncBase.key));
@@ -371,23 +372,44 @@ export class SyncEngine extends Notifier {
     const values = readPrefValues(prefs, keys);
     const current = extractFields(values, keys);
     const merged = completed(fieldsOf(state), current);
-    const kept = rebase(merged, sent, current);
+    const shown = asStored(values, merged, now, keys);
+    await this.write(prefs, { values: injectFields(values, rebase(merged, sent, current), now, keys), base: baseText({ tallies: state.tallies, shown }) });
+    return changeCount(diffFields(shown, this.storedFields(prefs))) > 0;
+  }
+
+  /**
+   * Writes merged values and the base they are measured from. Storage takes them key by key, so
+   * the whole of it goes first under one key, and an app killed before the rest is written
+   * finishes it at its next sync (`finishTakingIn`): values without their base would count
+   * another device's changes again as this one's. Storage takes writes in the order they are
+   * issued, and all are issued without a wait, so nothing can change the values in between.
+   */
+  private async write(prefs: PreferenceStore, taking: TakingIn): Promise<void> {
+    const journal = prefs.setString(SyncPrefKeys.syncTakingIn.key, JSON.stringify(taking));
     this.applying = true;
     let written: Promise<void>;
     try {
-      written = replacePrefValues(prefs, injectFields(values, kept, now, keys), keys);
+      written = replacePrefValues(prefs, taking.values, this.deps.keys);
     } finally {
       this.applying = false;
     }
+    const based = prefs.setString(SyncPrefKeys.syncBase.key, taking.base);
+    const unsent = prefs.remove(SyncPrefKeys.syncPending.key);
     // The values are in memory at once; the app reads them before anything else can run, as a tap
     // made while storage is still writing would otherwise write over them from what it showed.
     const read = this.deps.merged();
-    await written;
-    const shown = asStored(values, merged, now, keys);
-    await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ tallies: state.tallies, shown }));
-    await prefs.remove(SyncPrefKeys.syncPending.key);
+    await Promise.all([journal, written, based, unsent]);
+    await prefs.remove(SyncPrefKeys.syncTakingIn.key);
     await read;
-    return changeCount(diffFields(shown, this.storedFields(prefs))) > 0;
+  }
+
+  /** Merged values an app killed while writing them left half written are written whole. */
+  private async finishTakingIn(prefs: PreferenceStore): Promise<void> {
+    const text = prefs.getString(SyncPrefKeys.syncTakingIn.key);
+    if (text === undefined) return;
+    const taking = readTakingIn(text, this.deps.keys);
+    if (taking) await this.write(prefs, taking);
+    else await prefs.remove(SyncPrefKeys.syncTakingIn.key);
   }
 
   /** The synced state the stored values hold now. */
@@ -414,6 +436,24 @@ function completed(fields: SyncFields, device: SyncFields): SyncFields {
     latest: { ...absent(device.latest, null), ...fields.latest },
     sets: { ...absent(device.sets, []), ...fields.sets },
   };
+}
+
+/** Merged values being written, with the base they are measured from. */
+interface TakingIn {
+  readonly values: PrefValues;
+  readonly base: string;
+}
+
+/** The values being written as stored; undefined when damaged (a value of another type included). */
+function readTakingIn(text: string, keys: readonly StoredKey[]): TakingIn | undefined {
+  try {
+    const { values, base } = (JSON.parse(text) ?? {}) as Partial<Record<keyof TakingIn, unknown>>;
+    if (typeof values !== 'object' || values === null || typeof base !== 'string') return undefined;
+    const stored = values as Record<string, unknown>;
+    return keys.every(({ key, type }) => stored[key] === undefined || hasPrefType(type, stored[key])) ? { values: stored as PrefValues, base } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A stored list of day keys; anything else reads as none. */

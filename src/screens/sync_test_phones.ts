@@ -76,9 +76,11 @@ export function memorySpace(maxDevices = 10) {
 
 export type Space = ReturnType<typeof memorySpace>;
 
-/** Storage whose every write takes `ms` to be done, as on a phone where storage is a call away. */
-export function slowPreferenceStore(ms: number): Promise<CachedPreferenceStore> {
-  const memory = new MemoryPreferenceBackend();
+/**
+ * Storage whose every write takes `ms` to be done, as on a phone where storage is a call away;
+ * `memory` holds what is done, as it would be found after the app was killed.
+ */
+export function slowPreferenceStore(ms: number, memory = new MemoryPreferenceBackend()): Promise<CachedPreferenceStore> {
   const after = (work: () => Promise<void>) => new Promise<void>((resolve) => setTimeout(resolve, ms)).then(work);
   return CachedPreferenceStore.open({
     loadAll: () => memory.loadAll(),
