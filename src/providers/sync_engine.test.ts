@@ -241,6 +241,31 @@ describe('what the status says', () => {
     await b!.engine.leave();
     expect(await (await phone(space)).engine.join(CODE)).toBe('joined');
   });
+
+  it.each([
+    ['on its next start', (device: Phone) => device.engine.start()],
+    ['when it is back online', (device: Phone) => device.engine.syncNow()],
+  ])('"停止同步" offline frees the place %s', async (_case, back) => {
+    const space = memorySpace(2);
+    const { phones: [, b] } = await inOneSpace(2, space);
+    space.setOnline(false);
+    await b!.engine.leave();
+    space.setOnline(true);
+    expect(space.devices.size).toBe(2);
+    await back(b!);
+    expect(await (await phone(space)).engine.join(CODE)).toBe('joined');
+  });
+
+  it('a phone that left offline and joins again keeps its place', async () => {
+    const space = memorySpace(2);
+    const { phones: [, b] } = await inOneSpace(2, space);
+    space.setOnline(false);
+    await b!.engine.leave();
+    space.setOnline(true);
+    expect(await b!.engine.join(CODE)).toBe('joined');
+    await b!.engine.start();
+    expect(space.devices.has(b!.prefs.getString(SyncPrefKeys.syncDeviceId.key)!)).toBe(true);
+  });
 });
 
 describe('a damaged device state', () => {

@@ -96,8 +96,9 @@ export class SyncEngine extends Notifier {
     return (await this.deps.prefs).getString(SyncPrefKeys.syncKey.key);
   }
 
-  /** At start: syncs when this device belongs to a space. */
+  /** At start: tells the spaces left offline, and syncs when this device belongs to a space. */
   async start(): Promise<void> {
+    await this.tellLeft(await this.deps.prefs);
     if ((await this.key()) === undefined) return;
     this.setStatus('syncing');
     await this.syncNow();
@@ -139,7 +140,22 @@ export class SyncEngine extends Notifier {
     const key = prefs.getString(SyncPrefKeys.syncKey.key);
     const deviceId = prefs.getString(SyncPrefKeys.syncDeviceId.key);
     await this.stop();
-    if (key !== undefined && deviceId !== undefined) await this.deps.transport.leave(key, deviceId);
+    if (key === undefined || deviceId === undefined) return;
+    await prefs.setString(SyncPrefKeys.syncLeaving.key, JSON.stringify([...readLeaving(prefs), { key, deviceId }]));
+    await this.tellLeft(prefs);
+  }
+
+  /** The spaces this device left are told, so each frees its place; one that cannot be told yet is told later. */
+  private async tellLeft(prefs: PreferenceStore): Promise<void> {
+    const leaving = readLeaving(prefs);
+    if (leaving.length === 0) return;
+    const untold: Leaving[] = [];
+    for (const left of leaving) {
+      const reply = await this.deps.transport.leave(left.key, left.deviceId);
+      if (reply.kind === 'offline' || reply.kind === 'limited' || reply.kind === 'failed') untold.push(left);
+    }
+    if (untold.length === 0) await prefs.remove(SyncPrefKeys.syncLeaving.key);
+    else await prefs.setString(SyncPrefKeys.syncLeaving.key, JSON.stringify(untold));
   }
 
   /** A sync link was opened for this space: true when the device is in it already. */
@@ -262,6 +278,9 @@ export class SyncEngine extends Notifier {
     const current = this.storedFields(prefs);
     const local = localShares(readBase(prefs.getString(SyncPrefKeys.syncBase.key)) ?? NO_BASE, current, deviceId);
     const tallies = renameEarlierShare(local, key, 'in');
+    // Back in a space it left without telling it: its place there is its own again.
+    const leaving = readLeaving(prefs).filter((left) => left.key !== key);
+    await (leaving.length > 0 ? prefs.setString(SyncPrefKeys.syncLeaving.key, JSON.stringify(leaving)) : prefs.remove(SyncPrefKeys.syncLeaving.key));
     const latest = Object.fromEntries(Object.entries(current.latest).filter(([name]) => held.has(name)));
     const shown: SyncFields = { counters: current.counters, latest, sets: {} };
     await prefs.remove(SyncPrefKeys.syncPending.key);
@@ -280,7 +299,7 @@ export class SyncEngine extends Notifier {
   private async syncOnce(): Promise<void> {
     const prefs = await this.deps.prefs;
     const key = prefs.getString(SyncPrefKeys.syncKey.key);
-    if (key === undefined) return;
+    if (key === undefined) return this.tellLeft(prefs);
     await this.finishTakingIn(prefs);
     const deviceId = await deviceIdOf(prefs, this.deps.newId);
     const current = this.storedFields(prefs);
@@ -436,6 +455,23 @@ function completed(fields: SyncFields, device: SyncFields): SyncFields {
     latest: { ...absent(device.latest, null), ...fields.latest },
     sets: { ...absent(device.sets, []), ...fields.sets },
   };
+}
+
+/** A space this device left, to be told so. */
+interface Leaving {
+  readonly key: string;
+  readonly deviceId: string;
+}
+
+/** The spaces left and not yet told; damaged entries are let go. */
+function readLeaving(prefs: PreferenceStore): Leaving[] {
+  try {
+    const list: unknown = JSON.parse(prefs.getString(SyncPrefKeys.syncLeaving.key) ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter((left): left is Leaving => typeof left?.key === 'string' && typeof left?.deviceId === 'string');
+  } catch {
+    return [];
+  }
 }
 
 /** Merged values being written, with the base they are measured from. */
