@@ -5,7 +5,11 @@ import { currentShares } from './device_shares';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
 import { extractFields } from './sync_rules';
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '../platform/preference_store';
+import { DateTime } from '../models/date_time';
+import { FakeClock } from '../platform/clock';
+import { CachedPreferenceStore, MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preference_store';
+import { ApiClient } from '../services/api_client';
+import { AppProvider } from './app_provider';
 import { CODE, memorySpace, phone, slowPreferenceStore, type Space } from '../screens/sync_test_phones';
 import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
 import { storedKeys } from '../screens/stored_keys';
@@ -102,6 +106,26 @@ describe('counts that never double', () => {
     await phones[1]!.store.doCheckIn();
     await syncAll(phones);
     expect(phones.map((p) => p.store.profile.blessingValue)).toEqual([10, 10]);
+  });
+
+  it('pays once also for a check-in made before the sync had started on the phone', async () => {
+    const space = memorySpace();
+    const storageOfB = await openMemoryPreferenceStore();
+    const a = await phone(space);
+    expect(await a.engine.enable()).toBe('enabled');
+    expect(await (await phone(space, undefined, Promise.resolve(storageOfB))).engine.join(CODE)).toBe('joined');
+    await a.store.doCheckIn();
+    await a.engine.syncNow();
+    // B is opened again and checked in before its sync had started, so the sync was not told.
+    const clock = new FakeClock(DateTime.fromDate(new Date(2025, 2, 7, 9)));
+    const offline = new ApiClient({ baseUrl: 'http://backend', fetchImpl: (async () => { throw new TypeError('offline'); }) as typeof fetch });
+    const early = new AppProvider({ apiClient: offline, clock, openPreferences: async () => storageOfB, newId: () => 'early' });
+    await early.loadData();
+    expect(await early.doCheckIn()).toBe(true);
+    const b = await phone(space, undefined, Promise.resolve(storageOfB));
+    await b.engine.start();
+    await syncAll([a, b]);
+    expect([a, b].map((p) => p.store.profile.blessingValue)).toEqual([10, 10]);
   });
 });
 

@@ -96,8 +96,12 @@ export class SyncEngine extends Notifier {
     return (await this.deps.prefs).getString(SyncPrefKeys.syncKey.key);
   }
 
-  /** At start: tells the spaces left offline, and syncs when this device belongs to a space. */
+  /**
+   * At start: records the day of a check-in made before the engine was there to be told, tells
+   * the spaces left offline, and syncs when this device belongs to a space.
+   */
   async start(): Promise<void> {
+    await this.recordPaidDay();
     await this.tellLeft(await this.deps.prefs);
     if ((await this.key()) === undefined) return;
     this.setStatus('syncing');
