@@ -1,7 +1,9 @@
+import { SYNC_PUSH_LIMITS } from '../../src/models/sync_merge.ts';
+
 /** How deep a pushed latest value may nest: the app's deepest is 3, its stored JSON at most 8. */
-export const MAX_LATEST_DEPTH = 8;
+const MAX_LATEST_DEPTH = SYNC_PUSH_LIMITS.latestDepth;
 /** The most one latest value may take as JSON text. */
-export const MAX_LATEST_BYTES = 64 * 1024;
+const MAX_LATEST_BYTES = SYNC_PUSH_LIMITS.latestBytes;
 
 /**
  * What is wrong with a push's latest values, if anything: one nested deeper than

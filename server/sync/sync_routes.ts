@@ -3,7 +3,7 @@ import { bearerCredentials } from '../http/bearer_token.ts';
 import { fail, type RouteContext } from '../http/route_context.ts';
 import { idSchema, successWith } from '../http/schemas.ts';
 import type { SyncPushInput } from '../storage/store.ts';
-import { MAX_COUNT } from '../../src/models/sync_merge.ts';
+import { MAX_COUNT, SYNC_PUSH_LIMITS } from '../../src/models/sync_merge.ts';
 import type { SyncSpaceState } from '../storage/store.ts';
 import { SYNC_SPACE_LIMITS } from '../storage/sync_space.ts';
 import { latestValuesFault } from './push_bounds.ts';
@@ -13,20 +13,24 @@ import type { SyncOptions } from './sync_options.ts';
 
 const UNKNOWN_SPACE = 'unknown sync space';
 
-const nameSchema = { type: 'string', maxLength: 200 } as const;
+const nameSchema = { type: 'string', maxLength: SYNC_PUSH_LIMITS.nameLength } as const;
 const count = { type: 'integer', minimum: 0, maximum: MAX_COUNT } as const;
 /** A device's running totals of what it added to a counter and what it took away. */
 const shareSchema = { type: 'array', minItems: 2, maxItems: 2, items: [count, count], additionalItems: false } as const;
+// Members a push does not have are left out by the validator (additionalProperties: false), so
+// nothing of them, however large or deep, is copied to the writing thread or stored.
 const pushSchema = {
   body: {
     type: 'object',
     required: ['pushId', 'deviceId', 'changes'],
+    additionalProperties: false,
     properties: {
       pushId: idSchema,
       deviceId: idSchema,
       changes: {
         type: 'object',
         required: ['counters', 'latest', 'elements'],
+        additionalProperties: false,
         properties: {
           counters: {
             type: 'object',
@@ -48,7 +52,7 @@ const pushSchema = {
               type: 'array',
               minItems: 3,
               maxItems: 3,
-              items: [nameSchema, { type: 'string', maxLength: 4096 }, { type: 'boolean' }],
+              items: [nameSchema, { type: 'string', maxLength: SYNC_PUSH_LIMITS.elementLength }, { type: 'boolean' }],
               additionalItems: false,
             },
           },

@@ -179,6 +179,17 @@ describe('what a push may hold', () => {
     expect(answer.status).toBe(status);
   });
 
+  it.each([
+    ['beside the changes', (junk: string) => `{"pushId":"p","deviceId":"d","junk":${junk},"changes":{"counters":{},"latest":{"x":1},"elements":[]}}`],
+    ['among the changes', (junk: string) => `{"pushId":"p","deviceId":"d","changes":{"counters":{},"latest":{"x":1},"elements":[],"junk":${junk}}}`],
+  ])('a member no push has, %s and nested 100,000 deep, is left out before any work', async (_case, body) => {
+    const server = await start();
+    const key = await createSpace(server);
+    const answer = await raw(server, key, body(deep(100_000)));
+    expect(answer.status).toBe(200);
+    expect(stateOf(await pull(server, key)).latest).toEqual({ x: 1 });
+  });
+
   it('a counter pushed past 2^53 − 1 is refused with its own words, and changes nothing', async () => {
     const server = await start();
     const key = await createSpace(server);

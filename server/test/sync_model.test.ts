@@ -35,8 +35,6 @@ const SALARIES = [8000, 12000, 20000] as const;
 const UNLOCKABLE = ['财神庙', '打工庙'] as const;
 const costOf = (id: string) => temples.find((t) => t.id === id)?.unlockCost ?? 0;
 const START = new Date(2025, 2, 7, 9);
-/** Whether "停止同步" gives the phone's place in the space back. */
-const LEAVE_FREES_SLOT = true;
 
 type Command =
   | { kind: 'tap'; device: number; times: number }
@@ -110,6 +108,8 @@ interface ModelDevice extends ModelView {
   /** What the phone shows, as it changes by each action. */
   shown: Figures;
   notice: 'expired' | 'full' | undefined;
+  /** Spaces left while offline, with the id the phone had there: their places are given back once it is online. */
+  leaving: { space: ModelSpace; id: string }[];
 }
 
 const sum = (events: Events, counter: string) => [...(events.get(counter)?.values() ?? [])].reduce((a, b) => a + b, 0);
@@ -267,7 +267,7 @@ class Run {
       await phone.store.saveData();
       this.phones.push(phone);
       const registers: Registers = new Map();
-      this.model.push({ events: new Map(), registers, base: new Map(), space: undefined, online: true, lost: false, shown: figuresOf({ events: new Map(), registers }), notice: undefined });
+      this.model.push({ events: new Map(), registers, base: new Map(), space: undefined, online: true, lost: false, shown: figuresOf({ events: new Map(), registers }), notice: undefined, leaving: [] });
     }
     for (const [step, command] of commands.entries()) {
       await this.apply(command);
@@ -338,6 +338,7 @@ class Run {
         return;
       case 'sync':
         await syncPhone(phone);
+        this.toldLeft(model);
         return this.synced(model);
       case 'loseAnswer': {
         if (!model.online || !model.space) return;
@@ -359,15 +360,17 @@ class Run {
         // What the phone told before it closed is not told again.
         model.notice = undefined;
         await this.phones[command.device]!.engine.start();
+        this.toldLeft(model, true);
         await syncPhone(this.phones[command.device]!);
         return this.synced(model);
       }
       case 'leave': {
         if (!model.space) return;
         await phone.engine.leave();
-        // Offline, the space does not learn of it: the phone's place there stays taken.
-        if (model.online && LEAVE_FREES_SLOT) model.space.slots.delete(this.deviceId(phone));
+        model.leaving.push({ space: model.space, id: this.deviceId(phone) });
         model.space = undefined;
+        // Offline, the space learns of it once the phone is online again: till then its place stays taken.
+        this.toldLeft(model);
         return;
       }
       case 'enable': {
@@ -413,6 +416,16 @@ class Run {
     }
   }
 
+  /**
+   * The model's side of a phone telling the spaces it left: while online and out of any space (as
+   * its syncs do), or at its start (`always`).
+   */
+  private toldLeft(model: ModelDevice, always = false): void {
+    if (!model.online || (model.space && !always)) return;
+    for (const { space, id } of model.leaving) space.slots.delete(id);
+    model.leaving = [];
+  }
+
   private deviceId(phone: Phone): string {
     return phone.prefs.getString(SyncPrefKeys.syncDeviceId.key)!;
   }
@@ -440,8 +453,13 @@ class Run {
     if (model.space === space) return void expect(outcome).toBe('joined');
     if (!model.online) return void expect(outcome).toBe('offline');
     if (!space.alive) return void expect(outcome).toBe('unknown');
-    if (model.space && LEAVE_FREES_SLOT) model.space.slots.delete(this.deviceId(phone));
-    model.space = undefined;
+    if (model.space) {
+      model.leaving.push({ space: model.space, id: this.deviceId(phone) });
+      model.space = undefined;
+      this.toldLeft(model);
+    }
+    // Back in a space it left without telling it, the phone keeps its place there.
+    model.leaving = model.leaving.filter((left) => left.space !== space);
     if (space.slots.size >= MAX_DEVICES && !space.slots.has(this.deviceId(phone))) {
       expect(outcome).toBe('full');
       model.notice = 'full';
@@ -500,6 +518,7 @@ class Run {
     for (let round = 0; round < 3; round++) {
       for (const [i, phone] of this.phones.entries()) {
         await syncPhone(phone);
+        this.toldLeft(this.model[i]!);
         this.synced(this.model[i]!);
       }
     }
@@ -544,6 +563,8 @@ const FOUND: readonly (readonly Command[])[] = [
   [...IN_ONE_SPACE, { kind: 'checkIn', device: 0 }, { kind: 'loseAnswer', device: 0 }, { kind: 'worship', device: 0 }, { kind: 'tap', device: 0, times: 1 }, { kind: 'offline', device: 0 }, { kind: 'seconds' }],
   [...IN_ONE_SPACE, { kind: 'worship', device: 2 }, { kind: 'loseAnswer', device: 2 }, { kind: 'checkIn', device: 2 }],
   [...IN_ONE_SPACE, { kind: 'tap', device: 2, times: 1 }, { kind: 'loseAnswer', device: 2 }, { kind: 'salary', device: 2, value: 8000 }],
+  // "停止同步" offline kept the phone's place in the space for good.
+  [...IN_ONE_SPACE, { kind: 'offline', device: 1 }, { kind: 'leave', device: 1 }, { kind: 'online', device: 1 }, { kind: 'sync', device: 1 }, { kind: 'fillSlots', device: 0 }, { kind: 'join', device: 1, from: 0 }],
 ];
 
 const runs = Number(process.env.SYNC_MODEL_RUNS ?? 30);

@@ -66,6 +66,21 @@ export interface FieldChanges {
 
 /** A counter's value and every share stay within the range where each integer is exact. */
 export const MAX_COUNT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * What one push may carry: the backend refuses anything beyond, and the app accepts no stored
+ * value (from a backup, say) that would need more, so whatever it holds can be synced.
+ */
+export const SYNC_PUSH_LIMITS = {
+  /** Levels a latest value may nest. */
+  latestDepth: 8,
+  /** Bytes one latest value may take as JSON text. */
+  latestBytes: 64 * 1024,
+  /** Characters of a field's name: a counter's, a setting's, a set's, a tool member's with its key. */
+  nameLength: 200,
+  /** Characters of one set element. */
+  elementLength: 4096,
+} as const;
 /**
  * The share of a space's `counters`: everything counted there before shares were kept. A device
  * never sends it (the space has it); out of the space it is named after the space

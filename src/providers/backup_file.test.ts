@@ -67,6 +67,13 @@ describe('backup file', () => {
     ['shares that are not whole numbers', backupWith({}, 1, { meritsValue: { a: [1.5, 0] } }), DAMAGED_BACKUP],
     ['shares adding up past 2^53 − 1', backupWith({}, 1, { meritsValue: { a: [2 ** 52, 0], b: [2 ** 52, 0] } }), DAMAGED_BACKUP],
     ['shares that are no map', backupWith({}, 1, [1, 2]), DAMAGED_BACKUP],
+    // Values no sync space takes: a phone holding them could join none.
+    ['a nickname past 64 KiB', backupWith({ myNick: '牛'.repeat(22 * 1024) }), DAMAGED_BACKUP],
+    ['a profile name past 64 KiB', backupWith({ profile: `id=device-a&name=${'x'.repeat(64 * 1024)}&esc=1` }), DAMAGED_BACKUP],
+    ['a favourite quote past 4,096 characters', backupWith({ quoteFavs: JSON.stringify([{ text: 'x'.repeat(4096) }]) }), DAMAGED_BACKUP],
+    ['a PK topic whose name is past 200 characters with the key', backupWith({ pkVoted: JSON.stringify({ ['t'.repeat(193)]: 'a' }) }), DAMAGED_BACKUP],
+    ['shares of a device id with a line break', backupWith({}, 1, { meritsValue: { 'phone\na': [1, 0] } }), DAMAGED_BACKUP],
+    ['shares of a counter named past 200 characters', backupWith({}, 1, { ['m'.repeat(201)]: { a: [1, 0] } }), DAMAGED_BACKUP],
   ])('refuses %s', (_case, text, error) => {
     expect(readBackup(text, storedKeys)).toEqual({ ok: false, error });
   });

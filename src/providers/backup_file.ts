@@ -1,5 +1,5 @@
 import { parseInteger } from '../models/safe_integer';
-import { isShare, withinCounts, type Tallies } from '../models/sync_merge';
+import { isShare, SYNC_PUSH_LIMITS, withinCounts, type Tallies } from '../models/sync_merge';
 import { UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
 import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
@@ -38,6 +38,7 @@ export type BackupReading =
 /** Counters, and devices per counter, a backup may hold shares for: far more than there are. */
 const MAX_TALLIES = 1000;
 const MAX_DEVICE_ID = 128;
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
  * Checks a backup text completely: the format, the version, every value's type and range, the
@@ -75,12 +76,13 @@ export function readBackup(text: string, keys: readonly StoredKey[]): BackupRead
 
 function isTallies(value: unknown): value is Tallies {
   if (!isObject(value)) return false;
-  const tallies = Object.values(value);
+  const tallies = Object.entries(value);
   if (tallies.length > MAX_TALLIES) return false;
-  const valid = tallies.every((tally) => {
-    if (!isObject(tally)) return false;
+  // Names and ids as a sync space takes them, so a phone restored from the backup can join one.
+  const valid = tallies.every(([name, tally]) => {
+    if (!isObject(tally) || name.length > SYNC_PUSH_LIMITS.nameLength) return false;
     const devices = Object.entries(tally);
-    return devices.length <= MAX_TALLIES && devices.every(([id, share]) => id.length > 0 && id.length <= MAX_DEVICE_ID && isShare(share));
+    return devices.length <= MAX_TALLIES && devices.every(([id, share]) => id.length > 0 && id.length <= MAX_DEVICE_ID && !CONTROL_CHARACTER.test(id) && isShare(share));
   });
   return valid && withinCounts(value as Tallies);
 }

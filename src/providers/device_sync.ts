@@ -47,7 +47,8 @@ export async function startDeviceSync(deps: DeviceSyncDeps): Promise<DeviceSync>
     },
   });
   engine.linkOpened = deps.linkedCode;
-  await engine.start();
+  // Handed over before the first sync answers, so what is written meanwhile (a check-in) is told.
+  void engine.start();
   onReturn(() => void engine.syncNow());
   everyWhileVisible(() => engine.poll(), POLL_MS);
   const syncedKeys = new Set(deps.keys.map((k) => k.key));

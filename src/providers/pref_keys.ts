@@ -108,6 +108,10 @@ export const SyncPrefKeys = Object.freeze({
   syncDeviceId: deviceKey('sync_deviceId', 'string', 'a new id at the first sync', 'sync'),
   syncBase: deviceKey('sync_base', 'string', 'nothing received yet', 'sync'),
   syncPending: deviceKey('sync_pending', 'string', 'no push under way', 'sync'),
+  // A JSON list of the spaces (key and device id) left while they could not be told.
+  syncLeaving: deviceKey('sync_leaving', 'string', 'none', 'sync'),
+  // The merged values and base being written, to finish after the app was killed.
+  syncTakingIn: deviceKey('sync_takingIn', 'string', 'none', 'sync'),
 });
 
 /**

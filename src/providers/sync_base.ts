@@ -51,12 +51,16 @@ export function readBase(text: string | undefined): SyncBase | undefined {
   return { tallies, shown: parsed };
 }
 
-/** The saved push, or undefined when there is none or it is damaged. */
+/**
+ * The saved push, or undefined when there is none or it is damaged. An earlier version's, made of
+ * counter differences without shares, is sent again as it is: the space may have applied it with
+ * its answer lost, and knows it by its id.
+ */
 export function readPending(text: string | undefined): PendingPush | undefined {
   const parsed = parseJson(text);
   if (!isMap(parsed) || typeof parsed.pushId !== 'string' || !isMap(parsed.changes) || !isFields(parsed.sent)) return undefined;
   const { tallies, counters, latest, elements } = parsed.changes;
-  if (!isTallies(tallies) || !isMap(counters) || !isMap(latest) || !Array.isArray(elements)) return undefined;
+  if ((tallies !== undefined && !isTallies(tallies)) || !isMap(counters) || !isMap(latest) || !Array.isArray(elements)) return undefined;
   return parsed as unknown as PendingPush;
 }
 

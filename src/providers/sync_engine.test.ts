@@ -4,7 +4,13 @@ import { buildBackup, readBackup } from './backup_file';
 import { currentShares } from './device_shares';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
 import { readPrefValues, replacePrefValues } from './pref_values';
-import { CODE, memorySpace, phone, type Space } from '../screens/sync_test_phones';
+import { extractFields } from './sync_rules';
+import { DateTime } from '../models/date_time';
+import { FakeClock } from '../platform/clock';
+import { CachedPreferenceStore, MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preference_store';
+import { ApiClient } from '../services/api_client';
+import { AppProvider } from './app_provider';
+import { CODE, memorySpace, phone, slowPreferenceStore, type Space } from '../screens/sync_test_phones';
 import { SalaryKeys } from '../screens/tools/calculators/salary/salary_keys';
 import { storedKeys } from '../screens/stored_keys';
 
@@ -100,6 +106,68 @@ describe('counts that never double', () => {
     await phones[1]!.store.doCheckIn();
     await syncAll(phones);
     expect(phones.map((p) => p.store.profile.blessingValue)).toEqual([10, 10]);
+  });
+
+  it('pays once also for a check-in made before the sync had started on the phone', async () => {
+    const space = memorySpace();
+    const storageOfB = await openMemoryPreferenceStore();
+    const a = await phone(space);
+    expect(await a.engine.enable()).toBe('enabled');
+    expect(await (await phone(space, undefined, Promise.resolve(storageOfB))).engine.join(CODE)).toBe('joined');
+    await a.store.doCheckIn();
+    await a.engine.syncNow();
+    // B is opened again and checked in before its sync had started, so the sync was not told.
+    const clock = new FakeClock(DateTime.fromDate(new Date(2025, 2, 7, 9)));
+    const offline = new ApiClient({ baseUrl: 'http://backend', fetchImpl: (async () => { throw new TypeError('offline'); }) as typeof fetch });
+    const early = new AppProvider({ apiClient: offline, clock, openPreferences: async () => storageOfB, newId: () => 'early' });
+    await early.loadData();
+    expect(await early.doCheckIn()).toBe(true);
+    const b = await phone(space, undefined, Promise.resolve(storageOfB));
+    await b.engine.start();
+    await syncAll([a, b]);
+    expect([a, b].map((p) => p.store.profile.blessingValue)).toEqual([10, 10]);
+  });
+});
+
+describe('taps while another phone\'s change is being taken in', () => {
+  it('a tap between the merged values being written and the screen reading them counts, and undoes nothing', async () => {
+    const space = memorySpace();
+    const a = await phone(space);
+    const b = await phone(space, undefined, slowPreferenceStore(5));
+    expect(await a.engine.enable()).toBe('enabled');
+    expect(await b.engine.join(CODE)).toBe('joined');
+    await tapFish(a, 4);
+    await a.engine.syncNow();
+    const taking = b.engine.syncNow();
+    // B's storage holds A's taps; what B shows has not read them yet.
+    while (b.prefs.getString(PrefKeys.meritsValue.key) !== '4') await new Promise((resolve) => setTimeout(resolve, 0));
+    await tapFish(b, 1);
+    await taking;
+    await syncAll([a, b]);
+    expect(merits([a, b])).toEqual([5, 5]);
+  });
+});
+
+describe('an app killed while another phone\'s change is being written', () => {
+  it('finds the change half written and counts it once', async () => {
+    const space = memorySpace();
+    const a = await phone(space);
+    const storage = new MemoryPreferenceBackend();
+    const b = await phone(space, undefined, slowPreferenceStore(5, storage));
+    expect(await a.engine.enable()).toBe('enabled');
+    expect(await b.engine.join(CODE)).toBe('joined');
+    await tapFish(a, 4);
+    await a.engine.syncNow();
+    const taking = b.engine.syncNow();
+    // Killed once storage holds A's taps, before the rest of the sync is written.
+    while (storage.data.get(PrefKeys.meritsValue.key) !== '["s","4"]') await new Promise((resolve) => setTimeout(resolve, 0));
+    const found = new MemoryPreferenceBackend();
+    for (const [key, raw] of storage.data) found.data.set(key, raw);
+    await taking;
+    const reopened = await phone(space, undefined, CachedPreferenceStore.open(found));
+    await reopened.engine.start();
+    await syncAll([a, reopened]);
+    expect(merits([a, reopened])).toEqual([4, 4]);
   });
 });
 
@@ -197,6 +265,31 @@ describe('what the status says', () => {
     await b!.engine.leave();
     expect(await (await phone(space)).engine.join(CODE)).toBe('joined');
   });
+
+  it.each([
+    ['on its next start', (device: Phone) => device.engine.start()],
+    ['when it is back online', (device: Phone) => device.engine.syncNow()],
+  ])('"停止同步" offline frees the place %s', async (_case, back) => {
+    const space = memorySpace(2);
+    const { phones: [, b] } = await inOneSpace(2, space);
+    space.setOnline(false);
+    await b!.engine.leave();
+    space.setOnline(true);
+    expect(space.devices.size).toBe(2);
+    await back(b!);
+    expect(await (await phone(space)).engine.join(CODE)).toBe('joined');
+  });
+
+  it('a phone that left offline and joins again keeps its place', async () => {
+    const space = memorySpace(2);
+    const { phones: [, b] } = await inOneSpace(2, space);
+    space.setOnline(false);
+    await b!.engine.leave();
+    space.setOnline(true);
+    expect(await b!.engine.join(CODE)).toBe('joined');
+    await b!.engine.start();
+    expect(space.devices.has(b!.prefs.getString(SyncPrefKeys.syncDeviceId.key)!)).toBe(true);
+  });
 });
 
 describe('a damaged device state', () => {
@@ -217,6 +310,17 @@ describe('a damaged device state', () => {
     expect(merits([a!, b!])).toEqual([5, 5]);
   });
 
+  it.each([
+    ['text that is no JSON', 'not json'],
+    ['a value of another type', JSON.stringify({ values: { [PrefKeys.moyuCount.key]: 'many' }, base: '' })],
+  ])('merged values being written, stored as %s, are let go and the sync goes on', async (_case, damaged) => {
+    const { phones: [a, b] } = await inOneSpace(2);
+    await tapFish(a!, 3);
+    await b!.prefs.setString(SyncPrefKeys.syncTakingIn.key, damaged);
+    await syncAll([a!, b!]);
+    expect([b!.engine.status, b!.prefs.getString(SyncPrefKeys.syncTakingIn.key), ...merits([a!, b!])]).toEqual(['synced', undefined, 3, 3]);
+  });
+
   it('a missing device id is made again, so pushes go through', async () => {
     const { space, phones: [a] } = await inOneSpace(1);
     await a!.prefs.remove(SyncPrefKeys.syncDeviceId.key);
@@ -224,6 +328,30 @@ describe('a damaged device state', () => {
     await a!.engine.syncNow();
     expect([a!.engine.status, space.state.counters[PrefKeys.meritsValue.key]]).toEqual(['synced', 2]);
     expect(space.arrivals.every((push) => push.deviceId !== '')).toBe(true);
+  });
+});
+
+describe('the stored state of an earlier version', () => {
+  it('a push it saved and the space applied, its answer lost, is sent again as it was and counted once', async () => {
+    const space = memorySpace();
+    await space.transport.create();
+    const device = await phone(space);
+    const fieldsNow = () => extractFields(readPrefValues(device.prefs, storedKeys), storedKeys);
+    // The earlier version kept the merged fields as its base and pushed counters as differences.
+    await tapFish(device, 4);
+    const base = fieldsNow();
+    await space.transport.push(CODE, { pushId: 'earlier-1', deviceId: 'earlier-phone', changes: { counters: { [PrefKeys.meritsValue.key]: 4 }, latest: {}, elements: [] } });
+    await tapFish(device, 3);
+    const pending = { pushId: 'earlier-2', changes: { counters: { [PrefKeys.meritsValue.key]: 3 }, latest: {}, elements: [] }, sent: fieldsNow() };
+    await space.transport.push(CODE, { pushId: pending.pushId, deviceId: 'earlier-phone', changes: pending.changes });
+    await device.prefs.setString(SyncPrefKeys.syncKey.key, CODE);
+    await device.prefs.setString(SyncPrefKeys.syncDeviceId.key, 'earlier-phone');
+    await device.prefs.setString(SyncPrefKeys.syncBase.key, JSON.stringify(base));
+    await device.prefs.setString(SyncPrefKeys.syncPending.key, JSON.stringify(pending));
+    await device.engine.start();
+    await tapFish(device, 1);
+    await device.engine.syncNow();
+    expect([device.engine.status, device.store.profile.meritsValue, space.state.counters[PrefKeys.meritsValue.key]]).toEqual(['synced', 8, 8]);
   });
 });
 

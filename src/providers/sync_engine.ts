@@ -16,7 +16,7 @@ import { Notifier } from '../state/notifier';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { PulledState, RefusalReason, SyncReply, SyncTransport } from '../services/sync_client';
 import { PrefKeys, SyncPrefKeys } from './pref_keys';
-import { readPrefValues, replacePrefValues } from './pref_values';
+import { hasPrefType, readPrefValues, replacePrefValues, type PrefValues } from './pref_values';
 import type { StoredKey } from './stored_key';
 import { deviceIdOf, localShares, takeOverShares } from './device_shares';
 import { baseText, NO_BASE, readBase, readPending, type PendingPush } from './sync_base';
@@ -96,8 +96,13 @@ export class SyncEngine extends Notifier {
     return (await this.deps.prefs).getString(SyncPrefKeys.syncKey.key);
   }
 
-  /** At start: syncs when this device belongs to a space. */
+  /**
+   * At start: records the day of a check-in made before the engine was there to be told, tells
+   * the spaces left offline, and syncs when this device belongs to a space.
+   */
   async start(): Promise<void> {
+    await this.recordPaidDay();
+    await this.tellLeft(await this.deps.prefs);
     if ((await this.key()) === undefined) return;
     this.setStatus('syncing');
     await this.syncNow();
@@ -139,7 +144,22 @@ export class SyncEngine extends Notifier {
     const key = prefs.getString(SyncPrefKeys.syncKey.key);
     const deviceId = prefs.getString(SyncPrefKeys.syncDeviceId.key);
     await this.stop();
-    if (key !== undefined && deviceId !== undefined) await this.deps.transport.leave(key, deviceId);
+    if (key === undefined || deviceId === undefined) return;
+    await prefs.setString(SyncPrefKeys.syncLeaving.key, JSON.stringify([...readLeaving(prefs), { key, deviceId }]));
+    await this.tellLeft(prefs);
+  }
+
+  /** The spaces this device left are told, so each frees its place; one that cannot be told yet is told later. */
+  private async tellLeft(prefs: PreferenceStore): Promise<void> {
+    const leaving = readLeaving(prefs);
+    if (leaving.length === 0) return;
+    const untold: Leaving[] = [];
+    for (const left of leaving) {
+      const reply = await this.deps.transport.leave(left.key, left.deviceId);
+      if (reply.kind === 'offline' || reply.kind === 'limited' || reply.kind === 'failed') untold.push(left);
+    }
+    if (untold.length === 0) await prefs.remove(SyncPrefKeys.syncLeaving.key);
+    else await prefs.setString(SyncPrefKeys.syncLeaving.key, JSON.stringify(untold));
   }
 
   /** A sync link was opened for this space: true when the device is in it already. */
@@ -262,6 +282,9 @@ export class SyncEngine extends Notifier {
     const current = this.storedFields(prefs);
     const local = localShares(readBase(prefs.getString(SyncPrefKeys.syncBase.key)) ?? NO_BASE, current, deviceId);
     const tallies = renameEarlierShare(local, key, 'in');
+    // Back in a space it left without telling it: its place there is its own again.
+    const leaving = readLeaving(prefs).filter((left) => left.key !== key);
+    await (leaving.length > 0 ? prefs.setString(SyncPrefKeys.syncLeaving.key, JSON.stringify(leaving)) : prefs.remove(SyncPrefKeys.syncLeaving.key));
     const latest = Object.fromEntries(Object.entries(current.latest).filter(([name]) => held.has(name)));
     const shown: SyncFields = { counters: current.counters, latest, sets: {} };
     await prefs.remove(SyncPrefKeys.syncPending.key);
@@ -280,7 +303,8 @@ export class SyncEngine extends Notifier {
   private async syncOnce(): Promise<void> {
     const prefs = await this.deps.prefs;
     const key = prefs.getString(SyncPrefKeys.syncKey.key);
-    if (key === undefined) return;
+    if (key === undefined) return this.tellLeft(prefs);
+    await this.finishTakingIn(prefs);
     const deviceId = await deviceIdOf(prefs, this.deps.newId);
     const current = this.storedFields(prefs);
     const base = readBase(prefs.getString(SyncPrefKeys.syncBase.key));
@@ -371,20 +395,44 @@ export class SyncEngine extends Notifier {
     const values = readPrefValues(prefs, keys);
     const current = extractFields(values, keys);
     const merged = completed(fieldsOf(state), current);
-    const kept = rebase(merged, sent, current);
+    const shown = asStored(values, merged, now, keys);
+    await this.write(prefs, { values: injectFields(values, rebase(merged, sent, current), now, keys), base: baseText({ tallies: state.tallies, shown }) });
+    return changeCount(diffFields(shown, this.storedFields(prefs))) > 0;
+  }
+
+  /**
+   * Writes merged values and the base they are measured from. Storage takes them key by key, so
+   * the whole of it goes first under one key, and an app killed before the rest is written
+   * finishes it at its next sync (`finishTakingIn`): values without their base would count
+   * another device's changes again as this one's. Storage takes writes in the order they are
+   * issued, and all are issued without a wait, so nothing can change the values in between.
+   */
+  private async write(prefs: PreferenceStore, taking: TakingIn): Promise<void> {
+    const journal = prefs.setString(SyncPrefKeys.syncTakingIn.key, JSON.stringify(taking));
     this.applying = true;
     let written: Promise<void>;
     try {
-      written = replacePrefValues(prefs, injectFields(values, kept, now, keys), keys);
+      written = replacePrefValues(prefs, taking.values, this.deps.keys);
     } finally {
       this.applying = false;
     }
-    await written;
-    const shown = asStored(values, merged, now, keys);
-    await prefs.setString(SyncPrefKeys.syncBase.key, baseText({ tallies: state.tallies, shown }));
-    await prefs.remove(SyncPrefKeys.syncPending.key);
-    await this.deps.merged();
-    return changeCount(diffFields(shown, this.storedFields(prefs))) > 0;
+    const based = prefs.setString(SyncPrefKeys.syncBase.key, taking.base);
+    const unsent = prefs.remove(SyncPrefKeys.syncPending.key);
+    // The values are in memory at once; the app reads them before anything else can run, as a tap
+    // made while storage is still writing would otherwise write over them from what it showed.
+    const read = this.deps.merged();
+    await Promise.all([journal, written, based, unsent]);
+    await prefs.remove(SyncPrefKeys.syncTakingIn.key);
+    await read;
+  }
+
+  /** Merged values an app killed while writing them left half written are written whole. */
+  private async finishTakingIn(prefs: PreferenceStore): Promise<void> {
+    const text = prefs.getString(SyncPrefKeys.syncTakingIn.key);
+    if (text === undefined) return;
+    const taking = readTakingIn(text, this.deps.keys);
+    if (taking) await this.write(prefs, taking);
+    else await prefs.remove(SyncPrefKeys.syncTakingIn.key);
   }
 
   /** The synced state the stored values hold now. */
@@ -411,6 +459,41 @@ function completed(fields: SyncFields, device: SyncFields): SyncFields {
     latest: { ...absent(device.latest, null), ...fields.latest },
     sets: { ...absent(device.sets, []), ...fields.sets },
   };
+}
+
+/** A space this device left, to be told so. */
+interface Leaving {
+  readonly key: string;
+  readonly deviceId: string;
+}
+
+/** The spaces left and not yet told; damaged entries are let go. */
+function readLeaving(prefs: PreferenceStore): Leaving[] {
+  try {
+    const list: unknown = JSON.parse(prefs.getString(SyncPrefKeys.syncLeaving.key) ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter((left): left is Leaving => typeof left?.key === 'string' && typeof left?.deviceId === 'string');
+  } catch {
+    return [];
+  }
+}
+
+/** Merged values being written, with the base they are measured from. */
+interface TakingIn {
+  readonly values: PrefValues;
+  readonly base: string;
+}
+
+/** The values being written as stored; undefined when damaged (a value of another type included). */
+function readTakingIn(text: string, keys: readonly StoredKey[]): TakingIn | undefined {
+  try {
+    const { values, base } = (JSON.parse(text) ?? {}) as Partial<Record<keyof TakingIn, unknown>>;
+    if (typeof values !== 'object' || values === null || typeof base !== 'string') return undefined;
+    const stored = values as Record<string, unknown>;
+    return keys.every(({ key, type }) => stored[key] === undefined || hasPrefType(type, stored[key])) ? { values: stored as PrefValues, base } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A stored list of day keys; anything else reads as none. */

@@ -2,7 +2,7 @@ import { dayNumber, latestRun, longestStreakTo, runText } from '../models/check_
 import { dayKey } from '../models/day_text';
 import { withinBound } from '../models/number_text';
 import { parseInteger } from '../models/safe_integer';
-import { MAX_COUNT, type SyncFields, type SyncJson } from '../models/sync_merge';
+import { MAX_COUNT, SYNC_PUSH_LIMITS, type SyncFields, type SyncJson } from '../models/sync_merge';
 import { temples } from '../models/temple';
 import { CHECK_IN_REWARD, UserProfile } from '../models/user_profile';
 import { PrefKeys } from './pref_keys';
@@ -30,7 +30,7 @@ interface InjectContext {
  * - `inject`: writes the key from a merged state into `values`.
  */
 interface Merge {
-  readonly accepts: (value: PrefValue, rule: SyncRule, values: PrefValues) => boolean;
+  readonly accepts: (value: PrefValue, rule: SyncRule, values: PrefValues, key: string) => boolean;
   readonly extract: (key: StoredKey, values: PrefValues, into: FieldsDraft) => void;
   readonly inject: (key: StoredKey, fields: SyncFields, values: Record<string, PrefValue>, context: InjectContext) => void;
 }
@@ -56,7 +56,7 @@ const counter: Merge = {
  * deeper than `MAX_DEPTH`.
  */
 const latest: Merge = {
-  accepts: (v, rule) => declaredCheck(v, rule) && (typeof v !== 'number' || withinBound(v)) && withinDepth(parseJson(v)),
+  accepts: (v, rule) => declaredCheck(v, rule) && (typeof v !== 'number' || withinBound(v)) && withinDepth(parseJson(v)) && fitsLatest(v),
   extract: ({ key }, values, into) => void (into.latest[key] = values[key] ?? null),
   inject: ({ key, type, sync }, fields, values) => {
     if (!(key in fields.latest)) return;
@@ -70,7 +70,7 @@ const latest: Merge = {
 const jsonSet: Merge = {
   accepts: (v) => {
     const list = parseJson(v);
-    return Array.isArray(list) && list.length <= MAX_ENTRIES && list.every((entry) => withinDepth(entry));
+    return Array.isArray(list) && list.length <= MAX_ENTRIES && list.every((entry) => withinDepth(entry) && JSON.stringify(entry).length <= SYNC_PUSH_LIMITS.elementLength);
   },
   extract: ({ key }, values, into) => {
     const list = parseJson(values[key]);
@@ -88,10 +88,13 @@ const jsonSet: Merge = {
  * "sessions" adds up across devices while a vote per topic keeps its last choice.
  */
 const jsonMembers: Merge = {
-  accepts: (v) => {
+  accepts: (v, _rule, _values, key) => {
     if (!isJsonObject(v) || !withinDepth(parseJson(v))) return false;
-    const members = Object.values(parseJson(v) as object);
-    return members.length <= MAX_ENTRIES && members.every((m) => typeof m !== 'number' || isCount(m));
+    const members = Object.entries(parseJson(v) as object);
+    return (
+      members.length <= MAX_ENTRIES &&
+      members.every(([name, m]) => `${key}.${name}`.length <= SYNC_PUSH_LIMITS.nameLength && (typeof m === 'number' ? isCount(m) : fitsLatest(m)))
+    );
   },
   extract: ({ key }, values, into) => {
     const object = parseJson(values[key]);
@@ -206,7 +209,7 @@ const profileFields: Merge = {
     // The incense earned (the balance and what the temples cost) is a count too.
     if (!isCount(profile.firewoodValue + templeCost(profile.unlockedTempleIds))) return false;
     const lastWorship = profile.lastWorshipDate ? dayKey(profile.lastWorshipDate.toDate()) : LATEST_DAY;
-    return profile.worshipStreak <= longestStreakTo(lastWorship) && profile.unlockedTempleIds.every((id) => temples.some((t) => t.id === id));
+    return profile.worshipStreak <= longestStreakTo(lastWorship) && profile.unlockedTempleIds.every((id) => temples.some((t) => t.id === id)) && fitsLatest(profile.name);
   },
   extract: (_key, values, into) => {
     const profile = readProfile(values);
@@ -267,7 +270,7 @@ export function hasSyncRule(key: StoredKey): boolean {
 
 /** Whether a value of the key's type is one the app can use, beside the other values it comes with. */
 export function acceptsValue(key: StoredKey, value: PrefValue, values: PrefValues): boolean {
-  return MERGES[key.sync.kind].accepts(value, key.sync, values);
+  return MERGES[key.sync.kind].accepts(value, key.sync, values, key.key);
 }
 
 /** The synced state held in the stored values of `keys`. */
@@ -327,6 +330,10 @@ function withinDepth(value: unknown, depth = 1): boolean {
   if (typeof value !== 'object' || value === null) return true;
   if (depth > MAX_DEPTH) return false;
   return Object.values(value).every((member) => withinDepth(member, depth + 1));
+}
+/** True when a sync space takes the value as a latest value: its JSON text within the bytes a push may carry. */
+function fitsLatest(value: unknown): boolean {
+  return new TextEncoder().encode(JSON.stringify(value)).length <= SYNC_PUSH_LIMITS.latestBytes;
 }
 /** Where a streak is bounded by its last day and none is stored: a day later than any check-in. */
 const LATEST_DAY = '2100-01-01';

@@ -1,7 +1,7 @@
 import { DateTime } from '../models/date_time';
 import { EMPTY_STATE, fieldsOf, mergeChanges, readState, type StoredState } from '../models/sync_merge';
 import { FakeClock } from '../platform/clock';
-import { openMemoryPreferenceStore } from '../platform/preference_store';
+import { CachedPreferenceStore, MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preference_store';
 import { watchWrites } from '../platform/watched_preferences';
 import { ApiClient } from '../services/api_client';
 import type { SyncPush, SyncReply, SyncTransport } from '../services/sync_client';
@@ -76,11 +76,24 @@ export function memorySpace(maxDevices = 10) {
 
 export type Space = ReturnType<typeof memorySpace>;
 
+/**
+ * Storage whose every write takes `ms` to be done, as on a phone where storage is a call away;
+ * `memory` holds what is done, as it would be found after the app was killed.
+ */
+export function slowPreferenceStore(ms: number, memory = new MemoryPreferenceBackend()): Promise<CachedPreferenceStore> {
+  const after = (work: () => Promise<void>) => new Promise<void>((resolve) => setTimeout(resolve, ms)).then(work);
+  return CachedPreferenceStore.open({
+    loadAll: () => memory.loadAll(),
+    write: (key, raw) => after(() => memory.write(key, raw)),
+    remove: (key) => after(() => memory.remove(key)),
+  });
+}
+
 let ids = 0;
 /** One phone: its own preference store, app store, clock and sync engine, on a shared space; every write is told to the engine, as on a device. */
-export async function phone(space: Space | { transport: SyncTransport }, at = new Date(2025, 2, 7, 9)) {
+export async function phone(space: Space | { transport: SyncTransport }, at = new Date(2025, 2, 7, 9), storage = openMemoryPreferenceStore()) {
   let engine: SyncEngine | undefined;
-  const prefs = watchWrites(await openMemoryPreferenceStore(), (key) => engine?.changed(key));
+  const prefs = watchWrites(await storage, (key) => engine?.changed(key));
   const clock = new FakeClock(DateTime.fromDate(at));
   const offlineApi = new ApiClient({ baseUrl: 'http://backend', fetchImpl: (async () => { throw new TypeError('offline'); }) as typeof fetch });
   const store = new AppProvider({ apiClient: offlineApi, clock, openPreferences: async () => prefs, newId: () => `id-${++ids}` });

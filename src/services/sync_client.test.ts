@@ -59,6 +59,10 @@ describe('SyncClient against a real server', () => {
     ['500', answer(500, '{"success":false}'), { kind: 'failed' }],
     ['503', answer(503, '{"success":false,"error":"database unavailable"}'), { kind: 'failed' }],
     ['an HTML page', answer(200, '<html></html>', 'text/html'), { kind: 'offline' }],
+    ['a proxy\'s page for a backend that is down', answer(502, '<html>Bad Gateway</html>', 'text/html'), { kind: 'failed' }],
+    ['a proxy\'s page for a slow backend', answer(504, '<html>Gateway Timeout</html>', 'text/html'), { kind: 'failed' }],
+    ['a proxy\'s own rate limit', answer(429, 'Too Many Requests', 'text/plain'), { kind: 'limited' }],
+    ['a page that is not the backend\'s "not found"', answer(404, '<html>Not Found</html>', 'text/html'), { kind: 'offline' }],
     ['a success without a state', answer(200, '{"success":true,"data":{"state":[1]}}'), { kind: 'failed' }],
     ['an earlier version\'s state', answer(200, '{"success":true,"data":{"state":{"counters":{"n":5},"latest":{},"sets":{}}}}'), { kind: 'ok', value: { state: { tallies: { n: { '*': [5, 0] } }, latest: {}, sets: {} }, version: undefined } }],
   ])('reads %s as %j', async (_case, respond, outcome) => {

@@ -85,7 +85,7 @@ export class SyncClient implements SyncTransport {
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (key !== undefined) headers.Authorization = `Bearer ${key}`;
     if (version !== undefined) headers['If-None-Match'] = `"${version}"`;
-    let response: Response;
+    let response: Response | undefined;
     let answer: unknown;
     try {
       response = await this.fetchImpl(`${this.options.baseUrl}${path}`, {
@@ -98,7 +98,10 @@ export class SyncClient implements SyncTransport {
       if (response.status === 304) return { kind: 'ok', value: { data: undefined, version } };
       answer = await response.json();
     } catch {
-      // A status arrived but its body did not: an answer cut short is the network's doing too.
+      // A proxy in front of the backend answers its failures and its own rate limit with a page of its own.
+      if (response && response.status >= 500) return { kind: 'failed' };
+      if (response?.status === 429) return { kind: 'limited' };
+      // No answer, or one cut short or from elsewhere (a Wi-Fi login page): the network's doing.
       return { kind: 'offline' };
     }
     const { success, data, error } = (answer ?? {}) as { success?: unknown; data?: unknown; error?: unknown };

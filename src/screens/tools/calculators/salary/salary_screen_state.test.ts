@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../models/date_time';
 import { FakeClock } from '../../../../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preference_store';
+import { standardCalendar } from '../../../../models/standard_calendar';
 import { PrefKeys } from '../../../../providers/pref_keys';
 import { INVALID_INPUT, SalaryScreenState, slackingRows } from './salary_screen_state';
 import { SalaryKeys } from './salary_keys';
@@ -101,6 +102,15 @@ describe('SalaryScreenState', () => {
     const state = open();
     expect(state.hasSetup).toBe(false);
     expect(state.monthlyText).toBe('');
+  });
+
+  it('follows a setup another device removed: the form again, with the texts it showed', async () => {
+    const state = open();
+    fill(state, '12000', '22', '9');
+    state.calc();
+    await Promise.all([SalaryKeys.monthly, SalaryKeys.workDays, SalaryKeys.workHours].map((k) => prefs.remove(k.key)));
+    state.reread(standardCalendar);
+    expect([state.hasSetup, state.breakdown, state.monthlyText]).toEqual([false, undefined, '12000']);
   });
 
   it('reset removes the setup, keeps the typed texts and leaves the tally alone', async () => {

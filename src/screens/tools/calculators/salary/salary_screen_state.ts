@@ -85,8 +85,11 @@ export class SalaryScreenState extends ScreenState {
   /** The stored values were replaced (another device's change): the setup and the working hours as stored. */
   reread(calendar: DayCalendar): void {
     this.calendar = calendar;
+    // A setup removed elsewhere takes the screen back to the form, with the texts it showed.
+    this.monthly = this.workDays = this.workHours = undefined;
     this.loadSetup();
     this.tick();
+    this.notifyListeners();
   }
 
   /** The day's pay comes in second by second while the screen is shown. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../models/date_time';
 import { FakeClock } from '../../../../platform/clock';
 import { openMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preference_store';
+import { standardCalendar } from '../../../../models/standard_calendar';
 import { PrefKeys } from '../../../../providers/pref_keys';
 import type { PayDay, PaydayCountdown } from '../../../../models/pay_dates';
 import { INVALID_SALARY, SalaryDayScreenState } from './salary_day_screen_state';
@@ -104,6 +105,15 @@ describe('SalaryDayScreenState', () => {
     // The next start writes a sound setup over whatever was there.
     await start(state, '12000', 10);
     expect(stored()).toEqual([12000, 10]);
+  });
+
+  it('follows a setup another device removed: the form again, and no tick', async () => {
+    const state = open();
+    await start(state, '12000');
+    await Promise.all([prefs.remove(PrefKeys.salaryDayMonthly.key), prefs.remove(PrefKeys.salaryDayPayDay.key)]);
+    state.reread(standardCalendar);
+    expect(state.hasSetup).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('reset removes the setup, stops the tick and keeps the pay day and the tally', async () => {

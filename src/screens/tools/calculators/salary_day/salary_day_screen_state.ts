@@ -49,7 +49,11 @@ export class SalaryDayScreenState extends ScreenState {
   reread(calendar: DayCalendar): void {
     this.calendar = calendar;
     this.earlyOnHoliday = this.deps.prefs.getBool(PrefKeys.salaryDayEarlyOnHoliday.key) ?? false;
+    // A setup removed elsewhere takes the screen back to the form; one stored elsewhere starts counting.
+    this.hasSetup = false;
     this.loadSetup();
+    if (this.hasSetup) this.startTicker();
+    else this.ticker.stop();
     this.notifyListeners();
   }
 
