@@ -5,10 +5,12 @@ import { devApiTarget } from './server/http/dev_api_target.ts';
 import { devSameOrigin, devServerPort } from './scripts/vite_dev_server.ts';
 import { firstView } from './scripts/vite_first_view.ts';
 import { precompress } from './scripts/vite_precompress.ts';
+import { publicUrlSetting } from './scripts/public_url_setting.ts';
 import { webManifest } from './scripts/web_manifest.ts';
 
 export default defineConfig({
   plugins: [
+    publicUrlSetting(),
     react(),
     firstView(),
     // The offline layer: every file of the build precached by revision, so a release downloads

@@ -127,4 +127,33 @@ test.describe('accessibility', () => {
     }
     expect([...verdicts].sort()).toEqual(['😐 中平', '😄 大吉', '😱 大凶'].sort());
   });
+
+  /** Tools whose choices colour the page: each choice, picked and then at work, against axe's contrast rule. */
+  const coloured: { tool: RegExp; choices: string; work?: { start: string; stop: string } }[] = [
+    { tool: /工位白噪音/, choices: '场景', work: { start: '开始', stop: '停止' } },
+    { tool: /发泄屋/, choices: '选择发泄对象' },
+  ];
+  for (const { tool, choices, work } of coloured) {
+    test(`every choice of ${tool.source} reads at 4.5:1, picked${work ? ' and running' : ''}`, async ({ page }) => {
+      test.setTimeout(120_000); // two axe runs per choice
+      await openApp(page, { time: TIME });
+      await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: tool }).click();
+      const main = page.getByRole('main').last();
+      const options = main.getByRole('group', { name: choices }).getByRole('button');
+      await expect(options.nth(1)).toBeVisible();
+      const failures: string[] = [];
+      for (const option of await options.all()) {
+        await option.click();
+        await expect(option).toHaveAttribute('aria-pressed', 'true');
+        const name = await option.innerText();
+        failures.push(...(await contrastOf(main, page)).failures.map((f) => `${name}: ${f}`));
+        if (!work) continue;
+        await main.getByRole('button', { name: work.start, exact: true }).click();
+        await expect(main.getByRole('button', { name: work.stop, exact: true })).toBeEnabled();
+        failures.push(...(await contrastOf(main, page)).failures.map((f) => `${name}, running: ${f}`));
+        await main.getByRole('button', { name: work.stop, exact: true }).click();
+      }
+      expect(failures).toEqual([]);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp as openAppPage, readPreference, waitForAllTabs } from './app_fixture';
+import { openApp as openAppPage, readPreference, waitForAllTabs, waitForStart } from './app_fixture';
 
 // The app with a keyboard alone, on a desktop browser.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
@@ -139,6 +139,25 @@ test.describe('keyboard', () => {
     await expect(focused).toHaveJSProperty('tagName', 'MAIN');
     await expect(focused).toContainText('📅 打工周年纪念');
   });
+
+  // A page opened by its address was opened by no control: closing it gives focus to the main beneath.
+  for (const { path, close, beneath } of [
+    { path: '/tools/salary', close: 'Escape', beneath: '牛马工具箱' },
+    { path: '/fish', close: '返回', beneath: '牛马工具箱' },
+    { path: '/almanac/moyu', close: 'history', beneath: '黄历吉日' },
+  ]) {
+    test(`${path} opened by its address and closed by ${close} leaves focus on the main beneath`, async ({ page }) => {
+      await page.clock.setFixedTime(new Date(`${TIME}+08:00`));
+      await page.goto(path);
+      await waitForStart(page);
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else if (close === 'history') await page.goBack();
+      else await page.getByRole('button', { name: close }).first().click();
+      const focused = page.locator(':focus');
+      await expect(focused).toHaveJSProperty('tagName', 'MAIN');
+      await expect(focused).toContainText(beneath);
+    });
+  }
 
   test('Escape with nothing open leaves the tabs as they are', async ({ page }) => {
     await openApp(page, { time: TIME });

@@ -4,8 +4,9 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
  * Focus for a layer of the page stack: when it opens, focus moves into it, onto its dialog where
  * it has one (unless something in it took focus already, as a dialog does for its first field),
  * and when it closes, focus goes back to the control that had it before, so a keyboard user
- * carries on where they were. Where that control is gone (what the layer did removed it), focus
- * goes to the `main` of the view now on top rather than falling to the page's body.
+ * carries on where they were. Where there is no such control (what the layer did removed it, or
+ * the layer was opened by the address), focus goes to the `main` of the view now on top rather
+ * than falling to the page's body.
  */
 export function useLayerFocus(layerRef: RefObject<HTMLElement | null>, closing: boolean): void {
   const giveBack = useRef(() => {});
@@ -23,7 +24,8 @@ export function useLayerFocus(layerRef: RefObject<HTMLElement | null>, closing: 
     // Once as a modal starts its exit and again as it leaves the page: the control may go meanwhile.
     giveBack.current = () => {
       if (!focusLost()) return;
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      // A page opened by its address had no opener: focus was on the body.
+      if (opener instanceof HTMLElement && opener !== doc.body && opener.isConnected) opener.focus({ preventScroll: true });
       // Once the view beneath takes input again, which the same update brings.
       else setTimeout(() => focusLost() && mainBeneath(layer)?.focus({ preventScroll: true }));
     };

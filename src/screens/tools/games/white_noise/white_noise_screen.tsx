@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssColor } from '../../../../models/color';
+import { textColourOn } from '../../../../models/contrast';
 import { deviceFocusAlerts } from '../../../../platform/focus_alerts';
 import { systemMonotonicClock } from '../../../../platform/monotonic_clock';
 import { documentVisibility } from '../../../../platform/page_visibility';
@@ -197,10 +198,11 @@ function buildPresetsCard(state: WhiteNoiseScreenState) {
   );
 }
 
-/** The scene's colour for the tile or card to draw with. */
+/** The scene's colour for the tile or card to draw with, and the text that reads on it at 4.5:1. */
 function sceneColour(scene: Scene): CSSProperties {
   return {
     '--scene': cssColor(scene.color),
+    '--on-scene': textColourOn(scene.color) === 'white' ? '#fff' : '#000',
     '--scene-18': cssColor(scene.color, 0.18),
     '--scene-20': cssColor(scene.color, 0.2),
     '--scene-60': cssColor(scene.color, 0.6),
