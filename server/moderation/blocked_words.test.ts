@@ -46,6 +46,9 @@ describe('blocked words', () => {
     ['先去.死磕这个bug'],
     // Zero-width characters join letters into one word as much as nothing between them does.
     ['x\u200bsb'],
+    // A letter past the Basic Multilingual Plane is one letter, not two.
+    ['𠀀 usb'],
+    ['𐐀sb'],
   ])('accepts %j', (text) => {
     expect(open(LIST).words.contains(text)).toBe(false);
   });
@@ -64,6 +67,8 @@ describe('blocked words', () => {
     ['F U C K', 'spaces between the letters of a word'],
     ['ａ̀ｓｓ', 'a combining mark'],
     ['我去\u00a0死', 'a no-break space'],
+    ['𠀀 sb', 'a word after a CJK character past the Basic Multilingual Plane'],
+    ['𐐀 fuck', 'a word after a letter past the Basic Multilingual Plane'],
   ])('refuses %j: %s', (text) => {
     expect(open(LIST).words.contains(text)).toBe(true);
   });

@@ -26,7 +26,7 @@ function parseWords(text: string, file: string, log: WordsLog): FoldedEntry[] {
     if (line.trim() === '') return;
     const entry = foldEntry(line);
     if (entry === undefined) log.warn({ file, line: index + 1 }, 'blocked word left out: nothing of it is a letter or digit');
-    else entries.set(`${entry.wholeWordStart}${entry.letters}${entry.wholeWordEnd}`, entry);
+    else entries.set(`${entry.wholeWordStart}${entry.letters.join('')}${entry.wholeWordEnd}`, entry);
   });
   log.info({ file, entries: entries.size }, 'blocked words read');
   return [...entries.values()];

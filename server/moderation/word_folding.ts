@@ -12,8 +12,8 @@ import unhomoglyph from 'unhomoglyph';
 
 /** Letters and digits of one stretch of text between two marks of sentence punctuation. */
 export interface Segment {
-  /** The folded letters; a masking "*" stands as MASK. */
-  readonly letters: string;
+  /** The folded letters, one code point each (a letter past U+FFFF is one, as in the arrays beside); a masking "*" stands as MASK. */
+  readonly letters: readonly string[];
   /** Per letter: a Chinese, Japanese or Korean character, which does not join a Latin word. */
   readonly cjk: readonly boolean[];
   /** Per letter: something visible (a space, a symbol) stands between it and the letter before. */
@@ -22,7 +22,8 @@ export interface Segment {
 
 /** A blocked word or phrase as its letters, and whether each end is a Latin letter or digit that must stand alone. */
 export interface FoldedEntry {
-  readonly letters: string;
+  /** One code point each, as a segment's. */
+  readonly letters: readonly string[];
   readonly wholeWordStart: boolean;
   readonly wholeWordEnd: boolean;
 }
@@ -64,18 +65,18 @@ function skeleton(char: string): string[] {
 
 export function foldText(text: string): Segment[] {
   const segments: Segment[] = [];
-  let current = { letters: '', cjk: [] as boolean[], gapBefore: [] as boolean[] };
+  let current = { letters: [] as string[], cjk: [] as boolean[], gapBefore: [] as boolean[] };
   let gap = false;
   const close = () => {
-    if (current.letters !== '') segments.push(current);
-    current = { letters: '', cjk: [], gapBefore: [] };
+    if (current.letters.length > 0) segments.push(current);
+    current = { letters: [], cjk: [], gapBefore: [] };
     gap = false;
   };
   for (const unit of units(text)) {
     if (unit.kind === 'break') close();
     else if (unit.kind === 'gap') gap = true;
     else {
-      current.letters += unit.kind === 'mask' ? MASK : unit.char;
+      current.letters.push(unit.kind === 'mask' ? MASK : unit.char);
       current.cjk.push(unit.kind === 'letter' && unit.cjk);
       current.gapBefore.push(gap);
       gap = false;
@@ -90,7 +91,7 @@ export function foldEntry(line: string): FoldedEntry | undefined {
   const letters = units(line).filter((unit) => unit.kind === 'letter');
   if (letters.length === 0) return undefined;
   return {
-    letters: letters.map((unit) => unit.char).join(''),
+    letters: letters.map((unit) => unit.char),
     wholeWordStart: !letters[0]!.cjk,
     wholeWordEnd: !letters.at(-1)!.cjk,
   };
