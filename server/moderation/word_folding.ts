@@ -97,27 +97,51 @@ export function foldEntry(line: string): FoldedEntry | undefined {
   };
 }
 
-/** True when the segments hold the entry: CJK inside any text, a Latin end only where a word ends. */
-export function holds(segments: readonly Segment[], entry: FoldedEntry): boolean {
-  return segments.some((segment) => {
-    for (let at = 0; at + entry.letters.length <= segment.letters.length; at++) {
-      if (matchesAt(segment, entry, at) && standsAlone(segment, entry, at)) return true;
-    }
-    return false;
-  });
+interface EntryNode {
+  readonly next: Map<string, EntryNode>;
+  /** The entries whose letters end here (one word may be listed with different ends). */
+  readonly ends: FoldedEntry[];
 }
 
-function matchesAt(segment: Segment, { letters }: FoldedEntry, at: number): boolean {
-  let masked = 0;
-  for (let i = 0; i < letters.length; i++) {
-    const char = segment.letters[at + i]!;
-    if (char === letters[i]) continue;
-    // A mask stands for a Latin letter inside a word only, never at its ends.
-    const inside = i > 0 && i < letters.length - 1;
-    if (char !== MASK || !inside || CJK.test(letters[i]!)) return false;
-    masked++;
+/** The entries as a tree of their letters: a text is walked once from each of its letters, however long the list. */
+export type EntryTree = EntryNode;
+
+export function entryTree(entries: Iterable<FoldedEntry>): EntryTree {
+  const root: EntryNode = { next: new Map(), ends: [] };
+  for (const entry of entries) {
+    let node = root;
+    for (const letter of entry.letters) {
+      let child = node.next.get(letter);
+      if (child === undefined) node.next.set(letter, (child = { next: new Map(), ends: [] }));
+      node = child;
+    }
+    node.ends.push(entry);
   }
-  return masked === 0 || letters.length - masked >= 2;
+  return root;
+}
+
+/** True when the segments hold one of the tree's entries: CJK inside any text, a Latin end only where a word ends. */
+export function holdsAny(segments: readonly Segment[], tree: EntryTree): boolean {
+  return segments.some((segment) => segment.letters.some((_, at) => matchesFrom(segment, at, tree, 0, 0, false)));
+}
+
+/**
+ * Follows the tree along the segment from `at`, `depth` letters in, `masked` of them stood for by a
+ * mask. A mask stands for a Latin letter inside a word only, never at its ends, and leaves at least
+ * two letters of the entry its own.
+ */
+function matchesFrom(segment: Segment, at: number, node: EntryNode, depth: number, masked: number, lastMasked: boolean): boolean {
+  const ownLettersEnough = masked === 0 || depth - masked >= 2;
+  if (!lastMasked && ownLettersEnough && node.ends.some((entry) => standsAlone(segment, entry, at))) return true;
+  const char = segment.letters[at + depth];
+  if (char === undefined) return false;
+  const same = node.next.get(char);
+  if (same !== undefined && matchesFrom(segment, at, same, depth + 1, masked, false)) return true;
+  if (char !== MASK || depth === 0) return false;
+  for (const [letter, child] of node.next) {
+    if (!CJK.test(letter) && matchesFrom(segment, at, child, depth + 1, masked + 1, true)) return true;
+  }
+  return false;
 }
 
 /** A Latin end of the entry needs no Latin letter or digit joined to it; a CJK letter beside it does not join a word. */
