@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { MODAL_EXIT_MS } from '../src/ui/navigator';
 import { openApp, openAppOnStoppedClock, reloadApp, runClockUntil, seedPreferences, waitForStart } from './app_fixture';
 import { test as withBackend, type Backend } from './backend_fixture';
+import { closeShareSheet, nthShare, stubShareSheet } from './share_fixture';
 
 // The e2e build talks to a closed port, so every backend call here fails unless a route answers it.
 const OFFLINE_API = 'http://127.0.0.1:9/api';
@@ -277,6 +278,54 @@ withBackend.describe('plaza against the real backend', () => {
     await wallPage(page).getByRole('button', { name: '刷新' }).press('Enter');
     await expect(wallPage(page).getByText('普通的愿望')).toBeVisible();
     await expect(wallPage(page).getByText('引战的愿望')).toHaveCount(0);
+  });
+
+  withBackend('a backup restored on a second phone carries no credential: that phone logs in for itself and both keep writing', async ({ page, backend, browser }) => {
+    await stubShareSheet(page);
+    const { plaza } = await openAs(page, backend, '双机党');
+    const postFrom = async (phone: Page, text: string) => {
+      await phone.getByRole('tabpanel', { name: '广场' }).getByRole('button', { name: '发布愿望' }).click();
+      await wishField(phone).fill(text);
+      const posted = phone.waitForResponse((r) => r.url().endsWith('/api/wish'));
+      await wishDialog(phone).getByRole('button', { name: '发布' }).click();
+      const answer = await posted;
+      await expect(phone.getByRole('status')).toHaveText('愿望已发布 🙏');
+      return answer.request().headers().authorization;
+    };
+    await expect(plaza.getByRole('button', { name: '发布愿望' })).toBeVisible();
+    const firstToken = await postFrom(page, '第一部手机的愿望');
+
+    await page.getByRole('tab', { name: /我的/ }).click();
+    await page.getByRole('button', { name: '导出备份' }).click();
+    const backup = Buffer.from((await nthShare(page, 1)).base64, 'base64').toString('utf8');
+    await closeShareSheet(page);
+    expect(backup).not.toContain(firstToken!.replace('Bearer ', ''));
+
+    const second = await (await browser.newContext()).newPage();
+    await second.goto(backend.url);
+    await waitForStart(second);
+    await second.getByRole('tab', { name: /我的/ }).click();
+    const chooser = second.waitForEvent('filechooser');
+    await second.getByRole('button', { name: '从备份恢复' }).click();
+    await (await chooser).setFiles({ name: 'qingdeng-backup.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+    await second.getByRole('dialog', { name: '从备份恢复' }).getByRole('button', { name: '恢复' }).click();
+    await expect(second.getByText('已从备份恢复')).toBeVisible();
+    await second.getByRole('tab', { name: '广场' }).click();
+    const secondToken = await postFrom(second, '第二部手机的愿望');
+    expect(secondToken).toMatch(/^Bearer \S{22,}$/);
+    expect(secondToken).not.toBe(firstToken);
+
+    // The first phone's credential still holds: it writes without logging in again.
+    await page.getByRole('tab', { name: '广场' }).click();
+    const logins: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/api/user/login') && logins.push(r.url())));
+    expect(await postFrom(page, '第一部手机又许愿')).toBe(firstToken);
+    expect(logins).toEqual([]);
+    await wallPage(second).getByRole('button', { name: '刷新' }).press('Enter');
+    for (const text of ['第一部手机的愿望', '第二部手机的愿望', '第一部手机又许愿']) {
+      await expect(wallPage(second).getByRole('listitem').filter({ hasText: text })).toContainText('双机党');
+    }
+    await second.context().close();
   });
 
   withBackend('the leaderboard ranks the praying users with medals for the first three', async ({ page, backend }) => {

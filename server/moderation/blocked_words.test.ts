@@ -46,6 +46,12 @@ describe('blocked words', () => {
     ['先去.死磕这个bug'],
     // Zero-width characters join letters into one word as much as nothing between them does.
     ['x\u200bsb'],
+    // A letter past the Basic Multilingual Plane is one letter, not two.
+    ['𠀀 usb'],
+    ['𐐀sb'],
+    // A mask never stands at an end of a word.
+    ['*ss'],
+    ['as*'],
   ])('accepts %j', (text) => {
     expect(open(LIST).words.contains(text)).toBe(false);
   });
@@ -61,11 +67,25 @@ describe('blocked words', () => {
     ['你是sb吗', 'a CJK character beside a Latin word does not join it'],
     ['my ass', 'a word among others'],
     ['f*ck', 'a masking star inside a word stands for a letter'],
+    ['f**k', 'two masks leave two letters of the word'],
     ['F U C K', 'spaces between the letters of a word'],
     ['ａ̀ｓｓ', 'a combining mark'],
     ['我去\u00a0死', 'a no-break space'],
+    ['𠀀 sb', 'a word after a CJK character past the Basic Multilingual Plane'],
+    ['𐐀 fuck', 'a word after a letter past the Basic Multilingual Plane'],
   ])('refuses %j: %s', (text) => {
     expect(open(LIST).words.contains(text)).toBe(true);
+  });
+
+  it('checks a wish against a long list without holding the server up', () => {
+    // Twenty thousand entries, Latin and CJK, as published lists hold; the text walks past many of their first letters.
+    const lines = Array.from({ length: 20_000 }, (_, i) => (i % 2 ? `w${i.toString(36)}q` : `词${String.fromCodePoint(0x4e00 + ((i * 7) % 20_000))}`));
+    const { words } = open(lines.join('\n'));
+    const wish = '今天也要加油工作，希望早点下班回家吃饭 good luck everyone'.repeat(4).slice(0, 200);
+    const started = performance.now();
+    for (let i = 0; i < 50; i++) words.contains(wish);
+    expect(performance.now() - started).toBeLessThan(1_000);
+    expect(words.contains('w1q')).toBe(true);
   });
 
   it('says how many entries it read and warns of a line that folds to nothing, which is left out', () => {

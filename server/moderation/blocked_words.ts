@@ -1,5 +1,5 @@
 import { readFileSync, stat, statSync, type Stats } from 'node:fs';
-import { foldEntry, foldText, holds, type FoldedEntry } from './word_folding.ts';
+import { entryTree, type EntryTree, foldEntry, foldText, type FoldedEntry, holdsAny } from './word_folding.ts';
 
 /** Words and phrases that no wish or name may contain; none when no file is set. */
 export interface BlockedWords {
@@ -19,17 +19,22 @@ export interface WordsLog {
 /** Thrown at start when the file cannot be read; the message is meant for the person starting the server. */
 export class BlockedWordsFileError extends Error {}
 
+interface WordList {
+  readonly tree: EntryTree;
+  readonly count: number;
+}
+
 /** The entries of the file's text; a line that folds to nothing is left out with a warning (a blank line is just skipped). */
-function parseWords(text: string, file: string, log: WordsLog): FoldedEntry[] {
+function parseWords(text: string, file: string, log: WordsLog): WordList {
   const entries = new Map<string, FoldedEntry>();
   text.split(/\r?\n/).forEach((line, index) => {
     if (line.trim() === '') return;
     const entry = foldEntry(line);
     if (entry === undefined) log.warn({ file, line: index + 1 }, 'blocked word left out: nothing of it is a letter or digit');
-    else entries.set(`${entry.wholeWordStart}${entry.letters}${entry.wholeWordEnd}`, entry);
+    else entries.set(`${entry.wholeWordStart}${entry.letters.join('')}${entry.wholeWordEnd}`, entry);
   });
   log.info({ file, entries: entries.size }, 'blocked words read');
-  return [...entries.values()];
+  return { tree: entryTree(entries.values()), count: entries.size };
 }
 
 /**
@@ -37,13 +42,13 @@ function parseWords(text: string, file: string, log: WordsLog): FoldedEntry[] {
  * it is replaced by a new file). A file that cannot be read later keeps the words read before.
  */
 export function blockedWordsFromFile(path: string, log: WordsLog, { pollMs = 1_000 } = {}): BlockedWords {
-  let entries: FoldedEntry[];
+  let words: WordList;
   // The state of the file the words were read from; any change of it (also a new file renamed
   // over it) reads them again. Taken before the read, so a change during the read is not missed.
   let readFrom: Stats;
   try {
     readFrom = statSync(path);
-    entries = parseWords(readFileSync(path, 'utf8'), path, log);
+    words = parseWords(readFileSync(path, 'utf8'), path, log);
   } catch (error) {
     throw new BlockedWordsFileError(`BLOCKED_WORDS_FILE: cannot read ${path}: ${(error as Error).message}`);
   }
@@ -52,13 +57,13 @@ export function blockedWordsFromFile(path: string, log: WordsLog, { pollMs = 1_0
   const poll = setInterval(() => {
     stat(path, (error, now) => {
       if (error) {
-        if (!missing && error.code === 'ENOENT') log.warn({ file: path, entries: entries.length }, 'blocked words file disappeared; the last list stays in force');
+        if (!missing && error.code === 'ENOENT') log.warn({ file: path, entries: words.count }, 'blocked words file disappeared; the last list stays in force');
         missing ||= error.code === 'ENOENT';
         return;
       }
       if (!missing && !changed(now)) return;
       try {
-        entries = parseWords(readFileSync(path, 'utf8'), path, log);
+        words = parseWords(readFileSync(path, 'utf8'), path, log);
         readFrom = now;
         missing = false;
       } catch {
@@ -69,9 +74,7 @@ export function blockedWordsFromFile(path: string, log: WordsLog, { pollMs = 1_0
   poll.unref();
   return {
     contains(text) {
-      if (entries.length === 0) return false;
-      const segments = foldText(text);
-      return entries.some((entry) => holds(segments, entry));
+      return words.count > 0 && holdsAny(foldText(text), words.tree);
     },
     close: () => clearInterval(poll),
   };

@@ -12,8 +12,8 @@ import unhomoglyph from 'unhomoglyph';
 
 /** Letters and digits of one stretch of text between two marks of sentence punctuation. */
 export interface Segment {
-  /** The folded letters; a masking "*" stands as MASK. */
-  readonly letters: string;
+  /** The folded letters, one code point each (a letter past U+FFFF is one, as in the arrays beside); a masking "*" stands as MASK. */
+  readonly letters: readonly string[];
   /** Per letter: a Chinese, Japanese or Korean character, which does not join a Latin word. */
   readonly cjk: readonly boolean[];
   /** Per letter: something visible (a space, a symbol) stands between it and the letter before. */
@@ -22,7 +22,8 @@ export interface Segment {
 
 /** A blocked word or phrase as its letters, and whether each end is a Latin letter or digit that must stand alone. */
 export interface FoldedEntry {
-  readonly letters: string;
+  /** One code point each, as a segment's. */
+  readonly letters: readonly string[];
   readonly wholeWordStart: boolean;
   readonly wholeWordEnd: boolean;
 }
@@ -64,18 +65,18 @@ function skeleton(char: string): string[] {
 
 export function foldText(text: string): Segment[] {
   const segments: Segment[] = [];
-  let current = { letters: '', cjk: [] as boolean[], gapBefore: [] as boolean[] };
+  let current = { letters: [] as string[], cjk: [] as boolean[], gapBefore: [] as boolean[] };
   let gap = false;
   const close = () => {
-    if (current.letters !== '') segments.push(current);
-    current = { letters: '', cjk: [], gapBefore: [] };
+    if (current.letters.length > 0) segments.push(current);
+    current = { letters: [], cjk: [], gapBefore: [] };
     gap = false;
   };
   for (const unit of units(text)) {
     if (unit.kind === 'break') close();
     else if (unit.kind === 'gap') gap = true;
     else {
-      current.letters += unit.kind === 'mask' ? MASK : unit.char;
+      current.letters.push(unit.kind === 'mask' ? MASK : unit.char);
       current.cjk.push(unit.kind === 'letter' && unit.cjk);
       current.gapBefore.push(gap);
       gap = false;
@@ -90,33 +91,57 @@ export function foldEntry(line: string): FoldedEntry | undefined {
   const letters = units(line).filter((unit) => unit.kind === 'letter');
   if (letters.length === 0) return undefined;
   return {
-    letters: letters.map((unit) => unit.char).join(''),
+    letters: letters.map((unit) => unit.char),
     wholeWordStart: !letters[0]!.cjk,
     wholeWordEnd: !letters.at(-1)!.cjk,
   };
 }
 
-/** True when the segments hold the entry: CJK inside any text, a Latin end only where a word ends. */
-export function holds(segments: readonly Segment[], entry: FoldedEntry): boolean {
-  return segments.some((segment) => {
-    for (let at = 0; at + entry.letters.length <= segment.letters.length; at++) {
-      if (matchesAt(segment, entry, at) && standsAlone(segment, entry, at)) return true;
-    }
-    return false;
-  });
+interface EntryNode {
+  readonly next: Map<string, EntryNode>;
+  /** The entries whose letters end here (one word may be listed with different ends). */
+  readonly ends: FoldedEntry[];
 }
 
-function matchesAt(segment: Segment, { letters }: FoldedEntry, at: number): boolean {
-  let masked = 0;
-  for (let i = 0; i < letters.length; i++) {
-    const char = segment.letters[at + i]!;
-    if (char === letters[i]) continue;
-    // A mask stands for a Latin letter inside a word only, never at its ends.
-    const inside = i > 0 && i < letters.length - 1;
-    if (char !== MASK || !inside || CJK.test(letters[i]!)) return false;
-    masked++;
+/** The entries as a tree of their letters: a text is walked once from each of its letters, however long the list. */
+export type EntryTree = EntryNode;
+
+export function entryTree(entries: Iterable<FoldedEntry>): EntryTree {
+  const root: EntryNode = { next: new Map(), ends: [] };
+  for (const entry of entries) {
+    let node = root;
+    for (const letter of entry.letters) {
+      let child = node.next.get(letter);
+      if (child === undefined) node.next.set(letter, (child = { next: new Map(), ends: [] }));
+      node = child;
+    }
+    node.ends.push(entry);
   }
-  return masked === 0 || letters.length - masked >= 2;
+  return root;
+}
+
+/** True when the segments hold one of the tree's entries: CJK inside any text, a Latin end only where a word ends. */
+export function holdsAny(segments: readonly Segment[], tree: EntryTree): boolean {
+  return segments.some((segment) => segment.letters.some((_, at) => matchesFrom(segment, at, tree, 0, 0, false)));
+}
+
+/**
+ * Follows the tree along the segment from `at`, `depth` letters in, `masked` of them stood for by a
+ * mask. A mask stands for a Latin letter inside a word only, never at its ends, and leaves at least
+ * two letters of the entry its own.
+ */
+function matchesFrom(segment: Segment, at: number, node: EntryNode, depth: number, masked: number, lastMasked: boolean): boolean {
+  const ownLettersEnough = masked === 0 || depth - masked >= 2;
+  if (!lastMasked && ownLettersEnough && node.ends.some((entry) => standsAlone(segment, entry, at))) return true;
+  const char = segment.letters[at + depth];
+  if (char === undefined) return false;
+  const same = node.next.get(char);
+  if (same !== undefined && matchesFrom(segment, at, same, depth + 1, masked, false)) return true;
+  if (char !== MASK || depth === 0) return false;
+  for (const [letter, child] of node.next) {
+    if (!CJK.test(letter) && matchesFrom(segment, at, child, depth + 1, masked + 1, true)) return true;
+  }
+  return false;
 }
 
 /** A Latin end of the entry needs no Latin letter or digit joined to it; a CJK letter beside it does not join a word. */

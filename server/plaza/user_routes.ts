@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { displayName } from './user_text.ts';
 import { deviceTokenHash, newDeviceToken } from '../http/device_credentials.ts';
 import { fail, today } from '../http/route_context.ts';
+import { addressKey } from '../http/rate_limit.ts';
 import { NAME_REFUSAL } from '../moderation/index.ts';
 import type { PlazaContext } from './plaza_context.ts';
 import { idSchema, successWith, textSchema } from '../http/schemas.ts';
@@ -34,7 +35,7 @@ export const userRoutes: FastifyPluginAsync<PlazaContext> = async (app, context)
     if (blockedWords.contains(username)) return fail(reply, 400, NAME_REFUSAL);
     const token = newDeviceToken();
     const outcome = await store.users.login(
-      { openId: request.body.openId, username, tokenHash: deviceTokenHash(token), address: request.ip, today: today(context), newAccountsPerAddressDay },
+      { openId: request.body.openId, username, tokenHash: deviceTokenHash(token), address: addressKey(request.ip), today: today(context), newAccountsPerAddressDay },
       now(),
     );
     if (outcome.kind === 'too-many-accounts') return fail(reply, 429, 'too many new accounts from this address today');

@@ -16,7 +16,7 @@ export interface LoginRequest {
   openId: string;
   username: string;
   tokenHash: string;
-  /** The client address and the users' day, which count the accounts it created that day. */
+  /** The client's address (an IPv6 one as its /64) and the users' day, which count the accounts it created that day. */
   address: string;
   today: string;
   /** Accounts one address may create in one day; a known openId logs in past it. */

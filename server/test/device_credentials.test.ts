@@ -7,7 +7,7 @@ let server: TestServer;
 
 beforeEach(async () => {
   clock = new Date(2026, 4, 1, 9, 30);
-  server = await startServer({ now: () => clock, newAccountsPerAddressDay: 3 });
+  server = await startServer({ now: () => clock, newAccountsPerAddressDay: 3, trustProxy: 1 });
 });
 afterEach(() => server.close());
 
@@ -92,5 +92,13 @@ describe('device credentials', () => {
     expect((await login('a')).token).toBeDefined();
     clock = new Date(2026, 4, 2, 9, 30);
     expect((await login('d')).token).toBeDefined();
+  });
+
+  it('count the accounts of one IPv6 /64 together, as one household or one host rotating its addresses', async () => {
+    const loginFrom = (address: string, openId: string) =>
+      server.request('POST', '/api/user/login', { json: { openId, username: '打工人' }, headers: { 'x-forwarded-for': address } });
+    for (const suffix of ['1', '2', 'ABCD:1']) expect((await loginFrom(`2001:db8:1:2::${suffix}`, `v6-${suffix}`)).status).toBe(200);
+    expect((await loginFrom('2001:0db8:0001:0002:ffff:ffff:ffff:ffff', 'v6-next')).status).toBe(429);
+    expect((await loginFrom('2001:db8:1:3::1', 'v6-other-network')).status).toBe(200);
   });
 });
