@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
-import { machineLoadLine, startIdleMeter } from './machine_load.ts';
+import { machineLoadLine, startIdleMeter, startProcessMeter } from './machine_load.ts';
 
 const LOADS = (process.env.BENCH_LOADS ?? '10000,18000').split(',').map(Number);
 const ADDRESSES = 200;
@@ -139,19 +139,23 @@ async function runEngine(engine: 'sqlite' | 'postgres'): Promise<boolean> {
   let passed = true;
   try {
     await sample(port, 2); // warm-up
+    const backendCpu = startProcessMeter(backend.pid!);
     const unloaded = await sample(port, SAMPLE_SECONDS);
-    console.log(`${engine}: unloaded: ${format(unloaded)}`);
+    console.log(`${engine}: unloaded: ${format(unloaded)}; backend ${backendCpu.cores().toFixed(2)} cores`);
     for (const sockets of LOADS) {
       const slow = await startTrickling(port, sockets);
       const openedBefore = slow.opened();
+      const backendCpu = startProcessMeter(backend.pid!);
+      const generatorCpu = startProcessMeter(slow.child.pid!);
       const loaded = await sample(port, SAMPLE_SECONDS);
+      const busy = `backend ${backendCpu.cores().toFixed(2)} cores, slow clients ${generatorCpu.cores().toFixed(2)}`;
       const newPerSecond = (slow.opened() - openedBefore) / SAMPLE_SECONDS;
       const share = loaded.failures / loaded.requests;
       const ratio = loaded.p99 / unloaded.p99;
       const ok = share <= MAX_FAILURE_SHARE && ratio <= MAX_P99_RATIO;
       passed &&= ok;
       console.log(
-        `${engine}: ${sockets} trickling sockets (${slow.open()} connected, ${Math.round(newPerSecond)} new a second): ${format(loaded)}; p99 ${ratio.toFixed(2)}× unloaded ${ok ? 'ok' : 'FAILS'}`,
+        `${engine}: ${sockets} trickling sockets (${slow.open()} connected, ${Math.round(newPerSecond)} new a second): ${format(loaded)}; ${busy}; p99 ${ratio.toFixed(2)}× unloaded ${ok ? 'ok' : 'FAILS'}`,
       );
       await stop(slow.child);
       await new Promise((resolve) => setTimeout(resolve, 6_000)); // the server cuts what is left
