@@ -36,16 +36,16 @@ const NEAR_CAP_SHARE = 0.95;
 
 /**
  * Holds the open connections within the limits. Past the per-address or per-network cap, the new
- * connection of that address is closed, so one client or one network cannot take the sockets
+ * connection of that address is reset, so one client or one network cannot take the sockets
  * everyone needs. Near the total, a new connection is taken and the oldest connection still
  * waiting for a complete request head (a client that trickles its head, or an idle kept-alive
- * one) is closed instead, so slow clients cannot crowd out a visitor who asks at once; only when
+ * one) is reset instead, so slow clients cannot crowd out a visitor who asks at once; only when
  * every connection is busy with a request is the new one refused. The proxies trusted to name
  * clients are exempt from the per-address and per-network caps (every client behind them shares
  * their address); with a hop count every peer is such a proxy.
  *
- * A connection turned away or closed to make room is reset: it never reaches Node's HTTP handling
- * (no parser, no listeners), and the reset leaves no closing handshake or TIME_WAIT behind, so a
+ * A connection turned away never reaches Node's HTTP handling (no parser, no listeners); it and
+ * one closed to make room are reset, which leaves no closing handshake or TIME_WAIT behind, so a
  * flood of them costs the event loop as little as it can.
  */
 export function capConnections(server: Server, limits: ConnectionLimits, trustProxy: false | number | string[]): void {
@@ -68,9 +68,8 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress;
     if (peer === undefined) return void socket.destroy();
-    const addressKeyOf = proxies(peer) ? undefined : addressKey(peer);
-    const networkKeyOf = addressKeyOf === undefined ? undefined : networkKey(peer);
-    if (addressKeyOf !== undefined && (perAddress.full(addressKeyOf) || perNetwork.full(networkKeyOf!))) return void socket.resetAndDestroy();
+    const keys = proxies(peer) ? undefined : { address: addressKey(peer), network: networkKey(peer) };
+    if (keys && (perAddress.full(keys.address) || perNetwork.full(keys.network))) return void socket.resetAndDestroy();
     if (open >= nearCap) {
       const oldest = awaitingHead.oldest();
       if (oldest !== undefined) {
@@ -79,17 +78,17 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
       } else if (open >= limits.total) return void socket.resetAndDestroy();
     }
     open++;
-    if (addressKeyOf !== undefined) {
-      perAddress.add(addressKeyOf);
-      perNetwork.add(networkKeyOf!);
+    if (keys) {
+      perAddress.add(keys.address);
+      perNetwork.add(keys.network);
     }
     awaitHead(socket);
     socket.once('close', () => {
       open--;
       awaitingHead.delete(socket);
-      if (addressKeyOf !== undefined) {
-        perAddress.remove(addressKeyOf);
-        perNetwork.remove(networkKeyOf!);
+      if (keys) {
+        perAddress.remove(keys.address);
+        perNetwork.remove(keys.network);
       }
     });
     for (const handle of handlers) handle.call(server, socket);
