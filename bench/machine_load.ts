@@ -1,5 +1,6 @@
 // How busy the machine was while a bench ran, printed beside its figures: a figure measured
 // beside other work is no quiet-machine figure, and these two lines say how far from one it is.
+import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 
 interface CpuTimes {
@@ -42,4 +43,18 @@ export function startIdleMeter(): IdleMeter {
 export function machineLoadLine(meter: IdleMeter): string {
   const [one, five, fifteen] = loadavg().map((l) => l.toFixed(1));
   return `load 1/5/15 min ${one} ${five} ${fifteen}, idle ${meter.idleCores().toFixed(1)} of ${cpus().length} cores`;
+}
+
+/** The CPU time (user and system, all threads) a process has used, in seconds; Linux only. */
+function processCpuSeconds(pid: number): number {
+  // The fields after the command's closing parenthesis: utime and stime are the 12th and 13th, in ticks of 1/100 s.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(')').at(-1)!.trim().split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** The cores a process kept busy on average from now until `cores()` is asked. */
+export function startProcessMeter(pid: number): { cores(): number } {
+  const cpuFrom = processCpuSeconds(pid);
+  const from = performance.now();
+  return { cores: () => (processCpuSeconds(pid) - cpuFrom) / ((performance.now() - from) / 1000) };
 }

@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { listenFailure } from './http/listen_failure.ts';
+import { HTTP_LIMITS } from './http/http_limits.ts';
 import { BlockedWordsFileError } from './moderation/index.ts';
 import { ServiceMetrics } from './http/metrics.ts';
 import { serveMetricsLocally } from './http/metrics_route.ts';
@@ -48,7 +49,7 @@ async function appOrExit(settings: Settings, metrics: ServiceMetrics | undefined
 
 async function listenOrExit({ port, host }: Settings) {
   try {
-    return await app.listen({ port, host });
+    return await app.listen({ port, host, backlog: HTTP_LIMITS.listenBacklog });
   } catch (error) {
     await app.close();
     console.error(`Cannot start: ${listenFailure(error as NodeJS.ErrnoException, port, host)}`);

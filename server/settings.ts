@@ -102,7 +102,8 @@ function connectionLimits(env: Environment, fileLimit: number | undefined): Conn
   if (fileLimit !== undefined && total >= fileLimit) {
     throw new SettingsError(`MAX_CONNECTIONS: ${total} is not below this process's open-file limit of ${fileLimit}; raise that limit (ulimit -n) or lower MAX_CONNECTIONS`);
   }
-  return { total, perAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', Math.min(defaults.perAddress, total), 1, total) };
+  const perNetwork = integerSetting(env, 'MAX_CONNECTIONS_PER_NETWORK', Math.min(defaults.perNetwork, total), 1, total);
+  return { total, perAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', Math.min(defaults.perAddress, perNetwork), 1, perNetwork), perNetwork };
 }
 
 function databaseLocation(env: Environment): DatabaseLocation {

@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { BlockList, isIPv6 } from 'node:net';
-import { addressKey } from './rate_limit.ts';
+import { BlockList, isIPv6, type Socket } from 'node:net';
+import { addressKey, networkKey } from './rate_limit.ts';
 
 export interface ConnectionLimits {
   /** Open connections in all; kept below the process's open-file limit, which the database and the app's files need too. */
   total: number;
   /** Open connections from one client address (an IPv6 client by its /64 network). */
   perAddress: number;
+  /** Open connections from one network: a /24 of IPv4, a /48 of IPv6. */
+  perNetwork: number;
 }
 
 /** The open-file limit of this process (Node raises it to the hard limit at start); undefined where it cannot be read. */
@@ -23,39 +25,138 @@ export function openFileLimit(): number | undefined {
 /**
  * Far more than one instance of this app serves at once, and always a fifth of the file limit
  * short of it. Per address: a browser opens at most six connections to a server, so even an
- * office behind one address stays well within it.
+ * office behind one address stays well within it; a network holds a few such offices.
  */
 export function defaultConnectionLimits(fileLimit = openFileLimit()): ConnectionLimits {
-  return { total: Math.min(10_000, Math.floor((fileLimit ?? 12_500) * 0.8)), perAddress: 256 };
+  return { total: Math.min(10_000, Math.floor((fileLimit ?? 12_500) * 0.8)), perAddress: 256, perNetwork: 1_024 };
+}
+
+/** From this share of the total on, every new connection makes room by closing one waiting for its request head. */
+const NEAR_CAP_SHARE = 0.95;
+
+/**
+ * Holds the open connections within the limits. Past the per-address or per-network cap, the new
+ * connection of that address is reset, so one client or one network cannot take the sockets
+ * everyone needs. Near the total, a new connection is taken and the oldest connection still
+ * waiting for a complete request head (a client that trickles its head, or an idle kept-alive
+ * one) is reset instead, so slow clients cannot crowd out a visitor who asks at once; only when
+ * every connection is busy with a request is the new one refused. The proxies trusted to name
+ * clients are exempt from the per-address and per-network caps (every client behind them shares
+ * their address); with a hop count every peer is such a proxy.
+ *
+ * A connection turned away never reaches Node's HTTP handling (no parser, no listeners); it and
+ * one closed to make room are reset, which leaves no closing handshake or TIME_WAIT behind, so a
+ * flood of them costs the event loop as little as it can.
+ */
+export function capConnections(server: Server, limits: ConnectionLimits, trustProxy: false | number | string[]): void {
+  // The total is kept here, by closing idle connections, rather than by Node refusing new ones.
+  server.maxConnections = Number.POSITIVE_INFINITY;
+  const nearCap = Math.min(limits.total - 1, Math.floor(limits.total * NEAR_CAP_SHARE));
+  const proxies = typeof trustProxy === 'number' ? () => true : trustedPeers(trustProxy || []);
+  const perAddress = new OpenCounts(limits.perAddress);
+  const perNetwork = new OpenCounts(limits.perNetwork);
+  let open = 0;
+  const awaitingHead = new OldestFirst<Socket>();
+  const awaitHead = (socket: Socket) => {
+    awaitingHead.delete(socket);
+    if (!socket.destroyed) awaitingHead.add(socket);
+  };
+  // Node's own handling of a connection (the HTTP parser), run only for the connections taken.
+  const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress;
+    if (peer === undefined) return void socket.destroy();
+    const keys = proxies(peer) ? undefined : { address: addressKey(peer), network: networkKey(peer) };
+    if (keys && (perAddress.full(keys.address) || perNetwork.full(keys.network))) return void socket.resetAndDestroy();
+    if (open >= nearCap) {
+      const oldest = awaitingHead.oldest();
+      if (oldest !== undefined) {
+        awaitingHead.delete(oldest);
+        oldest.resetAndDestroy();
+      } else if (open >= limits.total) return void socket.resetAndDestroy();
+    }
+    open++;
+    if (keys) {
+      perAddress.add(keys.address);
+      perNetwork.add(keys.network);
+    }
+    awaitHead(socket);
+    socket.once('close', () => {
+      open--;
+      awaitingHead.delete(socket);
+      if (keys) {
+        perAddress.remove(keys.address);
+        perNetwork.remove(keys.network);
+      }
+    });
+    for (const handle of handlers) handle.call(server, socket);
+  });
+  server.on('request', (request, response) => {
+    awaitingHead.delete(request.socket);
+    response.once('finish', () => awaitHead(request.socket));
+  });
+}
+
+interface Link<T> {
+  item: T;
+  previous: Link<T> | undefined;
+  next: Link<T> | undefined;
 }
 
 /**
- * Past the total, Node closes a new connection at once. Past the per-address cap, the new
- * connection of that address is closed, so one client cannot take the sockets everyone needs.
- * The proxies trusted to name clients are exempt from the per-address cap (every client behind
- * them shares their address); with a hop count every peer is such a proxy.
+ * Items in the order they were added, oldest first, each added, removed or taken in constant
+ * time. (A Map keeps that order too, but finding its first entry after many removals from the
+ * front walks over every removed one.)
  */
-export function capConnections(server: Server, limits: ConnectionLimits, trustProxy: false | number | string[]): void {
-  server.maxConnections = limits.total;
-  if (typeof trustProxy === 'number') return;
-  const proxies = trustedPeers(trustProxy || []);
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const peer = socket.remoteAddress;
-    if (peer === undefined || proxies(peer)) return;
-    const key = addressKey(peer);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > limits.perAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = open.get(key)! - 1;
-      if (left === 0) open.delete(key);
-      else open.set(key, left);
-    });
-  });
+class OldestFirst<T> {
+  private readonly links = new Map<T, Link<T>>();
+  private first: Link<T> | undefined;
+  private last: Link<T> | undefined;
+
+  add(item: T): void {
+    const link: Link<T> = { item, previous: this.last, next: undefined };
+    if (this.last) this.last.next = link;
+    else this.first = link;
+    this.last = link;
+    this.links.set(item, link);
+  }
+
+  delete(item: T): void {
+    const link = this.links.get(item);
+    if (link === undefined) return;
+    this.links.delete(item);
+    if (link.previous) link.previous.next = link.next;
+    else this.first = link.next;
+    if (link.next) link.next.previous = link.previous;
+    else this.last = link.previous;
+  }
+
+  oldest(): T | undefined {
+    return this.first?.item;
+  }
+}
+
+/** Open connections per key, up to a cap. */
+class OpenCounts {
+  private readonly counts = new Map<string, number>();
+
+  constructor(private readonly cap: number) {}
+
+  full(key: string): boolean {
+    return (this.counts.get(key) ?? 0) >= this.cap;
+  }
+
+  add(key: string): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  remove(key: string): void {
+    const left = this.counts.get(key)! - 1;
+    if (left === 0) this.counts.delete(key);
+    else this.counts.set(key, left);
+  }
 }
 
 function trustedPeers(entries: readonly string[]): (address: string) => boolean {

@@ -67,8 +67,10 @@ export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoExce
   // Only when no answer has begun on this socket, as Node's own handler does.
   const inFlight = (socket as Socket & { _httpMessage?: ServerResponse & { req?: IncomingMessage } })._httpMessage;
   const head = inFlight?.req?.method === 'HEAD' || startsHeadRequest(error.rawPacket);
-  if (socket.writable && !inFlight?.headersSent) socket.write(rawFailure(...clientFailure(error.code), { head }));
-  socket.destroy(error);
+  if (socket.writable && !inFlight?.headersSent) socket.write(clientFailureAnswer(error.code, head));
+  // Without the error: handed to destroy, its stack would be formatted (through the source maps)
+  // for every cut connection, the bulk of a cut's cost when slow clients are cut by the thousand.
+  socket.destroy();
 }
 
 /**
@@ -83,6 +85,17 @@ function startsHeadRequest(packet: unknown): boolean {
 /** Node drops a CONNECT it has no handler for without a word; this server tunnels nothing. */
 function answerConnect(_request: IncomingMessage, socket: Socket): void {
   socket.end(rawFailure(405, 'CONNECT is not supported', { allow: 'GET, HEAD, POST, OPTIONS' }));
+}
+
+// The few answers there are, written once: slow clients are cut by the thousand.
+const clientFailureAnswers = new Map<string, string>();
+
+function clientFailureAnswer(code: string | undefined, head: boolean): string {
+  const [status, message] = clientFailure(code);
+  const key = `${status} ${head}`;
+  let answer = clientFailureAnswers.get(key);
+  if (answer === undefined) clientFailureAnswers.set(key, (answer = rawFailure(status, message, { head })));
+  return answer;
 }
 
 function clientFailure(code: string | undefined): [number, string] {

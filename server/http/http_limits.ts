@@ -26,6 +26,12 @@ export const HTTP_LIMITS = {
    * (answered, asking the client to close) before the connection is dropped.
    */
   closeGraceMs: 1_000,
+  /**
+   * New connections the kernel holds for the server to take (Linux caps it at net.core.somaxconn).
+   * Node's default of 511 overflows when slow clients reconnect in bursts, and a connection
+   * dropped there is retried by the client only a second later.
+   */
+  listenBacklog: 4_096,
   /** Path parameters in UTF-16 units: the 128 characters an id may have take at most 256. */
   maxParamLength: 256,
 } as const;

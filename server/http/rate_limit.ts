@@ -70,10 +70,23 @@ export function rateLimitHooks(limits: RateLimits, clock: EpochClock, onRefused?
 
 /** An IPv6 client counts by its /64 network, the least one subscriber is given. */
 export function addressKey(ip: string): string {
-  if (!ip.includes(':') || ip.startsWith('::ffff:')) return ip;
+  return isIPv4(ip) ? ip : ipv6Prefix(ip, 4);
+}
+
+/** The network a client is in: a /24 of IPv4, a /48 of IPv6 (one site's allocation). */
+export function networkKey(ip: string): string {
+  if (!isIPv4(ip)) return ipv6Prefix(ip, 3);
+  const plain = ip.startsWith('::ffff:') ? ip.slice(7) : ip;
+  return `${plain.slice(0, plain.lastIndexOf('.'))}.0/24`;
+}
+
+const isIPv4 = (ip: string) => !ip.includes(':') || ip.startsWith('::ffff:');
+
+/** The first `groups` 16-bit groups of an IPv6 address, written as a network: "2001:db8:0::/48". */
+function ipv6Prefix(ip: string, groups: number): string {
   const [head = '', tail = ''] = ip.split('::');
   const headGroups = head === '' ? [] : head.split(':');
   const tailGroups = tail === '' ? [] : tail.split(':');
-  const groups = ip.includes('::') ? [...headGroups, ...Array(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups] : headGroups;
-  return `${groups.slice(0, 4).map((group) => group.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  const all = ip.includes('::') ? [...headGroups, ...Array(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups] : headGroups;
+  return `${all.slice(0, groups).map((group) => group.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/${groups * 16}`;
 }

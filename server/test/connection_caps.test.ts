@@ -14,17 +14,32 @@ const ATTACKER = '127.0.0.2';
 const HEALTH = 'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 
 /**
- * A connection from the given local address that asks for the health check once: the status of
- * the answer (the connection stays open, kept alive), or 'closed' when the server dropped it.
+ * A connection from the given local address, once it is open (`first` is written at once) or
+ * closed: a connection the server resets at once may be closed before it reports being open.
  */
-function connectAndAsk(from: string): Promise<{ socket: Socket; outcome: number | 'closed' }> {
+function openFrom(from: string, first: string): Promise<Socket> {
   const { port } = new URL(server!.baseUrl);
   return new Promise((resolve) => {
     const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
     sockets.push(socket);
-    let received = '';
     socket.on('error', () => undefined);
-    socket.on('connect', () => socket.write(HEALTH));
+    socket.on('connect', () => {
+      socket.write(first);
+      resolve(socket);
+    });
+    socket.on('close', () => resolve(socket));
+  });
+}
+
+/**
+ * A connection from the given local address that asks for the health check once: the status of
+ * the answer (the connection stays open, kept alive), or 'closed' when the server dropped it.
+ */
+async function connectAndAsk(from: string): Promise<{ socket: Socket; outcome: number | 'closed' }> {
+  const socket = await openFrom(from, HEALTH);
+  if (socket.closed) return { socket, outcome: 'closed' };
+  return new Promise((resolve) => {
+    let received = '';
     socket.on('data', (chunk) => {
       received += String(chunk);
       const status = /^HTTP\/1\.1 (\d+)/.exec(received);
@@ -37,9 +52,13 @@ function connectAndAsk(from: string): Promise<{ socket: Socket; outcome: number 
 const outcomesFrom = async (from: string, count: number) =>
   (await Promise.all(Array.from({ length: count }, () => connectAndAsk(from)))).map((connection) => connection.outcome);
 
+/** Until the server has taken in (or dropped) what was sent: a connection accepted is counted only then. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+const isClosed = (socket: Socket) => new Promise<boolean>((resolve) => (socket.closed ? resolve(true) : socket.once('close', () => resolve(true)) && setTimeout(() => resolve(socket.closed), 1_000)));
+
 describe('connection caps', () => {
   it('refuse an address past its cap while other clients are served, and take it again once it closes some', async () => {
-    server = await startServer({ connectionLimits: { total: 100, perAddress: 10 } });
+    server = await startServer({ connectionLimits: { total: 100, perAddress: 10, perNetwork: 100 } });
     expect(await outcomesFrom(ATTACKER, 10)).toEqual(Array(10).fill(200));
     expect(await outcomesFrom(ATTACKER, 5)).toEqual(Array(5).fill('closed'));
 
@@ -54,19 +73,46 @@ describe('connection caps', () => {
     await expect.poll(async () => (await connectAndAsk(ATTACKER)).outcome, { timeout: 5_000 }).toBe(200);
   });
 
-  it('refuse new connections past the total and serve again once there is room', async () => {
-    server = await startServer({ connectionLimits: { total: 12, perAddress: 5 } });
-    const attackers = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
-    const held = await Promise.all(attackers.map((address) => outcomesFrom(address, 4)));
-    expect(held.flat()).toEqual(Array(12).fill(200));
-    expect(await outcomesFrom('127.0.0.1', 1)).toEqual(['closed']);
+  it('refuse a network past its cap, whichever of its addresses connects, while other networks are served', async () => {
+    server = await startServer({ connectionLimits: { total: 100, perAddress: 3, perNetwork: 4 } });
+    expect(await outcomesFrom('127.0.0.2', 3)).toEqual([200, 200, 200]);
+    expect((await outcomesFrom('127.0.0.3', 2)).map(String).sort()).toEqual(['200', 'closed']);
+    expect(await outcomesFrom('127.1.0.2', 3)).toEqual([200, 200, 200]);
+  });
 
-    for (const socket of sockets.filter((socket) => socket.localAddress === '127.0.0.2')) socket.destroy();
+  it('near the total, close the oldest connections still waiting for a request head, so a new visitor is served', async () => {
+    server = await startServer({ connectionLimits: { total: 20, perAddress: 10, perNetwork: 100 } });
+    const trickling: Socket[] = [];
+    for (const from of ['127.0.0.2', '127.0.0.3']) {
+      for (let i = 0; i < 9; i++) trickling.push(await openFrom(from, 'GET /api/health HTTP/1.1\r\nX-Slow: 1'));
+    }
+    // One that finished its head and is sending a body: busy, never closed to make room.
+    const busy = await openFrom('127.0.0.4', 'POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    await settle();
+    expect(await outcomesFrom('127.0.0.1', 3)).toEqual([200, 200, 200]);
+    // Each new connection closed the oldest trickling one; the newest still trickle, the busy one is untouched.
+    expect(await Promise.all(trickling.slice(0, 3).map(isClosed))).toEqual([true, true, true]);
+    expect(trickling.slice(3).every((socket) => !socket.closed)).toBe(true);
+    expect(busy.closed).toBe(false);
+  });
+
+  it('refuse a new connection only when every one is busy with a request, and serve again once one is done', async () => {
+    server = await startServer({ connectionLimits: { total: 4, perAddress: 10, perNetwork: 100 } });
+    const body = JSON.stringify({ openId: 'slow', username: '慢' });
+    const head = `POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const busy: Socket[] = [];
+    // One at a time: a connection whose head has not been read yet would be closed to make room.
+    for (let i = 0; i < 4; i++) {
+      busy.push(await openFrom(ATTACKER, head));
+      await settle();
+    }
+    expect(await outcomesFrom('127.0.0.1', 1)).toEqual(['closed']);
+    busy[0]!.end(body);
     await expect.poll(async () => (await connectAndAsk('127.0.0.1')).outcome, { timeout: 5_000 }).toBe(200);
   });
 
-  it('leave a trusted proxy out of the per-address cap, as every client behind it shares its address', async () => {
-    server = await startServer({ trustProxy: ['127.0.0.2/32'], connectionLimits: { total: 100, perAddress: 2 } });
+  it('leave a trusted proxy out of the per-address and per-network caps, as every client behind it shares its address', async () => {
+    server = await startServer({ trustProxy: ['127.0.0.2/32'], connectionLimits: { total: 100, perAddress: 2, perNetwork: 3 } });
     expect(await outcomesFrom('127.0.0.2', 6)).toEqual(Array(6).fill(200));
     expect((await outcomesFrom('127.0.0.3', 3)).map(String).sort()).toEqual(['200', '200', 'closed']);
   });
