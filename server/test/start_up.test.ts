@@ -16,6 +16,9 @@ const nobodyReadsProject =
   !asRoot ||
   spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(join(import.meta.dirname, '..', 'main.ts'))})`], { uid: NOBODY, gid: NOBODY }).status === 0;
 
+// A server process takes a second to start on an idle machine, many on one busy with other test files.
+const SERVER_PROCESS_TIMEOUT_MS = 60_000;
+
 /** Runs the server as `npm start` does, until it exits by itself. */
 async function startAndWaitForExit(env: Record<string, string>, { unprivileged = false } = {}): Promise<{ code: number | null; stderr: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
@@ -47,13 +50,13 @@ describe('start-up on a database it cannot use', () => {
       expect.stringMatching(new RegExp(`^Cannot start: cannot use the PostgreSQL database at postgres://qingdeng@127\\.0\\.0\\.1:${port}/plaza: .*ECONNREFUSED`)),
     ]);
     expect(stderr).not.toContain('secret');
-  }, 20_000);
+  }, SERVER_PROCESS_TIMEOUT_MS);
 
   it('says so in one line for a SQLite file that cannot be made', async () => {
     const { code, stderr } = await startAndWaitForExit({ DATABASE_URL: '/dev/null/qingdeng.db' });
     expect(code).toBe(1);
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Cannot start: cannot open the SQLite database at \/dev\/null\/qingdeng\.db: /)]);
-  }, 20_000);
+  }, SERVER_PROCESS_TIMEOUT_MS);
 });
 
 describe('start-up on an address it cannot listen on', () => {
@@ -86,7 +89,7 @@ describe('start-up on an address it cannot listen on', () => {
     } finally {
       await new Promise((resolve) => holder.close(resolve));
     }
-  }, 20_000);
+  }, SERVER_PROCESS_TIMEOUT_MS);
 });
 
 describe('the line for a failed listen', () => {
@@ -118,5 +121,5 @@ describe('start-up on a SQLite file another server uses', () => {
     const second = await buildApp({ database: { engine: 'sqlite', path } });
     await second.close();
     folder.remove();
-  }, 20_000);
+  }, SERVER_PROCESS_TIMEOUT_MS);
 });
