@@ -16,12 +16,16 @@ interface LiveFigureProps<N extends Notifier> {
  */
 export function LiveFigure<N extends Notifier>({ notifier, value }: LiveFigureProps<N>) {
   const ref = useRef<HTMLSpanElement>(null);
+  const digits = useRef<Text>(null);
   useNotifierEffect(notifier, (n) => {
     const node = ref.current;
-    const text = String(value(n));
-    if (!node || node.textContent === text) return;
-    if (node.textContent?.length !== text.length) node.style.width = `${text.length}ch`;
-    node.textContent = text;
+    if (!node) return;
+    // One text node, its data rewritten: a new node would cost a style pass on every change.
+    const text = (digits.current ??= node.appendChild(document.createTextNode('')));
+    const figure = String(value(n));
+    if (text.data === figure) return;
+    if (text.data.length !== figure.length) node.style.width = `${figure.length}ch`;
+    text.data = figure;
   });
   return <span ref={ref} className={styles.figure} />;
 }

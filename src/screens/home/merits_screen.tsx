@@ -182,8 +182,10 @@ function Particles({ state }: { state: MeritsScreenState }) {
       if (particle?.id === shown.current[slot]) continue;
       shown.current[slot] = particle?.id;
       const node = nodes[slot] as HTMLElement;
-      if (particle) showParticle(node, particle, slot, rises.current);
-      else node.textContent = '';
+      // Each node keeps one text node, its data rewritten: a new node would cost a style pass.
+      const text = (node.firstChild as Text | null) ?? node.appendChild(document.createTextNode(''));
+      if (particle) showParticle(node, text, particle, slot, rises.current);
+      else text.data = '';
     }
   });
   return (
@@ -195,8 +197,8 @@ function Particles({ state }: { state: MeritsScreenState }) {
   );
 }
 
-function showParticle(node: HTMLElement, particle: MeritParticle, slot: number, rises: (Animation | undefined)[]): void {
-  node.textContent = '+1';
+function showParticle(node: HTMLElement, text: Text, particle: MeritParticle, slot: number, rises: (Animation | undefined)[]): void {
+  text.data = '+1';
   node.style.translate = `${particle.offset.dx + 40}px ${particle.offset.dy + 10}px`;
   if (!node.animate) return;
   const rise = (rises[slot] ??= node.animate(riseKeyframes, { duration: particleRiseMs, fill: 'forwards' }));
