@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MeritsLevelData } from '../../models/merits_level';
 import { useFollowStoredValues } from '../../providers/stored_values';
 import { useNotifierEffect, useNotifierValue } from '../../state/notifier';
 import { useScreenStateUnwatched } from '../../state/screen_state';
+import { whenIdle } from '../../platform/idle';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';
 import type { AppProvider } from '../../providers/app_provider';
@@ -35,9 +36,9 @@ export default function MeritsScreen() {
   const store = useAppProviderUnwatched();
   const { haptics, random } = usePlatform();
   const prefs = usePreferences();
-  const state = useScreenStateUnwatched(
-    () => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics, knock: new WebAudioKnock(random), prefs }),
-  );
+  const [knock] = useState(() => new WebAudioKnock(random));
+  const state = useScreenStateUnwatched(() => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics, knock, prefs }));
+  useEffect(() => whenIdle(() => knock.prepare()), [knock]);
   useFollowStoredValues(() => state.reread());
 
   const fishRef = useRef<HTMLDivElement>(null);
