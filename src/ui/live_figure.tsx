@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useNotifierEffect, type Notifier } from '../state/notifier';
 import styles from './live_figure.module.css';
+import { textNodeOf } from './text_node';
 
 interface LiveFigureProps<N extends Notifier> {
   notifier: N;
@@ -16,12 +17,10 @@ interface LiveFigureProps<N extends Notifier> {
  */
 export function LiveFigure<N extends Notifier>({ notifier, value }: LiveFigureProps<N>) {
   const ref = useRef<HTMLSpanElement>(null);
-  const digits = useRef<Text>(null);
   useNotifierEffect(notifier, (n) => {
     const node = ref.current;
     if (!node) return;
-    // One text node, its data rewritten: a new node would cost a style pass on every change.
-    const text = (digits.current ??= node.appendChild(document.createTextNode('')));
+    const text = textNodeOf(node);
     const figure = String(value(n));
     if (text.data === figure) return;
     if (text.data.length !== figure.length) node.style.width = `${figure.length}ch`;

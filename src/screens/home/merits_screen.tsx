@@ -11,6 +11,7 @@ import { useAppProviderUnwatched } from '../../providers/app_provider_context';
 import { BackButton } from '../../ui/back_button';
 import { useDocumentTitle } from '../../ui/document_title';
 import { LiveFigure } from '../../ui/live_figure';
+import { textNodeOf } from '../../ui/text_node';
 import { Switch } from '../../ui/switch';
 import styles from './merits_screen.module.css';
 import {
@@ -183,8 +184,7 @@ function Particles({ state }: { state: MeritsScreenState }) {
       if (particle?.id === shown.current[slot]) continue;
       shown.current[slot] = particle?.id;
       const node = nodes[slot] as HTMLElement;
-      // Each node keeps one text node, its data rewritten: a new node would cost a style pass.
-      const text = (node.firstChild as Text | null) ?? node.appendChild(document.createTextNode(''));
+      const text = textNodeOf(node);
       if (particle) showParticle(node, text, particle, slot, rises.current);
       else text.data = '';
     }
