@@ -240,8 +240,9 @@ function row(name: string, f: Figures): string {
 async function main() {
   await buildBoth();
   const workDir = mkdtempSync(join(tmpdir(), 'qingdeng-web-bench-'));
-  const backend = await startBackend(workDir);
+  // The bare page's server first: it goes with this process, the backend would be left running.
   const bare = await serveBare();
+  const backend = await startBackend(workDir);
   const appUrl = `http://127.0.0.1:${appPort}`;
   const meter = startIdleMeter();
   try {
