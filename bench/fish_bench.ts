@@ -27,8 +27,11 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
 const targets = { p95FrameRatio: 1.25, firstKnockMs: 20, p95KnockMs: 5 };
 /** BENCH_CPU_SLOWDOWN=6 makes the desktop CPU behave more like a low-end phone's. */
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
-/** BENCH_PROFILE=1 also prints where each page's main thread time went while tapping (first round). */
-const profiling = process.env.BENCH_PROFILE === '1';
+/**
+ * BENCH_PROFILE=1 also prints where each page's main thread time went while tapping (first round);
+ * BENCH_PROFILE=first, where it went in the first tap (the one that takes the audio device).
+ */
+const profiled = process.env.BENCH_PROFILE === 'first' ? 'first' : process.env.BENCH_PROFILE === '1' ? 'taps' : undefined;
 
 const types: Record<string, string> = {
   '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
@@ -124,7 +127,7 @@ async function openBare(page: Page): Promise<void> {
   await page.goto(`http://127.0.0.1:${port + 1}/`);
 }
 
-/** One tap, then the timed taps; the counter's figure before them is taken off. */
+/** One tap, then the timed taps; the counter's figure before them is taken off. `profile` names the recording of the profiled part. */
 async function tapRun(page: Page, cdp: CDPSession, profile: string | undefined): Promise<Run> {
   const fish = page.getByRole('button', { name: '木鱼' });
   const box = (await fish.boundingBox())!;
@@ -133,13 +136,15 @@ async function tapRun(page: Page, cdp: CDPSession, profile: string | undefined):
   await page.waitForTimeout(500); // let the page's entry slide settle
 
   await page.evaluate(recorderScript);
+  if (profile && profiled === 'first') await startProfiling(cdp);
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(500);
+  if (profile && profiled === 'first') await printProfile(cdp, 1, profile);
   const first = await page.evaluate<{ longTasks: number[]; knockMs: number[] }>(
     '(() => { const b = window.bench; const first = { longTasks: b.longTasks.splice(0), knockMs: b.knockMs.splice(0) }; b.queuedKnockMs.length = 0; b.frames.length = 0; return first; })()',
   );
   const before = await tapCount(page);
-  if (profile) await startProfiling(cdp);
+  if (profile && profiled === 'taps') await startProfiling(cdp);
 
   const sent = tapsPerSecond * seconds;
   const start = Date.now();
@@ -149,7 +154,7 @@ async function tapRun(page: Page, cdp: CDPSession, profile: string | undefined):
     await page.touchscreen.tap(x, y);
   }
   await page.waitForTimeout(300);
-  if (profile) await printProfile(cdp, sent, profile);
+  if (profile && profiled === 'taps') await printProfile(cdp, sent, profile);
   const recorded = await page.evaluate<Recorded>(
     '(() => { const b = window.bench; b.stop = true; return { longTasks: b.longTasks, frames: b.frames.slice(1), knockMs: b.knockMs, queuedKnockMs: b.queuedKnockMs }; })()',
   );
@@ -228,8 +233,9 @@ async function main() {
       // Alternating which page goes first, so a machine getting busier weighs on both alike.
       const order = round % 2 === 0 ? (['fish', 'bare'] as const) : (['bare', 'fish'] as const);
       for (const name of order) {
-        if (profiling && round === 0) console.log(`\n— profile of the ${name === 'fish' ? 'wooden fish' : 'bare page'} —`);
-        runs[name].push(await measure(browser, name === 'fish' ? openFish : openBare, profiling && round === 0 ? name : undefined));
+        const profile = profiled && round === 0 ? name : undefined;
+        if (profile) console.log(`\n— profile of the ${name === 'fish' ? 'wooden fish' : 'bare page'}${profiled === 'first' ? ', first tap' : ''} —`);
+        runs[name].push(await measure(browser, name === 'fish' ? openFish : openBare, profile));
       }
       console.log(`round ${round + 1}/${rounds} done; ${machineLoadLine(meter)}`);
     }

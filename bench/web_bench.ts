@@ -128,7 +128,7 @@ async function launchChromium(profileDir: string): Promise<{ port: number; close
 }
 
 /** Lighthouse now and then fails to record a trace on a busy machine; such a run is made again. */
-async function measure(url: string, workDir: string, run: number | 'profiled'): Promise<Figures & { longTasks?: LongTask[] }> {
+async function measure(url: string, workDir: string, run: number | 'profiled'): Promise<Figures & Profiled> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await measureOnce(url, join(workDir, `chromium-${run}-${attempt}-${url.replace(/\W+/g, '_')}`), run === 'profiled');
@@ -139,8 +139,20 @@ async function measure(url: string, workDir: string, run: number | 'profiled'): 
   }
 }
 
+/** What a profiled load adds to the figures: its long tasks and the element its LCP was. */
+interface Profiled {
+  longTasks?: LongTask[];
+  lcpElement?: string;
+}
+
+/** The markup of the element Lighthouse took for the largest contentful paint. */
+function lcpElementOf(audit: { details?: unknown } | undefined): string | undefined {
+  const list = audit?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+  return list?.items?.[0]?.items?.[0]?.node?.snippet;
+}
+
 /** With `profiled`, the JavaScript profiler runs too, and the load's long tasks come with the figures. */
-async function measureOnce(url: string, profileDir: string, profiled = false): Promise<Figures & { longTasks?: LongTask[] }> {
+async function measureOnce(url: string, profileDir: string, profiled = false): Promise<Figures & Profiled> {
   const chromium = await launchChromium(profileDir);
   try {
     const result = await lighthouse(url, {
@@ -158,7 +170,10 @@ async function measureOnce(url: string, profileDir: string, profiled = false): P
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       score: categories.performance?.score ?? Number.NaN,
-      ...(profiled && { longTasks: longTasksBySource(result.artifacts.Trace.traceEvents, CPU_SLOWDOWN, join(appDir, 'assets')) }),
+      ...(profiled && {
+        longTasks: longTasksBySource(result.artifacts.Trace.traceEvents, CPU_SLOWDOWN, join(appDir, 'assets')),
+        lcpElement: lcpElementOf(audits['largest-contentful-paint-element']),
+      }),
     };
   } finally {
     await chromium.close();
@@ -225,8 +240,9 @@ function row(name: string, f: Figures): string {
 async function main() {
   await buildBoth();
   const workDir = mkdtempSync(join(tmpdir(), 'qingdeng-web-bench-'));
-  const backend = await startBackend(workDir);
+  // The bare page's server first: it goes with this process, the backend would be left running.
   const bare = await serveBare();
+  const backend = await startBackend(workDir);
   const appUrl = `http://127.0.0.1:${appPort}`;
   const meter = startIdleMeter();
   try {
@@ -263,6 +279,7 @@ async function main() {
     const profiled = await measure(`${appUrl}/`, workDir, 'profiled');
     // The profiler slows the page down: its figures run above the medians; what to read is the shares.
     console.log(`\nhome once more with the JavaScript profiler: TBT ${Math.round(profiled.tbt)} ms, LCP ${Math.round(profiled.lcp)} ms; ${machineLoadLine(meter)}`);
+    console.log(`its LCP element: ${profiled.lcpElement ?? 'none found'}`);
     printLongTasks(profiled.longTasks ?? [], CPU_SLOWDOWN);
 
     console.log('\nLighthouse accessibility, best practices, SEO');

@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './theme.css';
 import { keepTypedText, replayTaps, replayTypedText, takeOverEarlyTaps, type TypedText } from './platform/app_start';
@@ -94,9 +94,11 @@ async function start() {
       </Started>
     </StrictMode>
   );
-  // The built page already shows the first view (rendered at build time); React takes it over.
-  // The dev server's page, and one whose drawn page was not this visitor's, are empty and rendered here.
-  if (root.firstElementChild) hydrateRoot(root, app);
+  // The built page already shows the first view (rendered at build time); React takes it over,
+  // in a transition so the take-over yields to the browser every few milliseconds (a tap before
+  // it is done has React finish it at once). The dev server's page, and one whose drawn page was
+  // not this visitor's, are empty and rendered here.
+  if (root.firstElementChild) startTransition(() => void hydrateRoot(root, app));
   else createRoot(root).render(app);
 }
 

@@ -69,7 +69,8 @@ export function QingdengApp({ platform, store, path = '/', markupPage }: Qingden
     );
   }, [messenger]);
   useEffect(() => {
-    document.documentElement.lang = locale;
+    // Written only when it changes: every write restyles and lays out the whole page again.
+    if (document.documentElement.lang !== locale) document.documentElement.lang = locale;
   }, [locale]);
 
   return (

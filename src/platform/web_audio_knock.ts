@@ -120,6 +120,14 @@ export class WebAudioKnock implements KnockPlayer {
     }
   }
 
+  /**
+   * Runs a knock's code once into a silent offline buffer, so the first tap's knock does not wait
+   * for the script engine to compile it; the audio device is left alone.
+   */
+  prepare(): void {
+    new WebAudioKnock(this.random, () => new OfflineAudioContext(1, 128, 8000)).knock();
+  }
+
   close(): void {
     const context = this.context;
     this.context = undefined;

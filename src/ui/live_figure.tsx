@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useNotifierEffect, type Notifier } from '../state/notifier';
 import styles from './live_figure.module.css';
+import { textNodeOf } from './text_node';
 
 interface LiveFigureProps<N extends Notifier> {
   notifier: N;
@@ -18,10 +19,12 @@ export function LiveFigure<N extends Notifier>({ notifier, value }: LiveFigurePr
   const ref = useRef<HTMLSpanElement>(null);
   useNotifierEffect(notifier, (n) => {
     const node = ref.current;
-    const text = String(value(n));
-    if (!node || node.textContent === text) return;
-    if (node.textContent?.length !== text.length) node.style.width = `${text.length}ch`;
-    node.textContent = text;
+    if (!node) return;
+    const text = textNodeOf(node);
+    const figure = String(value(n));
+    if (text.data === figure) return;
+    if (text.data.length !== figure.length) node.style.width = `${figure.length}ch`;
+    text.data = figure;
   });
   return <span ref={ref} className={styles.figure} />;
 }

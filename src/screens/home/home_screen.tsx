@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, hexColor } from '../../models/color';
 import type { FortuneData } from '../../models/fortune_data';
 import { gods, type God } from '../../models/god';
@@ -16,10 +16,11 @@ import { useSnackBar } from '../../ui/snack_bar';
 import styles from './home_screen.module.css';
 import { prepareFishSound } from './fish_sound';
 import { canPray, DAILY_PRAY_LIMIT, formatDate, HomeScreenState, wishesToShow } from './home_screen_state';
-import { OfferingsSheet } from './offerings_sheet';
 import { toolbox, type ToolEntry } from '../tools/toolbox_catalogue';
 
 const avatarUrl = `${import.meta.env.BASE_URL}avatar_ox.svg`;
+// Opened by a tap only, so its code (and the bottom sheet's) is a chunk of its own, fetched on that tap.
+const loadOfferingsSheet = () => import('./offerings_sheet').then((m) => m.OfferingsSheet);
 
 /** The first tab: the daily ritual of check-in, fortune, worship and wishes, and the toolbox. */
 export function HomeScreen() {
@@ -30,7 +31,9 @@ export function HomeScreen() {
   const messenger = useSnackBar();
   const state = useScreenState(() => new HomeScreenState(store, (text) => messenger.show(text)));
   // The page arrives with this tab's first view rendered at build time, before the store is read.
-  const loaded = useNotifierValue(store, (s) => s.isLoaded, false);
+  // What the stored state fills in is drawn in a render of its own that yields to taps (a store
+  // change alone renders at once, in one piece), so the page answers while it is drawn.
+  const loaded = useDeferredValue(useNotifierValue(store, (s) => s.isLoaded, false));
 
   const profile = store.profile;
   const openFish = () => {
@@ -50,8 +53,9 @@ export function HomeScreen() {
         }}
       />
     ));
-  const showOfferingsSheet = () => {
+  const showOfferingsSheet = async () => {
     const god = state.selectedGod;
+    const OfferingsSheet = await loadOfferingsSheet();
     return navigator.showModal<void>((close) => (
       <OfferingsSheet
         god={god}

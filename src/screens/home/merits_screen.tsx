@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MeritsLevelData } from '../../models/merits_level';
 import { useFollowStoredValues } from '../../providers/stored_values';
 import { useNotifierEffect, useNotifierValue } from '../../state/notifier';
 import { useScreenStateUnwatched } from '../../state/screen_state';
+import { whenIdle } from '../../platform/idle';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { WebAudioKnock } from '../../platform/web_audio_knock';
 import type { AppProvider } from '../../providers/app_provider';
@@ -10,6 +11,7 @@ import { useAppProviderUnwatched } from '../../providers/app_provider_context';
 import { BackButton } from '../../ui/back_button';
 import { useDocumentTitle } from '../../ui/document_title';
 import { LiveFigure } from '../../ui/live_figure';
+import { textNodeOf } from '../../ui/text_node';
 import { Switch } from '../../ui/switch';
 import styles from './merits_screen.module.css';
 import {
@@ -35,9 +37,9 @@ export default function MeritsScreen() {
   const store = useAppProviderUnwatched();
   const { haptics, random } = usePlatform();
   const prefs = usePreferences();
-  const state = useScreenStateUnwatched(
-    () => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics, knock: new WebAudioKnock(random), prefs }),
-  );
+  const [knock] = useState(() => new WebAudioKnock(random));
+  const state = useScreenStateUnwatched(() => new MeritsScreenState({ addMerit: () => store.addMerit(), haptics, knock, prefs }));
+  useEffect(() => whenIdle(() => knock.prepare()), [knock]);
   useFollowStoredValues(() => state.reread());
 
   const fishRef = useRef<HTMLDivElement>(null);
@@ -182,8 +184,9 @@ function Particles({ state }: { state: MeritsScreenState }) {
       if (particle?.id === shown.current[slot]) continue;
       shown.current[slot] = particle?.id;
       const node = nodes[slot] as HTMLElement;
-      if (particle) showParticle(node, particle, slot, rises.current);
-      else node.textContent = '';
+      const text = textNodeOf(node);
+      if (particle) showParticle(node, text, particle, slot, rises.current);
+      else text.data = '';
     }
   });
   return (
@@ -195,8 +198,8 @@ function Particles({ state }: { state: MeritsScreenState }) {
   );
 }
 
-function showParticle(node: HTMLElement, particle: MeritParticle, slot: number, rises: (Animation | undefined)[]): void {
-  node.textContent = '+1';
+function showParticle(node: HTMLElement, text: Text, particle: MeritParticle, slot: number, rises: (Animation | undefined)[]): void {
+  text.data = '+1';
   node.style.translate = `${particle.offset.dx + 40}px ${particle.offset.dy + 10}px`;
   if (!node.animate) return;
   const rise = (rises[slot] ??= node.animate(riseKeyframes, { duration: particleRiseMs, fill: 'forwards' }));

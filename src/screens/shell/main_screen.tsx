@@ -39,7 +39,9 @@ const noGate = new NotificationGate();
  * The five tabs. The home tab comes with the page; the other four are mounted after it, one at a
  * time when the phone is idle and not while a page covers them (or at once when selected), so
  * neither the first frame nor a pushed page waits for them. Once mounted, every tab stays
- * mounted and only the selected one is shown, so each keeps its state and scroll position.
+ * mounted and only the selected one is shown, so each keeps its state and scroll position. A tab
+ * not shown yet is out of the page's layout altogether: a check of the browser's own (the form
+ * fields it looks at after they are added) would otherwise lay out the whole hidden tab at once.
  */
 export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const navigator = useNavigator();
@@ -48,6 +50,7 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   const mount = (index: number) => setMounted(withIndex(index));
   const markDrawn = (index: number) => setDrawn(withIndex(index));
   useEffect(() => {
@@ -57,6 +60,7 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
   }, [mounted, covered]);
   const select = (index: number) => {
     mount(index);
+    setShown(withIndex(index));
     setCurrentIndex(index);
     navigator.setBasePath(pathOfTab(index));
   };
@@ -81,6 +85,7 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
             className={styles.tab}
             inert={index !== currentIndex}
             data-active={index === currentIndex}
+            data-shown={shown.has(index)}
           >
             {index === 0 ? (
               <tab.screen />
