@@ -16,7 +16,7 @@ const COMMANDS: Record<string, { method: 'GET' | 'POST'; path: (argument: string
 };
 
 const USAGE = `usage: npm run admin -- <command>
-  reported [limit]     wishes with reports, most reported first
+  reported [limit]     wishes with reports, most counted reports first
   hidden [limit]       wishes off the wall
   audit [limit]        the operators' actions, newest first
   hide <wishId>        take a wish off the wall

@@ -259,7 +259,7 @@ export interface ModerationStore {
    * the wall, unless an operator has looked at it before. The rest wait in the queue.
    */
   report(wishId: string, userId: string, rules: ReportRules, today: string, now: Date): Promise<ReportOutcome>;
-  /** The reported wishes no operator has looked at, most reported first, with their reporters. */
+  /** The reported wishes no operator has looked at, those with the most counted reports first (then the most reports), with their reporters. */
   reported(limit: number): Promise<QueuedWish[]>;
   /** Wishes off the wall (hidden, or by a blocked user), newest first. */
   hidden(limit: number): Promise<ModeratedWish[]>;

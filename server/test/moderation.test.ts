@@ -94,6 +94,20 @@ describe('reports', { timeout: 30_000 }, () => {
     expect((await report('nope', sweeper!)).status).toBe(404);
   });
 
+  it('from established accounts lead the queue: fresh accounts reporting many wishes cannot push them out of sight', async () => {
+    onDay(0);
+    server = await start({ moderation: { adminToken: ADMIN_TOKEN } });
+    const reporters = await established(2);
+    const author = await newUser(server);
+    const flooded = [idOf(await postWish(author, '刷一')), idOf(await postWish(author, '刷二'))];
+    const genuine = idOf(await postWish(author, '真该看的'));
+    const fresh = await Promise.all([1, 2, 3].map((i) => newUser(server, `小号${i}`)));
+    for (const wishId of flooded) for (const userId of fresh) await report(wishId, userId);
+    for (const userId of reporters) await report(genuine, userId);
+    const queue = (await asOperator('GET', '/api/admin/wishes/reported?limit=1')).json.data as { _id: string }[];
+    expect(queue.map((wish) => wish._id)).toEqual([genuine]);
+  });
+
   it('of one user are undone by an operator, bringing back what they took down and nothing others did', async () => {
     onDay(0);
     server = await start({ moderation: { adminToken: ADMIN_TOKEN, reportHideCount: 2 } });

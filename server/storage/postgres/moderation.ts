@@ -21,7 +21,7 @@ const COUNT_REPORT = `
   UPDATE wishes SET reports = reports + 1, counted_reports = counted_reports + $2,
                     hidden = CASE WHEN NOT reviewed AND counted_reports + $2 >= $3 THEN true ELSE hidden END
   WHERE id = $1 RETURNING hidden`;
-const SELECT_REPORTED = `SELECT ${MODERATED_WISH_COLUMNS} FROM wishes WHERE reports > 0 AND NOT reviewed ORDER BY reports DESC, seq DESC LIMIT $1`;
+const SELECT_REPORTED = `SELECT ${MODERATED_WISH_COLUMNS} FROM wishes WHERE reports > 0 AND NOT reviewed ORDER BY counted_reports DESC, reports DESC, seq DESC LIMIT $1`;
 const SELECT_REPORTERS = `
   SELECT ${REPORTER_COLUMNS} FROM wish_reports JOIN users ON users.id = wish_reports.user_id
   WHERE wish_reports.wish_id = ANY($1::text[]) ORDER BY wish_reports.created_at`;

@@ -160,6 +160,11 @@ const MIGRATIONS: readonly string[] = [
   DROP INDEX wishes_reported;
   CREATE INDEX wishes_reported ON wishes (reports DESC, seq DESC) WHERE reports > 0 AND NOT reviewed;
   `,
+  // The queue leads with the reports that count: fresh accounts' reports cannot bury them.
+  `
+  DROP INDEX wishes_reported;
+  CREATE INDEX wishes_reported ON wishes (counted_reports DESC, reports DESC, seq DESC) WHERE reports > 0 AND NOT reviewed;
+  `,
 ];
 
 

@@ -95,7 +95,7 @@ export function moderationWrites(db: Database) {
 /** What the operators read, on the reading connection. */
 export function moderationReads(db: Database) {
   const selectReported = db.prepare<[number], ModeratedWishRow>(
-    `SELECT ${MODERATED_WISH_COLUMNS} FROM wishes WHERE reports > 0 AND reviewed = 0 ORDER BY reports DESC, seq DESC LIMIT ?`,
+    `SELECT ${MODERATED_WISH_COLUMNS} FROM wishes WHERE reports > 0 AND reviewed = 0 ORDER BY counted_reports DESC, reports DESC, seq DESC LIMIT ?`,
   );
   const selectReporters = db.prepare<[string], ReporterRow>(
     `SELECT ${REPORTER_COLUMNS} FROM wish_reports JOIN users ON users.id = wish_reports.user_id

@@ -138,6 +138,11 @@ const MIGRATIONS: readonly string[] = [
   DROP INDEX wishes_reported;
   CREATE INDEX wishes_reported ON wishes (reports, seq) WHERE reports > 0 AND reviewed = 0;
   `,
+  // The queue leads with the reports that count: fresh accounts' reports cannot bury them.
+  `
+  DROP INDEX wishes_reported;
+  CREATE INDEX wishes_reported ON wishes (counted_reports, reports, seq) WHERE reports > 0 AND reviewed = 0;
+  `,
 ];
 
 
