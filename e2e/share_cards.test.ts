@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp } from './app_fixture';
+import { openApp, settled } from './app_fixture';
 import { closeShareSheet, isColour, nthShare, pngSize, samplePixels, sharedFiles, stubShareSheet } from './share_fixture';
 
 const PAGE = '#0E0E16';
@@ -115,6 +115,8 @@ test.describe('result cards shared as images', () => {
       await openApp(page, { time: card.time ?? '2025-03-07T09:00:00' });
       const region = await card.reach(page);
       await expect(region).toBeVisible();
+      // Measured once in place: a sheet still rising is a fraction of a pixel off its final size on a busy machine.
+      await settled(region);
       const box = (await region.boundingBox())!;
       const button = page.getByRole('button', { name: card.button });
       await button.click();
