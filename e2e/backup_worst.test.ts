@@ -14,9 +14,7 @@ test.describe('the worst backup the app accepts', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     let at = '';
-    // A page drawn at build time for a device that stored nothing is taken over as the stored values
-    // show it (React's recoverable #418); that is so for any stored setup, and not what is tested here.
-    page.on('pageerror', (error) => !error.message.includes('#418') && errors.push(`${at}: ${error.message}`));
+    page.on('pageerror', (error) => errors.push(`${at}: ${error.message}`));
     await page.clock.setFixedTime(time);
     await page.goto(`${backend.url}/me`);
     const me = page.getByRole('tabpanel', { name: '我的' });

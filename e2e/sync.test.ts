@@ -75,8 +75,9 @@ const meritsOnFish = (page: Page) => page.getByRole('region', { name: '牛马等
 /** The merged merit total the backend holds for the space. */
 async function spaceMerits(backend: Backend, code: string): Promise<number | undefined> {
   const answer = await fetch(`${backend.url}/api/sync/pull`, { headers: { authorization: `Bearer ${code.replace(/-/g, '')}` } });
-  const json = (await answer.json()) as { data?: { state: { tallies: Record<string, Record<string, [number, number]>> } } };
-  const shares = json.data?.state.tallies.meritsValue;
+  // A space no device has counted anything in yet holds no tallies.
+  const json = (await answer.json()) as { data?: { state: { tallies?: Record<string, Record<string, [number, number]>> } } };
+  const shares = json.data?.state.tallies?.meritsValue;
   return shares && Object.values(shares).reduce((sum, [added, removed]) => sum + added - removed, 0);
 }
 
