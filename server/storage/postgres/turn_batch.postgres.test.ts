@@ -14,7 +14,7 @@ afterEach(async () => {
   await database.drop();
 });
 
-describe('prayers counted together on PostgreSQL', () => {
+describe('writes counted together on PostgreSQL', () => {
   it('count 30 good prayers of one turn when a 31st that the database refuses shares their statement', async () => {
     const users = await Promise.all(Array.from({ length: 30 }, (_, i) => store.users.login(`device-${i}`, `香客${i}`, new Date())));
     // Past the routes' schema, as a fault of any kind in one prayer would be.
@@ -30,5 +30,22 @@ describe('prayers counted together on PostgreSQL', () => {
       Array(30).fill({ kind: 'prayed', prayerCount: 1 }),
     );
     expect((await store.users.ranking(100, '2026-07-01')).map((row) => row.prayerCount)).toEqual(Array(30).fill(1));
+  });
+
+  it('count 20 likes of one turn when one the database refuses shares their statement, and answer a repeat of the turn as already liked', async () => {
+    const users = await Promise.all(Array.from({ length: 20 }, (_, i) => store.users.login(`device-${i}`, `香客${i}`, new Date())));
+    const posted = await store.wishes.post({ userId: users[0]!.id, username: '许愿的', content: '上岸', category: 'other' }, new Date());
+    if (posted.kind !== 'posted') throw new Error('the wish was not posted');
+    const outcomes = await Promise.allSettled([
+      ...users.slice(0, 10).map((user) => store.wishes.like(posted.wish.id, user.id)),
+      store.wishes.like(posted.wish.id, 'x\u0000'),
+      store.wishes.like(posted.wish.id, users[0]!.id),
+      ...users.slice(10).map((user) => store.wishes.like(posted.wish.id, user.id)),
+    ]);
+    expect(outcomes[10]!.status).toBe('rejected');
+    expect(outcomes[11]).toEqual({ status: 'fulfilled', value: { kind: 'already-liked' } });
+    const counts = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' && outcome.value.kind === 'liked' ? [outcome.value.likes] : []));
+    expect(counts.sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect((await store.wishes.page(undefined, 1, 0))[0]!.likes).toBe(20);
   });
 });
