@@ -128,6 +128,17 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX rate_limit_windows_by_start ON rate_limit_windows (window_start);
   `,
+  // A like changes a wish's count alone, which no index holds: with room left on the row's page
+  // its update stays there and touches no index. Pages written from now on keep that room; a row
+  // on a full page moves to one by its next update. Likes announce themselves once per batch,
+  // after their commit (wishes.ts): a notice sent inside a commit holds a lock that every other
+  // notifying commit waits on through its sync to disk.
+  `
+  ALTER TABLE wishes SET (fillfactor = 90);
+  DROP TRIGGER wishes_changed ON wishes;
+  CREATE TRIGGER wishes_changed AFTER INSERT OR DELETE OR UPDATE OF hidden, author_blocked, username, content, category, created_at ON wishes
+    FOR EACH ROW EXECUTE FUNCTION notify_wall_changed();
+  `,
 ];
 
 /** The channel the wall changes are announced on. */

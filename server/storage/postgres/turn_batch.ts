@@ -3,21 +3,41 @@ import { DatabaseUnavailableError } from '../database_errors.ts';
 const DEADLOCK = '40P01';
 const ATTEMPTS = 3;
 
-/** Hands what arrives within one turn of the event loop to `take` at once, at the end of the turn. */
+/**
+ * Hands what arrives within one turn of the event loop to `take` at once, at the end of the turn.
+ * With `maxInFlight`, no more batches than that are out at a time: what arrives meanwhile waits,
+ * and goes in one batch as soon as one of them settles.
+ */
 export class TurnBatch<Item> {
   private waiting: Item[] = [];
+  private scheduled = false;
+  private inFlight = 0;
 
-  constructor(private readonly take: (batch: Item[]) => void) {}
+  constructor(
+    private readonly take: (batch: Item[]) => Promise<void> | void,
+    private readonly maxInFlight = Infinity,
+  ) {}
 
   add(item: Item): void {
-    if (this.waiting.length === 0) setImmediate(() => this.hand());
     this.waiting.push(item);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.waiting.length === 0 || this.inFlight >= this.maxInFlight) return;
+    this.scheduled = true;
+    setImmediate(() => this.hand());
   }
 
   private hand(): void {
+    this.scheduled = false;
     const batch = this.waiting;
     this.waiting = [];
-    this.take(batch);
+    this.inFlight++;
+    void Promise.resolve(this.take(batch)).finally(() => {
+      this.inFlight--;
+      this.schedule();
+    });
   }
 }
 

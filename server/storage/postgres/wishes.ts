@@ -3,6 +3,7 @@ import type pg from 'pg';
 import type { LikeOutcome, NewWish, PostOutcome, StoredWish, WishStore } from '../store.ts';
 import { toStoredWish, WISH_COLUMNS, type WishRow } from '../rows.ts';
 import { query } from './connection.ts';
+import { WALL_CHANNEL } from './schema.ts';
 import { runBatch, TurnBatch } from './turn_batch.ts';
 
 // Nothing is stored for a blocked author.
@@ -48,6 +49,12 @@ const LIKE_MANY = `
   LEFT JOIN counted ON counted.id = asked.wish_id
   ORDER BY asked.n`;
 
+// Batches of likes share wishes, whose rows each holds until its commit: two out at once from one
+// instance would mostly wait on each other, so the likes that come meanwhile wait for the next.
+const LIKE_BATCHES_IN_FLIGHT = 1;
+
+const ANNOUNCE = "SELECT pg_notify($1, '')";
+
 interface LikeRow {
   liked: boolean;
   /** The wish's count after the statement, when it liked any. */
@@ -65,7 +72,7 @@ interface WaitingLike {
 }
 
 export class PostgresWishStore implements WishStore {
-  private readonly likes = new TurnBatch<WaitingLike>((waiting) => this.countWaitingLikes(waiting));
+  private readonly likes = new TurnBatch<WaitingLike>((waiting) => this.countWaitingLikes(waiting), LIKE_BATCHES_IN_FLIGHT);
 
   constructor(
     private readonly pool: pg.Pool,
@@ -100,7 +107,7 @@ export class PostgresWishStore implements WishStore {
     return new Promise((resolve, reject) => this.likes.add({ wishId, userId, resolve, reject }));
   }
 
-  private countWaitingLikes(waiting: WaitingLike[]): void {
+  private countWaitingLikes(waiting: WaitingLike[]): Promise<void> {
     // The same like twice in a turn is asked once; the repeats are answered after it.
     const first = new Map<string, WaitingLike[]>();
     for (const like of waiting) {
@@ -117,7 +124,18 @@ export class PostgresWishStore implements WishStore {
       },
       reject: (error: unknown) => same.forEach((like) => like.reject(error)),
     }));
-    void runBatch(distinct, (likes) => this.addLikes(likes), (likes, rows) => this.settleLikes(likes, rows));
+    return runBatch(distinct, (likes) => this.addLikes(likes), (likes, rows) => this.settleLikes(likes, rows));
+  }
+
+  /**
+   * Tells every instance that counts changed, before the likes are answered: whoever reads the
+   * wall after an answer sees its like. A notice that does not go out leaves the other
+   * instances' first pages a like behind until the next change; their listener, cut off from
+   * the database, drops them anyway.
+   */
+  private async announceLikes(): Promise<void> {
+    await query(this.pool, { name: 'announce-likes', text: ANNOUNCE, values: [WALL_CHANNEL] }).catch(() => undefined);
+    this.changed();
   }
 
   private addLikes(likes: WaitingLike[]): Promise<LikeRow[]> {
@@ -128,13 +146,13 @@ export class PostgresWishStore implements WishStore {
     });
   }
 
-  private settleLikes(likes: WaitingLike[], rows: LikeRow[]): void {
+  private async settleLikes(likes: WaitingLike[], rows: LikeRow[]): Promise<void> {
+    if (rows.some((row) => row.liked)) await this.announceLikes();
     // Each like is answered with the count it made, as if the batch's likes of a wish came one by one.
     const later = new Map<string, number>();
     rows.forEach((row, index) => {
       if (row.liked) later.set(likes[index]!.wishId, (later.get(likes[index]!.wishId) ?? 0) + 1);
     });
-    if (later.size > 0) this.changed();
     rows.forEach((row, index) => {
       const like = likes[index]!;
       if (row.liked) {
