@@ -13,10 +13,15 @@ const INSERT_WISH = `
   RETURNING ${WISH_COLUMNS}`;
 // The terms of the wall's partial indexes.
 const ON_WALL = 'NOT hidden AND NOT author_blocked';
-// Newest first; seq orders wishes posted within the same millisecond.
-const SELECT_NEWEST = `SELECT ${WISH_COLUMNS} FROM wishes WHERE ${ON_WALL} ORDER BY created_at DESC, seq DESC LIMIT $1 OFFSET $2`;
-const SELECT_NEWEST_IN_CATEGORY = `
-  SELECT ${WISH_COLUMNS} FROM wishes WHERE category = $1 AND ${ON_WALL} ORDER BY created_at DESC, seq DESC LIMIT $2 OFFSET $3`;
+// Newest first; seq orders wishes posted within the same millisecond. The rows skipped are
+// counted in the wall's index alone (an index-only scan, while vacuum keeps the pages marked
+// visible), and only the page's own rows are read from the table.
+const pageOf = (where: string, limit: string, offset: string) => `
+  SELECT ${WISH_COLUMNS} FROM (
+    SELECT seq FROM wishes WHERE ${where} ORDER BY created_at DESC, seq DESC LIMIT ${limit} OFFSET ${offset}
+  ) AS page JOIN wishes USING (seq) ORDER BY created_at DESC, seq DESC`;
+const SELECT_NEWEST = pageOf(ON_WALL, '$1', '$2');
+const SELECT_NEWEST_IN_CATEGORY = pageOf(`category = $1 AND ${ON_WALL}`, '$2', '$3');
 // The likes of one turn in one statement. The wishes' rows are locked first, in id order, so
 // batches on any instance that share wishes take turns on them instead of deadlocking; the
 // primary key of wish_likes lets one like per user and wish through, also when the same like
