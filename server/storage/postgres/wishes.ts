@@ -22,7 +22,7 @@ const pageOf = (where: string, limit: string, offset: string) => `
   ) AS page JOIN wishes USING (seq) ORDER BY created_at DESC, seq DESC`;
 const SELECT_NEWEST = pageOf(ON_WALL, '$1', '$2');
 const SELECT_NEWEST_IN_CATEGORY = pageOf(`category = $1 AND ${ON_WALL}`, '$2', '$3');
-// The likes of one turn in one statement. The wishes' rows are locked first, in id order, so
+// The likes of one turn (or of the turns a batch under way held back) in one statement. The wishes' rows are locked first, in id order, so
 // batches on any instance that share wishes take turns on them instead of deadlocking; the
 // primary key of wish_likes lets one like per user and wish through, also when the same like
 // races on two instances, and each count moves by the likes inserted. Its rows come back in the
