@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { MISSING_POSTGRES, postgresBinDir } from './server/testing/temporary_postgres.ts';
 
 // The backend tests that depend on the database run once per engine; *.postgres.test.ts only on PostgreSQL.
-const ON_BOTH_ENGINES = ['api', 'bad_input', 'concurrency', 'restart', 'end_to_end', 'time_zone', 'sync', 'moderation', 'metrics', 'leaderboard_order', 'sync_model', 'storage_faults', 'device_credentials'].map((name) => `server/test/${name}.test.ts`);
+const ON_BOTH_ENGINES = ['api', 'bad_input', 'concurrency', 'restart', 'end_to_end', 'time_zone', 'sync', 'sync_model', 'moderation', 'metrics', 'leaderboard_order', 'storage_faults', 'device_credentials', 'like_races'].map((name) => `server/test/${name}.test.ts`);
 const ON_POSTGRES_ONLY = 'server/**/*.postgres.test.ts';
 
 // A calendar date reads the same in every zone: the calendar's tests run again west of UTC and east of UTC+8

@@ -1,7 +1,9 @@
 // 1, 2 and 4 backend instances on one temporary PostgreSQL server (its default durability),
 // each in a process of its own, loaded by generators in processes of their own that take the
 // instances' ports in turn. Prints requests/s of the wall, a like and a prayer per count and
-// the ratio to one instance; then the same with RATE_LIMIT_STORE=postgres. Loopback only.
+// the ratio to one instance, with the machine's idle cores during each run; then the same with
+// RATE_LIMIT_STORE=postgres. The counts take turns within each round, so a change in the
+// machine's load hits them all. Loopback only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -10,17 +12,19 @@ import { openPostgresStore } from '../server/storage/postgres/postgres_store.ts'
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
 import { addStatuses, type LoadRequest, type LoadRun, median, requireMostly2xx, runLoad, share2xx } from './load.ts';
+import { machineLoadLine, startIdleMeter } from './machine_load.ts';
 
 // BENCH_INSTANCES=1,2 for a short run.
 const COUNTS = (process.env.BENCH_INSTANCES ?? '1,2,4').split(',').map(Number);
 const GENERATORS = 4;
 const CONNECTIONS_PER_GENERATOR = 32;
 const SECONDS = 4;
-const ROUNDS = 2;
+const ROUNDS = 3;
 const POOL_SIZE = Number(process.env.DATABASE_POOL_SIZE ?? 10);
 const USERS = 200_000;
 const WISHES = 1_000;
-const READ_GOALS: Record<number, number> = { 2: 1.8, 4: 3 };
+// Requests/s against one instance that the counts must reach.
+const GOALS: Partial<Record<TargetName, Record<number, number>>> = { wall: { 2: 1.8, 4: 3 }, like: { 2: 1.5, 4: 2 } };
 
 type TargetName = 'wall' | 'like' | 'prayer';
 // The clients: as many addresses as a busy hour brings, named by the load balancer in front.
@@ -148,30 +152,48 @@ async function seed(url: string): Promise<void> {
   await client.end();
 }
 
+interface Measured {
+  store: string;
+  count: number;
+  target: TargetName;
+  run: LoadRun;
+  /** The machine's idle cores, on average, while the run loaded it. */
+  idleCores: number;
+}
+
 async function measure(): Promise<void> {
   const server = await startTemporaryPostgres({ durable: true });
   const url = server.url;
-  const table: { store: string; count: number; target: TargetName; run: LoadRun }[] = [];
+  const table: Measured[] = [];
   const generators = await startGenerators();
+  const wholeRun = startIdleMeter();
   try {
     await seed(url);
     for (const store of ['memory', 'postgres'] as const) {
-      for (const count of COUNTS) {
-        const instances = Array.from({ length: count }, () => child(['--serve', url, store]));
-        try {
-          const ports = ((await Promise.all(instances.map((i) => i.ready))) as { port: number }[]).map((ready) => ready.port);
-          const targets: TargetName[] = store === 'memory' ? ['wall', 'like', 'prayer'] : ['wall', 'prayer'];
-          for (const target of targets) {
-            await generators.load(ports, target);
-            const runs: LoadRun[] = [];
-            for (let round = 0; round < ROUNDS; round++) runs.push(await generators.load(ports, target));
-            requireMostly2xx(`${target} on ${count} instance(s), rate limits in ${store}`, addStatuses(runs));
-            const best = runs.reduce((a, b) => (a.rps >= b.rps ? a : b));
-            table.push({ store, count, target, run: best });
+      // As many instances as the largest count, all started at once; a run loads the first `count`.
+      const instances = Array.from({ length: Math.max(...COUNTS) }, () => child(['--serve', url, store]));
+      try {
+        const ports = ((await Promise.all(instances.map((i) => i.ready))) as { port: number }[]).map((ready) => ready.port);
+        const targets: TargetName[] = store === 'memory' ? ['wall', 'like', 'prayer'] : ['wall', 'prayer'];
+        for (const target of targets) {
+          await generators.load(ports, target);
+          const runs = new Map<number, { run: LoadRun; idleCores: number }[]>(COUNTS.map((count) => [count, []]));
+          for (let round = 0; round < ROUNDS; round++) {
+            // Each round starts with another count, so none is always the one after a warm-up.
+            for (const count of COUNTS.map((_, i) => COUNTS[(i + round) % COUNTS.length]!)) {
+              const meter = startIdleMeter();
+              const run = await generators.load(ports.slice(0, count), target);
+              runs.get(count)!.push({ run, idleCores: meter.idleCores() });
+            }
           }
-        } finally {
-          await Promise.all(instances.map((i) => stop(i.process)));
+          for (const [count, ofCount] of runs) {
+            requireMostly2xx(`${target} on ${count} instance(s), rate limits in ${store}`, addStatuses(ofCount.map(({ run }) => run)));
+            const middle = [...ofCount].sort((a, b) => a.run.rps - b.run.rps)[Math.floor(ofCount.length / 2)]!;
+            table.push({ store, count, target, ...middle });
+          }
         }
+      } finally {
+        await Promise.all(instances.map((i) => stop(i.process)));
       }
     }
   } finally {
@@ -181,22 +203,26 @@ async function measure(): Promise<void> {
 
   console.log(
     `\nOne temporary PostgreSQL server (every commit synced), pool of ${POOL_SIZE} per instance; ${GENERATORS} generator processes × ${CONNECTIONS_PER_GENERATOR} connections, ` +
-      `the best of ${ROUNDS} runs of ${SECONDS} s\n`,
+      `the median of ${ROUNDS} runs of ${SECONDS} s, the counts in turn within each round\n`,
   );
-  console.log(`${'rate limits'.padEnd(13)}${'target'.padEnd(8)}${'instances'.padStart(10)}${'req/s'.padStart(10)}${'× one'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}${'2xx'.padStart(8)}   goal`);
+  console.log(
+    `${'rate limits'.padEnd(13)}${'target'.padEnd(8)}${'instances'.padStart(10)}${'req/s'.padStart(10)}${'× one'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}${'2xx'.padStart(8)}${'idle cores'.padStart(12)}   goal`,
+  );
   let allMet = true;
   for (const row of table) {
     const one = table.find((other) => other.store === row.store && other.target === row.target && other.count === 1)!;
     const ratio = row.run.rps / one.run.rps;
-    const goal = row.target === 'wall' ? READ_GOALS[row.count] : undefined;
+    const goal = GOALS[row.target]?.[row.count];
     const met = goal === undefined || ratio >= goal;
     if (row.store === 'memory') allMet &&= met;
     console.log(
       `${row.store.padEnd(13)}${row.target.padEnd(8)}${String(row.count).padStart(10)}${row.run.rps.toFixed(0).padStart(10)}${`${ratio.toFixed(2)}×`.padStart(8)}` +
-        `${row.run.p50.toFixed(2).padStart(9)}${row.run.p99.toFixed(2).padStart(9)}${String(row.run.failures).padStart(8)}${`${(share2xx(row.run.statuses) * 100).toFixed(1)} %`.padStart(8)}   ${goal === undefined ? '' : `≥ ${goal}× ${met ? 'ok' : 'MISSED'}`}`,
+        `${row.run.p50.toFixed(2).padStart(9)}${row.run.p99.toFixed(2).padStart(9)}${String(row.run.failures).padStart(8)}${`${(share2xx(row.run.statuses) * 100).toFixed(1)} %`.padStart(8)}` +
+        `${row.idleCores.toFixed(1).padStart(12)}   ${goal === undefined ? '' : `≥ ${goal}× ${met ? 'ok' : 'MISSED'}`}`,
     );
   }
-  console.log(allMet ? '\nThe read goals were met.' : '\nSome read goals were missed.');
+  console.log(`\nThe whole run: ${machineLoadLine(wholeRun)}.`);
+  console.log(allMet ? 'The goals were met.' : 'Some goals were missed.');
 }
 
 const args = process.argv.slice(2);

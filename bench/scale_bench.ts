@@ -1,6 +1,6 @@
 // Cost of every route as the data grows: 10 k, 100 k and 1 M wishes beside 200 k users with
-// likes, prayers and check-ins spread over the past year, filled with bulk inserts. The server
-// runs in a child process; the load comes from this one, over loopback only.
+// likes, prayers and check-ins spread over the past year, filled with bulk inserts. A server per
+// size runs in a child process, the sizes loaded in turn; the load comes from this one, over loopback only.
 // SQLite by default, a temporary PostgreSQL server with BENCH_DB=postgres. BENCH_SIZES=10000,100000 picks sizes.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +15,8 @@ import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 import { DEFAULT_TIME_ZONE, timeZone } from '../server/http/time_zone.ts';
 import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
-import { addStatuses, type LoadRequest, median, requireMostly2xx, runLoad, share2xx } from './load.ts';
+import { addStatuses, type LoadRequest, type LoadRun, median, requireMostly2xx, runLoad, share2xx } from './load.ts';
+import { machineLoadLine, startIdleMeter } from './machine_load.ts';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
 const USERS = 200_000;
@@ -43,7 +44,9 @@ interface Route {
 const ROUTES: Route[] = [
   { name: 'wall, page 1 (cached)', request: () => get('/api/wishes?category=all&page=1&limit=20') },
   { name: 'wall, page 50', request: () => get('/api/wishes?category=all&page=50&limit=20') },
-  { name: 'wall, page 500 (deepest)', request: () => get('/api/wishes?category=all&page=500&limit=20') },
+  // The deepest page the smallest size still fills (page 500 holds 9 wishes at 10 k): a page of
+  // fewer rows is cheaper to send, which would pass for a cost of the size.
+  { name: 'wall, page 499 (deepest)', request: () => get('/api/wishes?category=all&page=499&limit=20') },
   { name: 'category, page 1 (cached)', request: () => get('/api/wishes?category=career&page=1&limit=20') },
   // The deepest page a category of the smallest size still fills.
   { name: 'category, page 70', request: () => get('/api/wishes?category=career&page=70&limit=20') },
@@ -147,41 +150,61 @@ interface Row {
   failures: number;
   /** The share of answers that were 2xx. */
   ok: number;
+  /** The machine's idle cores, on average, over the rounds. */
+  idleCores: number;
 }
 
-async function measureSize(location: DatabaseLocation, size: number): Promise<Row[]> {
+/** The server over one filled database, in a child process. */
+async function startServing(location: DatabaseLocation): Promise<{ origin: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', JSON.stringify(location)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    child.stdin.end();
+    await new Promise((resolve) => child.once('exit', resolve));
+  };
   try {
     const { port } = await new Promise<{ port: number }>((resolve, reject) => {
       child.stdout.once('data', (chunk) => resolve(JSON.parse(String(chunk)) as { port: number }));
       child.once('exit', (code) => reject(new Error(`the bench server stopped (${code})`)));
     });
-    const origin = `http://127.0.0.1:${port}`;
-    const rows: Row[] = [];
-    for (const route of ROUTES) {
-      const request = route.request(size);
-      await runLoad({ origin, connections: CONNECTIONS, seconds: 1, request });
-      const runs = [];
-      for (let round = 0; round < ROUNDS; round++) runs.push(await runLoad({ origin, connections: CONNECTIONS, seconds: ROUND_SECONDS, request }));
-      const statuses = addStatuses(runs);
+    return { origin: `http://127.0.0.1:${port}`, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Every route on every size, the sizes in turn within each round, so a change in the machine's load hits them all. */
+async function measureRoutes(servers: { size: number; origin: string }[]): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const route of ROUTES) {
+    for (const { size, origin } of servers) await runLoad({ origin, connections: CONNECTIONS, seconds: 1, request: route.request(size) });
+    const runs = new Map(servers.map(({ size }) => [size, [] as (LoadRun & { idleCores: number })[]]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const { size, origin } of servers.map((_, i) => servers[(i + round) % servers.length]!)) {
+        const meter = startIdleMeter();
+        const run = await runLoad({ origin, connections: CONNECTIONS, seconds: ROUND_SECONDS, request: route.request(size) });
+        runs.get(size)!.push({ ...run, idleCores: meter.idleCores() });
+      }
+    }
+    for (const [size, ofSize] of runs) {
+      const statuses = addStatuses(ofSize);
       requireMostly2xx(`${route.name} at ${sizeLabel(size)}`, statuses);
       rows.push({
         route: route.name,
         size,
-        rps: median(runs.map((run) => run.rps)),
-        p50: median(runs.map((run) => run.p50)),
-        p99: median(runs.map((run) => run.p99)),
-        failures: runs.reduce((sum, run) => sum + run.failures, 0),
+        rps: median(ofSize.map((run) => run.rps)),
+        p50: median(ofSize.map((run) => run.p50)),
+        p99: median(ofSize.map((run) => run.p99)),
+        failures: ofSize.reduce((sum, run) => sum + run.failures, 0),
         ok: share2xx(statuses),
+        idleCores: median(ofSize.map((run) => run.idleCores)),
       });
     }
-    return rows;
-  } finally {
-    child.stdin.end();
-    await new Promise((resolve) => child.once('exit', resolve));
   }
+  return rows;
 }
 
 const sizeLabel = (size: number) => (size >= 1_000_000 ? `${size / 1_000_000} M` : `${size / 1000} k`);
@@ -189,28 +212,37 @@ const sizeLabel = (size: number) => (size >= 1_000_000 ? `${size / 1_000_000} M`
 async function measure(): Promise<void> {
   const engine: DatabaseLocation['engine'] = process.env.BENCH_DB === 'postgres' ? 'postgres' : 'sqlite';
   const postgres = engine === 'postgres' ? await startTemporaryPostgres({ durable: true }) : undefined;
-  const rows: Row[] = [];
+  const databases: Awaited<ReturnType<typeof filledDatabase>>[] = [];
+  const servers: { size: number; origin: string; stop: () => Promise<void> }[] = [];
+  const wholeRun = startIdleMeter();
+  let rows: Row[];
   try {
     for (const size of SIZES) {
       const database = await filledDatabase(engine, size, postgres?.url);
+      databases.push(database);
       console.log(`${sizeLabel(size)} wishes, ${USERS / 1000} k users, ${size} likes: filled in ${database.fillSeconds.toFixed(1)} s`);
-      try {
-        rows.push(...(await measureSize(database.location, size)));
-      } finally {
-        await database.remove();
-      }
     }
+    for (const [index, size] of SIZES.entries()) servers.push({ size, ...(await startServing(databases[index]!.location)) });
+    wholeRun.reset();
+    rows = await measureRoutes(servers);
   } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+    for (const database of databases) await database.remove();
     await postgres?.stop();
   }
 
-  console.log(`\n${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL (default durability)'}: ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${ROUND_SECONDS} s\n`);
-  console.log(`${'route'.padEnd(28)}${'wishes'.padStart(8)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}${'2xx'.padStart(8)}`);
+  console.log(
+    `\n${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL (default durability)'}: ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${ROUND_SECONDS} s, ` +
+      `the sizes in turn within each round\n`,
+  );
+  console.log(`${'route'.padEnd(28)}${'wishes'.padStart(8)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}${'2xx'.padStart(8)}${'idle cores'.padStart(12)}`);
   for (const row of rows) {
     console.log(
-      `${row.route.padEnd(28)}${sizeLabel(row.size).padStart(8)}${row.rps.toFixed(0).padStart(10)}${row.p50.toFixed(2).padStart(9)}${row.p99.toFixed(2).padStart(9)}${String(row.failures).padStart(8)}${`${(row.ok * 100).toFixed(1)} %`.padStart(8)}`,
+      `${row.route.padEnd(28)}${sizeLabel(row.size).padStart(8)}${row.rps.toFixed(0).padStart(10)}${row.p50.toFixed(2).padStart(9)}${row.p99.toFixed(2).padStart(9)}` +
+        `${String(row.failures).padStart(8)}${`${(row.ok * 100).toFixed(1)} %`.padStart(8)}${row.idleCores.toFixed(1).padStart(12)}`,
     );
   }
+  console.log(`\nThe measuring: ${machineLoadLine(wholeRun)}.`);
   const [smallest, largest] = [Math.min(...SIZES), Math.max(...SIZES)];
   console.log(`\nAt ${sizeLabel(largest)} against ${sizeLabel(smallest)}: p99 (goal ≤ ${MAX_P99_GROWTH}×), and p50 for comparison`);
   let allMet = true;

@@ -21,8 +21,12 @@ import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
 import { addStatuses, answersByStatus, requireMostly2xx, share2xx } from './load.ts';
+import { summariseProfiles } from './cpu_profile_summary.ts';
+import { machineLoadLine, startIdleMeter } from './machine_load.ts';
 
 const CONNECTIONS = 50;
+// BENCH_PROFILE=1 profiles the servers' process (each thread) and prints where the time went.
+const profiling = process.env.BENCH_PROFILE === '1';
 const WARMUP_SECONDS = 2;
 // Each target runs in turn with the bare route, so a change in the machine's load hits both.
 // BENCH_ROUNDS=1 for a short run.
@@ -82,6 +86,9 @@ const TARGETS: Target[] = [
   },
   { name: 'GET /api/sync/pull', path: '/api/sync/pull', headers: syncHeaders, minShare: { sqlite: 0.3, postgres: 0.3 } },
 ];
+// BENCH_TARGETS=push,prayer measures only the targets whose names hold one of the words.
+const chosenTargets = process.env.BENCH_TARGETS?.split(',');
+const measuredTargets = chosenTargets ? TARGETS.filter((target) => chosenTargets.some((word) => target.name.includes(word))) : TARGETS;
 const MAX_P99_MS: Record<DatabaseLocation['engine'], number> = { sqlite: 10, postgres: 25 };
 
 async function serve(location: DatabaseLocation): Promise<void> {
@@ -204,6 +211,8 @@ interface Run {
   p99: number;
   failures: number;
   statuses: Record<string, number>;
+  /** The machine's idle cores, on average, while the run loaded it. */
+  idleCores: number;
 }
 
 // Counts the requests across runs, so no run starts again with the users that already prayed.
@@ -211,6 +220,7 @@ let sent = 0;
 
 async function load(url: string, seconds: number, target?: Pick<Target, 'body' | 'headers'>): Promise<Run> {
   const { body, headers } = target ?? {};
+  const meter = startIdleMeter();
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -231,7 +241,13 @@ async function load(url: string, seconds: number, target?: Pick<Target, 'body' |
       ],
     }),
   });
-  return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx, statuses: answersByStatus(result) };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+    statuses: answersByStatus(result),
+    idleCores: meter.idleCores(),
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -239,7 +255,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function measure(): Promise<void> {
   const database = await benchDatabase();
   const engine = database.location.engine;
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', JSON.stringify(database.location)], {
+  const profileFolder = profiling ? mkdtempSync(join(tmpdir(), 'qingdeng-profile-')) : undefined;
+  const profileFlags = profileFolder ? ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`] : [];
+  const child = spawn(process.execPath, [...profileFlags, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', JSON.stringify(database.location)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   try {
@@ -249,10 +267,11 @@ async function measure(): Promise<void> {
     });
     const bareUrl = `http://127.0.0.1:${ports.bare}/hello`;
 
-    const rows: { name: string; rps: number; p99: number; share?: number; failures: number; ok: number; goal?: number }[] = [];
+    const rows: { name: string; rps: number; p99: number; share?: number; failures: number; ok: number; goal?: number; idleCores: number }[] = [];
+    const wholeRun = startIdleMeter();
     const bareRuns: Run[] = [];
     await load(bareUrl, WARMUP_SECONDS);
-    for (const target of TARGETS) {
+    for (const target of measuredTargets) {
       const url = `http://127.0.0.1:${ports.app}${target.path}`;
       await load(url, WARMUP_SECONDS, target);
       const runs: Run[] = [];
@@ -274,6 +293,7 @@ async function measure(): Promise<void> {
         failures: runs.reduce((sum, run) => sum + run.failures, 0),
         ok: share2xx(statuses),
         goal: target.minShare?.[engine],
+        idleCores: median(runs.map((run) => run.idleCores)),
       });
     }
     rows.unshift({
@@ -282,12 +302,13 @@ async function measure(): Promise<void> {
       p99: median(bareRuns.map((run) => run.p99)),
       failures: bareRuns.reduce((sum, run) => sum + run.failures, 0),
       ok: share2xx(addStatuses(bareRuns)),
+      idleCores: median(bareRuns.map((run) => run.idleCores)),
     });
 
     console.log(
       `${database.label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per target in turn with the bare route, ${SEEDED_WISHES} stored wishes\n`,
     );
-    console.log('target                 requests/s   p99 ms   share of bare      failed      2xx   verdict');
+    console.log('target                 requests/s   p99 ms   share of bare      failed      2xx   idle cores   verdict');
     let allMet = true;
     for (const row of rows) {
       const met = (row.goal === undefined || row.share! >= row.goal) && row.p99 <= MAX_P99_MS[engine] && row.failures === 0;
@@ -295,15 +316,17 @@ async function measure(): Promise<void> {
       const share = row.share === undefined ? '100.0 %' : `${(row.share * 100).toFixed(1)} %`;
       const goal = row.goal === undefined ? '' : ` (≥ ${Math.round(row.goal * 100)} %)`;
       console.log(
-        `${row.name.padEnd(22)} ${row.rps.toFixed(0).padStart(10)}   ${String(row.p99).padStart(6)}   ${(share + goal).padEnd(17)}   ${String(row.failures).padStart(6)}   ${`${(row.ok * 100).toFixed(1)} %`.padStart(7)}   ${met ? 'ok' : 'MISSED'}`,
+        `${row.name.padEnd(22)} ${row.rps.toFixed(0).padStart(10)}   ${String(row.p99).padStart(6)}   ${(share + goal).padEnd(17)}   ${String(row.failures).padStart(6)}   ${`${(row.ok * 100).toFixed(1)} %`.padStart(7)}   ${row.idleCores.toFixed(1).padStart(10)}   ${met ? 'ok' : 'MISSED'}`,
       );
     }
     console.log(`\np99 goal: at most ${MAX_P99_MS[engine]} ms (median of the rounds). ${allMet ? 'Every target met.' : 'Some targets missed.'}`);
+    console.log(`The targets' runs: ${machineLoadLine(wholeRun)}.`);
 
     // The cost of metrics: the wall with them off and on, in turn, so a change in the machine's load hits both.
-    const wallPath = TARGETS[1]!.path;
+    const wallPath = TARGETS.find((target) => target.name === 'GET /api/wishes')!.path;
     const off: number[] = [];
     const on: number[] = [];
+    wholeRun.reset();
     await load(`http://127.0.0.1:${ports.metrics}${wallPath}`, WARMUP_SECONDS);
     for (let round = 0; round < ROUNDS; round++) {
       off.push((await load(`http://127.0.0.1:${ports.app}${wallPath}`, ROUND_SECONDS)).rps);
@@ -312,12 +335,17 @@ async function measure(): Promise<void> {
     const ratio = median(on.map((rps, round) => rps / off[round]!));
     console.log(
       `\nmetrics on: GET /api/wishes ${median(on).toFixed(0)} requests/s against ${median(off).toFixed(0)} off, ` +
-        `${((1 - ratio) * 100).toFixed(1)} % less (goal ≤ ${MAX_METRICS_COST * 100} %): ${ratio >= 1 - MAX_METRICS_COST ? 'ok' : 'MISSED'}`,
+        `${((1 - ratio) * 100).toFixed(1)} % less (goal ≤ ${MAX_METRICS_COST * 100} %): ${ratio >= 1 - MAX_METRICS_COST ? 'ok' : 'MISSED'}; ${machineLoadLine(wholeRun)}`,
     );
   } finally {
     child.stdin.end();
     await new Promise((resolve) => child.once('exit', resolve));
     await database.remove();
+  }
+  if (profileFolder) {
+    console.log(`\nWhere the servers' threads spent the run (self time; time blocked in native code counts to its caller):`);
+    for (const line of summariseProfiles(profileFolder)) console.log(line);
+    rmSync(profileFolder, { recursive: true, force: true });
   }
 }
 

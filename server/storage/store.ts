@@ -121,7 +121,7 @@ export interface WallChanges {
   /** Called after a change to the wall, and whenever `watched` changes. */
   subscribe(listener: () => void): void;
   /**
-   * Settles once every change committed before the call (on any instance) has reached the
+   * Settles once every change answered before the call (on any instance) has reached the
    * listeners; undefined when they already have.
    */
   caughtUp(): Promise<void> | undefined;

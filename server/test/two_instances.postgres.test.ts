@@ -24,7 +24,7 @@ const times = <T>(count: number, make: (index: number) => Promise<T>) =>
   Promise.all(Array.from({ length: count }, (_, index) => make(index)));
 const idOf = (answer: { json: Record<string, unknown> }) => (answer.json.data as { _id: string })._id;
 const wall = async (server: TestServer) =>
-  (await server.get('/api/wishes?category=all&page=1&limit=20')).json.data as { _id: string; content: string; likes: number }[];
+  (await server.get('/api/wishes?category=all&page=1&limit=20')).json.data as { _id: string; username: string; content: string; likes: number }[];
 
 describe('two backend instances over one PostgreSQL database', () => {
   it('know the same users', async () => {
@@ -80,6 +80,29 @@ describe('two backend instances over one PostgreSQL database', () => {
     await a.database.execSql(`UPDATE users SET created_at = now() - interval '2 days', active_days = 2 WHERE id IN ('${reporters.join("', '")}')`);
     for (const userId of reporters) await a.post(`/api/wish/${reported}/report`, { userId });
     expect((await wall(b)).map((wish) => wish._id)).toEqual([kept]);
+  });
+
+  it("show an operator's restore, block, unblock and rename, and an author's deletion, made on one on the other's next wall read", async () => {
+    const [author, other] = await times(2, (i) => newUser(a, `用户${i}`));
+    const post = async (userId: string, content: string) => idOf(await a.post('/api/wish', { userId, username: '许愿的', content, category: 'other' }));
+    const [mine, theirs] = [await post(author!, '我的'), await post(other!, '别人的')];
+    const admin = (path: string, json?: object) =>
+      a.request('POST', `/api/admin/${path}`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` }, ...(json && { json }) });
+    const shown = async () => (await wall(b)).map((wish) => [wish._id, wish.username]);
+    expect(await shown()).toEqual([[theirs, '许愿的'], [mine, '许愿的']]);
+
+    await admin(`wishes/${mine}/hide`);
+    expect(await shown()).toEqual([[theirs, '许愿的']]);
+    await admin(`wishes/${mine}/restore`);
+    expect(await shown()).toEqual([[theirs, '许愿的'], [mine, '许愿的']]);
+    await admin(`users/${other}/block`);
+    expect(await shown()).toEqual([[mine, '许愿的']]);
+    await admin(`users/${other}/unblock`);
+    expect(await shown()).toEqual([[theirs, '许愿的'], [mine, '许愿的']]);
+    await admin(`users/${other}/rename`, { name: '改过的' });
+    expect(await shown()).toEqual([[theirs, '改过的'], [mine, '许愿的']]);
+    expect((await a.request('DELETE', `/api/wish/${mine}`, { json: { userId: author } })).status).toBe(200);
+    expect(await shown()).toEqual([[theirs, '改过的']]);
   });
 
   it('keep everything when both are restarted', async () => {

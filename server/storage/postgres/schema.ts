@@ -165,8 +165,20 @@ const MIGRATIONS: readonly string[] = [
   DROP INDEX wishes_reported;
   CREATE INDEX wishes_reported ON wishes (counted_reports DESC, reports DESC, seq DESC) WHERE reports > 0 AND NOT reviewed;
   `,
+  // A like changes a wish's count alone, which no index holds: with room left on the row's page
+  // its update stays there and touches no index. Pages written from now on keep that room; a row
+  // on a full page moves to one by its next update. Likes announce themselves once per batch,
+  // after their commit (wishes.ts): a notice sent inside a commit holds a lock that every other
+  // notifying commit waits on through its sync to disk. The row trigger stays for the columns the
+  // wall shows or picks its wishes by; the report counts and `reviewed` matter to it only through
+  // `hidden`, which every statement that changes them sets too.
+  `
+  ALTER TABLE wishes SET (fillfactor = 90);
+  DROP TRIGGER wishes_changed ON wishes;
+  CREATE TRIGGER wishes_changed AFTER INSERT OR DELETE OR UPDATE OF hidden, author_blocked, username, content, category, created_at ON wishes
+    FOR EACH ROW EXECUTE FUNCTION notify_wall_changed();
+  `,
 ];
-
 
 /** The channel the wall changes are announced on. */
 export const WALL_CHANNEL = 'wall_changed';

@@ -6,8 +6,8 @@ import {
   type AuthenticatedUser, type CheckInResult, DAILY_PRAYER_LIMIT, DEVICE_TOKENS_PER_USER, type LoginOutcome, type LoginRequest,
   type PrayerOutcome, type RankRow, type UserIdentity, type UserStore,
 } from '../store.ts';
-import { DatabaseUnavailableError } from '../database_errors.ts';
 import { query } from './connection.ts';
+import { runBatch, TurnBatch } from './turn_batch.ts';
 
 // Each write is one statement: the row lock it takes makes racing requests of one user, on any
 // instance, take turns, and each re-reads the row the one before it left.
@@ -52,7 +52,11 @@ const ADD_PRAYERS = `
   RETURNING id, prayer_count AS "prayerCount"`;
 const SELECT_EXISTING = 'SELECT id FROM users WHERE id = ANY($1::text[])';
 const SELECT_RANKING = rankingQuery({ today: '$1', yesterday: '$2', limit: '$3' });
-const DEADLOCK = '40P01';
+
+interface CountedPrayer {
+  id: string;
+  prayerCount: number;
+}
 
 interface WaitingPrayer {
   userId: string;
@@ -62,7 +66,7 @@ interface WaitingPrayer {
 }
 
 export class PostgresUserStore implements UserStore {
-  private waitingPrayers: WaitingPrayer[] = [];
+  private readonly prayers = new TurnBatch<WaitingPrayer>((waiting) => this.countWaitingPrayers(waiting));
 
   constructor(private readonly pool: pg.Pool) {}
 
@@ -113,16 +117,13 @@ export class PostgresUserStore implements UserStore {
    * (and one commit) for each day and round of distinct users, instead of one each.
    */
   pray(userId: string, today: string): Promise<PrayerOutcome> {
-    return new Promise((resolve, reject) => {
-      if (this.waitingPrayers.length === 0) setImmediate(() => this.countWaitingPrayers());
-      this.waitingPrayers.push({ userId, today, resolve, reject });
-    });
+    return new Promise((resolve, reject) => this.prayers.add({ userId, today, resolve, reject }));
   }
 
-  private countWaitingPrayers(): void {
+  private countWaitingPrayers(waiting: WaitingPrayer[]): void {
     const rounds = new Map<string, WaitingPrayer[][]>();
     const seen = new Map<string, number>();
-    for (const prayer of this.waitingPrayers) {
+    for (const prayer of waiting) {
       // A statement changes a row once: a user's second prayer of the turn goes in the next round.
       const key = `${prayer.today} ${prayer.userId}`;
       const round = seen.get(key) ?? 0;
@@ -131,29 +132,19 @@ export class PostgresUserStore implements UserStore {
       rounds.set(prayer.today, ofDay);
       (ofDay[round] ??= []).push(prayer);
     }
-    this.waitingPrayers = [];
     for (const [today, ofDay] of rounds) {
-      void ofDay.reduce((previous, round) => previous.then(() => this.countPrayers(today, round)), Promise.resolve());
+      void ofDay.reduce(
+        (previous, round) => previous.then(() => runBatch(round, (prayers) => this.addPrayers(today, prayers), (prayers, rows) => this.settlePrayers(prayers, rows))),
+        Promise.resolve(),
+      );
     }
   }
 
-  private async countPrayers(today: string, prayers: WaitingPrayer[], attempt = 1): Promise<void> {
-    const userIds = prayers.map((prayer) => prayer.userId);
-    let counted: { id: string; prayerCount: number }[];
-    try {
-      counted = await query(this.pool, { name: 'add-prayers', text: ADD_PRAYERS, values: [userIds, today] });
-    } catch (error) {
-      // Two instances counting overlapping users may lock their rows in opposite orders.
-      if ((error as { code?: string }).code === DEADLOCK && attempt < 3) return this.countPrayers(today, prayers, attempt + 1);
-      // The statement counted nothing. One prayer the database refuses must not fail the others
-      // that shared it, so each is counted alone; a database that is away fails them all alike.
-      if (prayers.length > 1 && !(error instanceof DatabaseUnavailableError)) {
-        await Promise.all(prayers.map((prayer) => this.countPrayers(today, [prayer])));
-        return;
-      }
-      for (const prayer of prayers) prayer.reject(error);
-      return;
-    }
+  private addPrayers(today: string, prayers: WaitingPrayer[]): Promise<CountedPrayer[]> {
+    return query<CountedPrayer>(this.pool, { name: 'add-prayers', text: ADD_PRAYERS, values: [prayers.map((prayer) => prayer.userId), today] });
+  }
+
+  private async settlePrayers(prayers: WaitingPrayer[], counted: CountedPrayer[]): Promise<void> {
     const counts = new Map(counted.map((row) => [row.id, row.prayerCount]));
     const uncounted: WaitingPrayer[] = [];
     for (const prayer of prayers) {
