@@ -11,6 +11,7 @@
  * old sends nothing and cannot undo a change made elsewhere.
  */
 import { stringHash } from './string_hash';
+import { isJsonMap } from './json_value';
 
 export type SyncJson = null | boolean | number | string | readonly SyncJson[] | { readonly [key: string]: SyncJson };
 
@@ -115,21 +116,21 @@ export function withinCounts(tallies: Tallies): boolean {
  * reads as empty.
  */
 export function readStoredState(stored: unknown): StoredState {
-  if (!isMap(stored)) return EMPTY_STATE;
+  if (!isJsonMap(stored)) return EMPTY_STATE;
   const tallies: Record<string, Record<string, Share>> = Object.create(null);
-  if (isMap(stored.tallies)) {
+  if (isJsonMap(stored.tallies)) {
     for (const [name, tally] of Object.entries(stored.tallies)) {
-      if (!isMap(tally)) continue;
+      if (!isJsonMap(tally)) continue;
       const shares: Record<string, Share> = Object.create(null);
       for (const [device, share] of Object.entries(tally)) if (isShare(share)) shares[device] = share;
       tallies[name] = shares;
     }
   }
   const counters: Record<string, number> = Object.create(null);
-  if (isMap(stored.counters)) for (const [name, value] of Object.entries(stored.counters)) if (Number.isFinite(value)) counters[name] = value as number;
-  const latest = isMap(stored.latest) ? (stored.latest as Record<string, SyncJson>) : {};
+  if (isJsonMap(stored.counters)) for (const [name, value] of Object.entries(stored.counters)) if (Number.isFinite(value)) counters[name] = value as number;
+  const latest = isJsonMap(stored.latest) ? (stored.latest as Record<string, SyncJson>) : {};
   const sets: Record<string, string[]> = Object.create(null);
-  if (isMap(stored.sets)) {
+  if (isJsonMap(stored.sets)) {
     for (const [name, elements] of Object.entries(stored.sets)) {
       if (Array.isArray(elements)) sets[name] = elements.filter((e): e is string => typeof e === 'string');
     }
@@ -317,8 +318,4 @@ function unionKeys(a: object, b: object): Set<string> {
 
 function sameJson(a: SyncJson, b: SyncJson): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

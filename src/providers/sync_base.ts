@@ -1,4 +1,5 @@
 import { EARLIER_SHARE, EMPTY_FIELDS, isShare, type Share, type SyncChanges, type SyncFields, type Tallies } from '../models/sync_merge';
+import { isJsonMap, parseJsonText } from '../models/json_value';
 
 /**
  * What the device knows of its counts and its space, kept under `SyncPrefKeys.syncBase`:
@@ -36,8 +37,8 @@ export function baseText(base: SyncBase): string {
  * share of the counts from before shares were kept. Undefined when the text is damaged.
  */
 export function readBase(text: string | undefined): SyncBase | undefined {
-  const parsed = parseJson(text);
-  if (!isMap(parsed)) return undefined;
+  const parsed = parseJsonText(text);
+  if (!isJsonMap(parsed)) return undefined;
   if (parsed.version === BASE_VERSION) {
     const { tallies, shown, sendAll } = parsed;
     if (!isTallies(tallies) || !isFields(shown)) return undefined;
@@ -57,15 +58,15 @@ export function readBase(text: string | undefined): SyncBase | undefined {
  * its answer lost, and knows it by its id.
  */
 export function readPending(text: string | undefined): PendingPush | undefined {
-  const parsed = parseJson(text);
-  if (!isMap(parsed) || typeof parsed.pushId !== 'string' || !isMap(parsed.changes) || !isFields(parsed.sent)) return undefined;
+  const parsed = parseJsonText(text);
+  if (!isJsonMap(parsed) || typeof parsed.pushId !== 'string' || !isJsonMap(parsed.changes) || !isFields(parsed.sent)) return undefined;
   const { tallies, counters, latest, elements } = parsed.changes;
-  if ((tallies !== undefined && !isTallies(tallies)) || !isMap(counters) || !isMap(latest) || !Array.isArray(elements)) return undefined;
+  if ((tallies !== undefined && !isTallies(tallies)) || !isJsonMap(counters) || !isJsonMap(latest) || !Array.isArray(elements)) return undefined;
   return parsed as unknown as PendingPush;
 }
 
 function isFields(value: unknown): value is SyncFields {
-  if (!isMap(value) || !isMap(value.counters) || !isMap(value.latest) || !isMap(value.sets)) return false;
+  if (!isJsonMap(value) || !isJsonMap(value.counters) || !isJsonMap(value.latest) || !isJsonMap(value.sets)) return false;
   return (
     Object.values(value.counters).every((n) => Number.isFinite(n)) &&
     Object.values(value.sets).every((set) => Array.isArray(set) && set.every((e) => typeof e === 'string'))
@@ -73,18 +74,5 @@ function isFields(value: unknown): value is SyncFields {
 }
 
 function isTallies(value: unknown): value is Tallies {
-  return isMap(value) && Object.values(value).every((tally) => isMap(tally) && Object.values(tally).every(isShare));
-}
-
-function parseJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isJsonMap(value) && Object.values(value).every((tally) => isJsonMap(tally) && Object.values(tally).every(isShare));
 }

@@ -9,6 +9,7 @@ import { PrefKeys } from './pref_keys';
 import { hasPrefType, type PrefValue, type PrefValues } from './pref_values';
 import { parseSimpleJson, profileToText } from './profile_text';
 import { isJsonObject, type StoredKey, type SyncRule } from './stored_key';
+import { isJsonMap, parseJsonText } from '../models/json_value';
 
 /** Fields being collected from stored values. */
 interface FieldsDraft {
@@ -56,7 +57,7 @@ const counter: Merge = {
  * deeper than `MAX_DEPTH`.
  */
 const latest: Merge = {
-  accepts: (v, rule) => declaredCheck(v, rule) && (typeof v !== 'number' || withinBound(v)) && withinDepth(parseJson(v)) && fitsLatest(v),
+  accepts: (v, rule) => declaredCheck(v, rule) && (typeof v !== 'number' || withinBound(v)) && withinDepth(parseJsonText(v)) && fitsLatest(v),
   extract: ({ key }, values, into) => void (into.latest[key] = values[key] ?? null),
   inject: ({ key, type, sync }, fields, values) => {
     if (!(key in fields.latest)) return;
@@ -69,17 +70,17 @@ const latest: Merge = {
 /** A JSON array: its entries form a set, merged entry by entry. */
 const jsonSet: Merge = {
   accepts: (v) => {
-    const list = parseJson(v);
+    const list = parseJsonText(v);
     return Array.isArray(list) && list.length <= MAX_ENTRIES && list.every((entry) => withinDepth(entry) && JSON.stringify(entry).length <= SYNC_PUSH_LIMITS.elementLength);
   },
   extract: ({ key }, values, into) => {
-    const list = parseJson(values[key]);
+    const list = parseJsonText(values[key]);
     into.sets[key] = Array.isArray(list) ? unique(list.map((entry) => JSON.stringify(entry))) : [];
   },
   inject: ({ key }, fields, values) => {
     const merged = fields.sets[key];
     if (merged === undefined || (merged.length === 0 && !(key in values))) return;
-    values[key] = JSON.stringify(merged.flatMap((entry) => parseJson(entry) ?? []));
+    values[key] = JSON.stringify(merged.flatMap((entry) => parseJsonText(entry) ?? []));
   },
 };
 
@@ -89,24 +90,24 @@ const jsonSet: Merge = {
  */
 const jsonMembers: Merge = {
   accepts: (v, _rule, _values, key) => {
-    if (!isJsonObject(v) || !withinDepth(parseJson(v))) return false;
-    const members = Object.entries(parseJson(v) as object);
+    if (!isJsonObject(v) || !withinDepth(parseJsonText(v))) return false;
+    const members = Object.entries(parseJsonText(v) as object);
     return (
       members.length <= MAX_ENTRIES &&
       members.every(([name, m]) => `${key}.${name}`.length <= SYNC_PUSH_LIMITS.nameLength && (typeof m === 'number' ? isCount(m) : fitsLatest(m)))
     );
   },
   extract: ({ key }, values, into) => {
-    const object = parseJson(values[key]);
-    if (!isPlainObject(object)) return;
+    const object = parseJsonText(values[key]);
+    if (!isJsonMap(object)) return;
     for (const [member, value] of Object.entries(object)) {
       if (typeof value === 'number') into.counters[`${key}.${member}`] = value;
       else into.latest[`${key}.${member}`] = value as SyncJson;
     }
   },
   inject: ({ key }, fields, values) => {
-    const local = parseJson(values[key]);
-    const object: Record<string, unknown> = isPlainObject(local) ? { ...local } : {};
+    const local = parseJsonText(values[key]);
+    const object: Record<string, unknown> = isJsonMap(local) ? { ...local } : {};
     const prefix = `${key}.`;
     let touched = false;
     for (const [name, value] of Object.entries(fields.counters)) {
@@ -175,7 +176,7 @@ const checkInDays: Merge = {
  */
 const rewardDays: Merge = {
   accepts: (v, _rule, values) => {
-    const days = parseJson(v);
+    const days = parseJsonText(v);
     const last = values[PrefKeys.lastCheckInDate.key];
     return Array.isArray(days) && days.length <= longestStreakTo(typeof last === 'string' ? last : LATEST_DAY) && days.every((d) => typeof d === 'string' && dayNumber(d) !== undefined);
   },
@@ -244,7 +245,7 @@ const profileFields: Merge = {
     const name = fields.latest['profile.name'];
     if (typeof name === 'string') json.name = name;
     const worship = fields.latest[WORSHIP];
-    if (isPlainObject(worship) && isCount(worship.streak) && isCount(worship.todayPrayCount)) {
+    if (isJsonMap(worship) && isCount(worship.streak) && isCount(worship.todayPrayCount)) {
       json.worshipStreak = worship.streak;
       json.todayPrayCount = worship.todayPrayCount;
       json.lastWorshipDate = worship.last;
@@ -316,7 +317,7 @@ function templeCost(ids: readonly string[]): number {
 
 /** The check-in days paid for, as the device holds them; unreadable entries left out. */
 function readRewardDays(values: PrefValues): string[] {
-  const days = parseJson(values[PrefKeys.paidDays.key]);
+  const days = parseJsonText(values[PrefKeys.paidDays.key]);
   return Array.isArray(days) ? unique(days.filter((d): d is string => typeof d === 'string' && dayNumber(d) !== undefined)) : [];
 }
 
@@ -349,19 +350,6 @@ function isDigits(v: unknown): v is string {
 /** A merged count as stored: a whole number from 0 to `MAX_COUNT`. */
 function countIn(value: number): number {
   return Number.isFinite(value) ? Math.min(MAX_COUNT, Math.max(0, Math.trunc(value))) : 0;
-}
-
-function parseJson(value: unknown): unknown {
-  if (typeof value !== 'string') return undefined;
-  try {
-    return JSON.parse(value);
-  } catch {
-    return undefined;
-  }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function unique(list: readonly string[]): string[] {
