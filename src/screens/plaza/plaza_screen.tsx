@@ -82,11 +82,18 @@ function usePager(state: PlazaScreenState) {
     const pager = pagerRef.current;
     if (!pager) return;
     const shownIndex = () => Math.round(pager.scrollLeft / Math.max(1, pager.clientWidth));
+    let scrolledSinceDown = false;
     const onUserInput = () => {
       userScrolling.current = true;
+      scrolledSinceDown = false;
+    };
+    // A tap ends without scrolling (a swipe ends in pointercancel): later scrolls are not the user's.
+    const onPointerUp = () => {
+      if (!scrolledSinceDown) userScrolling.current = false;
     };
     // Tabs follow a swipe as it goes, so web views that never send scrollend still switch them.
     const onScroll = () => {
+      scrolledSinceDown = true;
       if (userScrolling.current) state.selectTab(shownIndex());
     };
     const onScrollEnd = () => {
@@ -95,11 +102,13 @@ function usePager(state: PlazaScreenState) {
       state.selectTab(shownIndex());
     };
     pager.addEventListener('pointerdown', onUserInput, { passive: true });
+    pager.addEventListener('pointerup', onPointerUp, { passive: true });
     pager.addEventListener('wheel', onUserInput, { passive: true });
     pager.addEventListener('scroll', onScroll, { passive: true });
     pager.addEventListener('scrollend', onScrollEnd);
     return () => {
       pager.removeEventListener('pointerdown', onUserInput);
+      pager.removeEventListener('pointerup', onPointerUp);
       pager.removeEventListener('wheel', onUserInput);
       pager.removeEventListener('scroll', onScroll);
       pager.removeEventListener('scrollend', onScrollEnd);
