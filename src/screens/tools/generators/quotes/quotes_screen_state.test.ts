@@ -105,6 +105,18 @@ describe('QuotesScreenState', () => {
     expect(tally()).toBe(40);
   });
 
+  it.each(['全部', '老板', '躺平'])('with "%s" on a clock that stands still on the shown quote, a draw takes the next one', (tag) => {
+    const stuck = new DateTime(FRIDAY.getTime() * 1000 + 999);
+    const state = open({ now: () => stuck });
+    state.selectTag(tag);
+    const candidates = candidatesFor(tag);
+    const shownAt = 999 % candidates.length;
+    state.currentQuote = candidates[shownAt];
+    state.nextRandom();
+    expect(state.currentQuote).toBe(candidates[(shownAt + 1) % candidates.length]);
+    expect(tally()).toBe(1);
+  });
+
   it.each(['加班', '辞职', '下班', '梦想'])('with the single quote of "%s" a draw keeps it and still counts', (tag) => {
     const state = open();
     state.selectTag(tag);

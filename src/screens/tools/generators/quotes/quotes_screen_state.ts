@@ -74,17 +74,26 @@ export class QuotesScreenState extends ScreenState {
 
   /**
    * Another quote from the clock's sub-millisecond part, read anew until it lands on a quote other
-   * than the one shown (a filter of one keeps its quote). Every press counts as slacking.
+   * than the one shown (a filter of one keeps its quote). A clock that gives the same reading twice
+   * stands still (a fixed time, its count within the millisecond spent) and would never land
+   * elsewhere: the quote after the shown one is taken. Every press counts as slacking.
    */
   nextRandom(): void {
     const candidates = candidatesFor(this.selectedTag);
     if (candidates.length === 0) return;
     let pick: QuoteEntry;
-    do {
+    let previous: number | undefined;
+    for (;;) {
       const now = this.deps.clock.now();
-      const microsecond = now.epochMicros - now.epochMillis * 1000;
-      pick = candidates[microsecond % candidates.length]!;
-    } while (pick === this.currentQuote && candidates.length > 1);
+      const index = (now.epochMicros - now.epochMillis * 1000) % candidates.length;
+      pick = candidates[index]!;
+      if (pick !== this.currentQuote || candidates.length === 1) break;
+      if (now.epochMicros === previous) {
+        pick = candidates[(index + 1) % candidates.length]!;
+        break;
+      }
+      previous = now.epochMicros;
+    }
     this.currentQuote = pick;
     this.notifyListeners();
     void raiseTally(this.deps.prefs, PrefKeys.moyuCount);
