@@ -35,6 +35,7 @@ test.afterEach(async () => {
 });
 
 test('a second visit without a network opens every tab and the pushed pages', async ({ page }) => {
+  test.setTimeout(120_000); // a backend to start and a release to install first: more than a one-page test on a busy machine
   server = await startBackend({ appDir: release });
   await openInstalled(page, server.url);
   // A first visit that never left the home tab: the other tabs' chunks come from the precache too.
@@ -101,6 +102,7 @@ test('a new release served to an open page is offered with a snack bar and taken
 });
 
 test('without a network a link to a page opens that page from the cache', async ({ page }) => {
+  test.setTimeout(120_000); // a backend to start and a release to install first: more than a one-page test on a busy machine
   server = await startBackend({ appDir: release });
   await openInstalled(page, server.url);
   const link = new URL('/tools/salary', server.url).href;
