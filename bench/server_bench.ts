@@ -23,6 +23,7 @@ import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
 import { addStatuses, answersByStatus, requireMostly2xx, share2xx } from './load.ts';
 import { summariseProfiles } from './cpu_profile_summary.ts';
 import { machineLoadLine, startIdleMeter } from './machine_load.ts';
+import { pinThisProcess, splitCores } from './core_split.ts';
 
 const CONNECTIONS = 50;
 // BENCH_PROFILE=1 profiles the servers' process (each thread) and prints where the time went.
@@ -257,9 +258,11 @@ async function measure(): Promise<void> {
   const engine = database.location.engine;
   const profileFolder = profiling ? mkdtempSync(join(tmpdir(), 'qingdeng-profile-')) : undefined;
   const profileFlags = profileFolder ? ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`] : [];
-  const child = spawn(process.execPath, [...profileFlags, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', JSON.stringify(database.location)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const serverCommand = [process.execPath, ...profileFlags, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', JSON.stringify(database.location)];
+  const cores = splitCores();
+  if (cores) pinThisProcess(cores.load);
+  const [command, ...args] = cores ? ['taskset', '-c', cores.server, ...serverCommand] : serverCommand;
+  const child = spawn(command!, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   try {
     const ports = await new Promise<Ports>((resolve, reject) => {
       child.stdout.once('data', (chunk) => resolve(JSON.parse(String(chunk)) as Ports));
@@ -306,7 +309,8 @@ async function measure(): Promise<void> {
     });
 
     console.log(
-      `${database.label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per target in turn with the bare route, ${SEEDED_WISHES} stored wishes\n`,
+      `${database.label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per target in turn with the bare route, ${SEEDED_WISHES} stored wishes; ` +
+        `${cores ? `servers on cores ${cores.server}, load generator on ${cores.load}` : 'servers and load generator on one core'}\n`,
     );
     console.log('target                 requests/s   p99 ms   share of bare      failed      2xx   idle cores   verdict');
     let allMet = true;
