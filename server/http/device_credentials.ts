@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../storage/store.ts';
 import { bearerCredentials } from './bearer_token.ts';
@@ -13,7 +13,8 @@ export function newDeviceToken(): string {
 
 /** What the database keeps of a device's token, and finds the user by. */
 export function deviceTokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot hash: a Hash object per request costs three times as much.
+  return hash('sha256', token, 'hex');
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { newSyncCode } from '../../src/models/sync_code.ts';
 
 /** A new space's key, typeable, from the system's source of randomness. */
@@ -14,5 +14,5 @@ export function newSpaceKey(): string {
  * the same path: one hash, one indexed lookup, the same answer.
  */
 export function keyHash(key: string): string {
-  return createHash('sha256').update(key).digest('hex');
+  return hash('sha256', key, 'hex');
 }
