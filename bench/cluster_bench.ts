@@ -1,6 +1,7 @@
 // 1, 2 and 4 backend instances on one temporary PostgreSQL server (its default durability),
 // each in a process of its own, loaded by generators in processes of their own that take the
-// instances' ports in turn. Prints requests/s of the wall, a like and a prayer per count and
+// instances' ports in turn: plain keep-alive connections (keep_alive_load.ts), cheap enough per
+// request that one generator keeps one instance busy. Prints requests/s of the wall, a like and a prayer per count and
 // the ratio to one instance, with the machine's idle cores during each run; then the same with
 // RATE_LIMIT_STORE=postgres. The counts take turns within each round, so a change in the
 // machine's load hits them all. Loopback only.
@@ -11,7 +12,8 @@ import { buildApp } from '../server/app.ts';
 import { openPostgresStore } from '../server/storage/postgres/postgres_store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
-import { addStatuses, type LoadRequest, type LoadRun, median, requireMostly2xx, runLoad, share2xx } from './load.ts';
+import { runKeepAliveLoad } from './keep_alive_load.ts';
+import { addStatuses, type LoadRequest, type LoadRun, median, requireMostly2xx, share2xx } from './load.ts';
 import { machineLoadLine, startIdleMeter } from './machine_load.ts';
 
 // BENCH_INSTANCES=1,2 for a short run.
@@ -89,7 +91,7 @@ async function generate(): Promise<void> {
     while ((end = buffered.indexOf('\n')) >= 0) {
       const { port, target } = JSON.parse(buffered.slice(0, end)) as { port: number; target: TargetName };
       buffered = buffered.slice(end + 1);
-      const run = await runLoad({ origin: `http://127.0.0.1:${port}`, connections: CONNECTIONS_PER_GENERATOR, seconds: SECONDS, request: TARGETS[target] });
+      const run = await runKeepAliveLoad({ origin: `http://127.0.0.1:${port}`, connections: CONNECTIONS_PER_GENERATOR, seconds: SECONDS, request: TARGETS[target] });
       process.stdout.write(`${JSON.stringify(run)}\n`);
     }
   }
