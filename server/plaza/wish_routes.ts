@@ -103,11 +103,10 @@ export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store,
     if (offset >= MAX_WALL_DEPTH) return reply.send({ success: true, data: [] });
     const shown = category === 'all' ? undefined : category;
     if (offset > 0) return readPage(shown, pageSize, offset).then((data) => reply.send({ success: true, data }));
-    const key = `${category}/${pageSize}`;
+    const answer = firstPages.get(`${category}/${pageSize}`, () => firstPageAnswer(shown, pageSize));
+    const send = (bytes: Buffer) => reply.type(JSON_TYPE).send(bytes);
     // Answered without waiting when the page is kept and nothing needs checking first.
-    const kept = firstPages.keptNow(key);
-    if (kept) return reply.type(JSON_TYPE).send(kept);
-    return firstPages.get(key, () => firstPageAnswer(shown, pageSize)).then((answer) => reply.type(JSON_TYPE).send(answer));
+    return answer instanceof Promise ? answer.then(send) : send(answer);
   });
 
   app.post<{ Body: NewWishBody }>('/api/wish', { schema: postSchema, onRequest: writeLimit, preHandler: deviceCredential }, async (request, reply) => {
