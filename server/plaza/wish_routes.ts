@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { characterCount, displayName, hasVisibleCharacter, wishText } from './user_text.ts';
 import type { StoredWish } from '../storage/store.ts';
 import { fail } from '../http/route_context.ts';
@@ -95,6 +95,8 @@ export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store,
   const firstPages = new WallCache<Buffer>(store.wallChanges, wallCacheStats);
   const firstPageAnswer = async (category: string | undefined, limit: number) =>
     Buffer.from(JSON.stringify({ success: true, data: await readPage(category, limit, 0) }));
+  // Made once: a function named inside the handler would be named again on every request.
+  const sendJson = (reply: FastifyReply, bytes: Buffer) => reply.type(JSON_TYPE).send(bytes);
 
   app.get<{ Querystring: WallQuery }>('/api/wishes', { schema: wallSchema, onRequest: readLimit }, (request, reply) => {
     const { category = 'all', page = '1', limit = '20' } = request.query;
@@ -104,9 +106,8 @@ export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store,
     const shown = category === 'all' ? undefined : category;
     if (offset > 0) return readPage(shown, pageSize, offset).then((data) => reply.send({ success: true, data }));
     const answer = firstPages.get(`${category}/${pageSize}`, () => firstPageAnswer(shown, pageSize));
-    const send = (bytes: Buffer) => reply.type(JSON_TYPE).send(bytes);
     // Answered without waiting when the page is kept and nothing needs checking first.
-    return answer instanceof Promise ? answer.then(send) : send(answer);
+    return answer instanceof Promise ? answer.then((bytes) => sendJson(reply, bytes)) : sendJson(reply, answer);
   });
 
   app.post<{ Body: NewWishBody }>('/api/wish', { schema: postSchema, onRequest: writeLimit, preHandler: deviceCredential }, async (request, reply) => {
