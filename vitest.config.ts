@@ -33,6 +33,7 @@ export default defineConfig({
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'] } },
       { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.{mjs,ts}'] } },
+      { extends: true, test: { name: 'bench', include: ['bench/**/*.test.ts'] } },
       ...OTHER_ZONES.map((zone) => ({ extends: true as const, test: { name: `calendar in ${zone}`, include: CALENDAR_TESTS, exclude: ZONE_BOUND_TESTS, env: { TZ: zone } } })),
       { extends: true, test: { name: 'server on SQLite', include: ['server/**/*.test.ts'], exclude: [ON_POSTGRES_ONLY] } },
       ...(withPostgres

@@ -1,8 +1,10 @@
 // 1, 2 and 4 backend instances on one temporary PostgreSQL server (its default durability),
 // each in a process of its own, loaded by generators in processes of their own that take the
-// instances' ports in turn. Prints requests/s of the wall, a like and a prayer per count and
-// the ratio to one instance, with the machine's idle cores during each run; then the same with
-// RATE_LIMIT_STORE=postgres. The counts take turns within each round, so a change in the
+// instances' ports in turn: plain keep-alive connections (keep_alive_load.ts), cheap enough per
+// request that one generator keeps one instance busy. Prints requests/s of the wall, a like and a
+// prayer per count and the ratio to one instance, with the machine's idle cores during each run
+// and the cores the loaded instances and the generators kept busy (an instance near one core is
+// the limit); then the same with RATE_LIMIT_STORE=postgres. The counts take turns within each round, so a change in the
 // machine's load hits them all. Loopback only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +13,9 @@ import { buildApp } from '../server/app.ts';
 import { openPostgresStore } from '../server/storage/postgres/postgres_store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
-import { addStatuses, type LoadRequest, type LoadRun, median, requireMostly2xx, runLoad, share2xx } from './load.ts';
-import { machineLoadLine, startIdleMeter } from './machine_load.ts';
+import { runKeepAliveLoad } from './keep_alive_load.ts';
+import { addStatuses, type LoadRequest, type LoadRun, median, requireMostly2xx, share2xx } from './load.ts';
+import { machineLoadLine, startIdleMeter, startProcessMeter } from './machine_load.ts';
 
 // BENCH_INSTANCES=1,2 for a short run.
 const COUNTS = (process.env.BENCH_INSTANCES ?? '1,2,4').split(',').map(Number);
@@ -89,7 +92,7 @@ async function generate(): Promise<void> {
     while ((end = buffered.indexOf('\n')) >= 0) {
       const { port, target } = JSON.parse(buffered.slice(0, end)) as { port: number; target: TargetName };
       buffered = buffered.slice(end + 1);
-      const run = await runLoad({ origin: `http://127.0.0.1:${port}`, connections: CONNECTIONS_PER_GENERATOR, seconds: SECONDS, request: TARGETS[target] });
+      const run = await runKeepAliveLoad({ origin: `http://127.0.0.1:${port}`, connections: CONNECTIONS_PER_GENERATOR, seconds: SECONDS, request: TARGETS[target] });
       process.stdout.write(`${JSON.stringify(run)}\n`);
     }
   }
@@ -115,6 +118,7 @@ async function startGenerators() {
         }
       });
       return {
+        pid: generator.process.pid!,
         run: (port: number, target: TargetName) =>
           new Promise<LoadRun>((resolve, reject) => {
             waiting = { resolve, reject };
@@ -125,6 +129,7 @@ async function startGenerators() {
     }),
   );
   return {
+    pids: generators.map((generator) => generator.pid),
     async load(ports: number[], target: TargetName): Promise<LoadRun> {
       const results = await Promise.all(generators.map((generator, g) => generator.run(ports[g % ports.length]!, target)));
       return {
@@ -159,6 +164,15 @@ interface Measured {
   run: LoadRun;
   /** The machine's idle cores, on average, while the run loaded it. */
   idleCores: number;
+  /** The cores the loaded instances, and the generators, kept busy: an instance near one core is the limit, not its generator. */
+  instanceCores: number;
+  generatorCores: number;
+}
+
+/** The cores the processes kept busy together from now until asked. */
+function startCoresMeter(pids: number[]): { cores(): number } {
+  const meters = pids.map(startProcessMeter);
+  return { cores: () => meters.reduce((sum, meter) => sum + meter.cores(), 0) };
 }
 
 async function measure(): Promise<void> {
@@ -177,13 +191,15 @@ async function measure(): Promise<void> {
         const targets: TargetName[] = store === 'memory' ? ['wall', 'like', 'prayer'] : ['wall', 'prayer'];
         for (const target of targets) {
           await generators.load(ports, target);
-          const runs = new Map<number, { run: LoadRun; idleCores: number }[]>(COUNTS.map((count) => [count, []]));
+          const runs = new Map<number, Omit<Measured, 'store' | 'count' | 'target'>[]>(COUNTS.map((count) => [count, []]));
           for (let round = 0; round < ROUNDS; round++) {
             // Each round starts with another count, so none is always the one after a warm-up.
             for (const count of COUNTS.map((_, i) => COUNTS[(i + round) % COUNTS.length]!)) {
               const meter = startIdleMeter();
+              const instanceMeter = startCoresMeter(instances.slice(0, count).map((i) => i.process.pid!));
+              const generatorMeter = startCoresMeter(generators.pids);
               const run = await generators.load(ports.slice(0, count), target);
-              runs.get(count)!.push({ run, idleCores: meter.idleCores() });
+              runs.get(count)!.push({ run, idleCores: meter.idleCores(), instanceCores: instanceMeter.cores(), generatorCores: generatorMeter.cores() });
             }
           }
           for (const [count, ofCount] of runs) {
@@ -206,7 +222,7 @@ async function measure(): Promise<void> {
       `the median of ${ROUNDS} runs of ${SECONDS} s, the counts in turn within each round\n`,
   );
   console.log(
-    `${'rate limits'.padEnd(13)}${'target'.padEnd(8)}${'instances'.padStart(10)}${'req/s'.padStart(10)}${'× one'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}${'2xx'.padStart(8)}${'idle cores'.padStart(12)}   goal`,
+    `${'rate limits'.padEnd(13)}${'target'.padEnd(8)}${'instances'.padStart(10)}${'req/s'.padStart(10)}${'× one'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}${'2xx'.padStart(8)}${'idle cores'.padStart(12)}${'inst cores'.padStart(12)}${'gen cores'.padStart(11)}   goal`,
   );
   let allMet = true;
   for (const row of table) {
@@ -218,7 +234,7 @@ async function measure(): Promise<void> {
     console.log(
       `${row.store.padEnd(13)}${row.target.padEnd(8)}${String(row.count).padStart(10)}${row.run.rps.toFixed(0).padStart(10)}${`${ratio.toFixed(2)}×`.padStart(8)}` +
         `${row.run.p50.toFixed(2).padStart(9)}${row.run.p99.toFixed(2).padStart(9)}${String(row.run.failures).padStart(8)}${`${(share2xx(row.run.statuses) * 100).toFixed(1)} %`.padStart(8)}` +
-        `${row.idleCores.toFixed(1).padStart(12)}   ${goal === undefined ? '' : `≥ ${goal}× ${met ? 'ok' : 'MISSED'}`}`,
+        `${row.idleCores.toFixed(1).padStart(12)}${row.instanceCores.toFixed(2).padStart(12)}${row.generatorCores.toFixed(2).padStart(11)}   ${goal === undefined ? '' : `≥ ${goal}× ${met ? 'ok' : 'MISSED'}`}`,
     );
   }
   console.log(`\nThe whole run: ${machineLoadLine(wholeRun)}.`);

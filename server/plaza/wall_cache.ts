@@ -23,16 +23,16 @@ export class WallCache<T> {
     });
   }
 
-  /** The kept page when it can be used at once (no other instance's changes to wait for). */
-  keptNow(key: string): T | undefined {
-    const kept = this.changes.watched && this.changes.caughtUp() === undefined ? this.pages.get(key) : undefined;
-    if (kept !== undefined) this.stats.hit();
-    return kept;
+  /**
+   * The page: at once when it is kept and no other instance's changes need waiting for, else
+   * once they have been (one wait per lookup: a second would only add a round trip to the answer).
+   */
+  get(key: string, load: () => Promise<T>): T | Promise<T> {
+    const barrier = this.changes.caughtUp();
+    return barrier ? barrier.then(() => this.lookUp(key, load)) : this.lookUp(key, load);
   }
 
-  async get(key: string, load: () => Promise<T>): Promise<T> {
-    const barrier = this.changes.caughtUp();
-    if (barrier) await barrier;
+  private lookUp(key: string, load: () => Promise<T>): T | Promise<T> {
     if (!this.changes.watched) {
       this.stats.miss();
       return load();

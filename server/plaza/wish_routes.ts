@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { characterCount, displayName, hasVisibleCharacter, wishText } from './user_text.ts';
 import type { StoredWish } from '../storage/store.ts';
 import { fail } from '../http/route_context.ts';
@@ -95,6 +95,8 @@ export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store,
   const firstPages = new WallCache<Buffer>(store.wallChanges, wallCacheStats);
   const firstPageAnswer = async (category: string | undefined, limit: number) =>
     Buffer.from(JSON.stringify({ success: true, data: await readPage(category, limit, 0) }));
+  // Made once: a function named inside the handler would be named again on every request.
+  const sendJson = (reply: FastifyReply, bytes: Buffer) => reply.type(JSON_TYPE).send(bytes);
 
   app.get<{ Querystring: WallQuery }>('/api/wishes', { schema: wallSchema, onRequest: readLimit }, (request, reply) => {
     const { category = 'all', page = '1', limit = '20' } = request.query;
@@ -103,11 +105,9 @@ export const wishRoutes: FastifyPluginAsync<PlazaContext> = async (app, { store,
     if (offset >= MAX_WALL_DEPTH) return reply.send({ success: true, data: [] });
     const shown = category === 'all' ? undefined : category;
     if (offset > 0) return readPage(shown, pageSize, offset).then((data) => reply.send({ success: true, data }));
-    const key = `${category}/${pageSize}`;
+    const answer = firstPages.get(`${category}/${pageSize}`, () => firstPageAnswer(shown, pageSize));
     // Answered without waiting when the page is kept and nothing needs checking first.
-    const kept = firstPages.keptNow(key);
-    if (kept) return reply.type(JSON_TYPE).send(kept);
-    return firstPages.get(key, () => firstPageAnswer(shown, pageSize)).then((answer) => reply.type(JSON_TYPE).send(answer));
+    return answer instanceof Promise ? answer.then((bytes) => sendJson(reply, bytes)) : sendJson(reply, answer);
   });
 
   app.post<{ Body: NewWishBody }>('/api/wish', { schema: postSchema, onRequest: writeLimit, preHandler: deviceCredential }, async (request, reply) => {

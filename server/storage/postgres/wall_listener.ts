@@ -5,6 +5,9 @@ import { WALL_CHANNEL } from './schema.ts';
 const RETRY_MS = [250, 500, 1_000, 2_000, 5_000];
 // A connection that went silent (no reset reached us) is noticed by the next heartbeat.
 const HEARTBEAT_MS = 5_000;
+// The cheapest statement PostgreSQL answers: nothing to parse, plan or send back but the answer's
+// end, at about half the cost of a SELECT 1 to both sides.
+const EMPTY_QUERY = '';
 
 /**
  * Listens on its own connection for the wall changes any instance commits. While that
@@ -50,7 +53,7 @@ export class WallListener implements WallChanges {
   }
 
   private roundTrip(client: pg.Client): Promise<void> {
-    const trip: Promise<void> = client.query('SELECT 1').then(
+    const trip: Promise<void> = client.query(EMPTY_QUERY).then(
       () => {
         if (this.inFlight === trip) this.inFlight = undefined;
       },
@@ -99,7 +102,7 @@ export class WallListener implements WallChanges {
     }
     this.failures = 0;
     this.watched = true;
-    this.heartbeat = setInterval(() => void client.query('SELECT 1').catch(() => this.lost(client)), HEARTBEAT_MS);
+    this.heartbeat = setInterval(() => void client.query(EMPTY_QUERY).catch(() => this.lost(client)), HEARTBEAT_MS);
     this.heartbeat.unref();
     // Changes made while nobody listened are unknown: whatever was kept is dropped.
     this.announce();
