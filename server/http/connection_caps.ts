@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
+import { OldestFirst } from './oldest_first.ts';
 import { addressKey, networkKey } from './rate_limit.ts';
 
 export interface ConnectionLimits {
@@ -97,45 +98,6 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     awaitingHead.delete(request.socket);
     response.once('finish', () => awaitHead(request.socket));
   });
-}
-
-interface Link<T> {
-  item: T;
-  previous: Link<T> | undefined;
-  next: Link<T> | undefined;
-}
-
-/**
- * Items in the order they were added, oldest first, each added, removed or taken in constant
- * time. (A Map keeps that order too, but finding its first entry after many removals from the
- * front walks over every removed one.)
- */
-class OldestFirst<T> {
-  private readonly links = new Map<T, Link<T>>();
-  private first: Link<T> | undefined;
-  private last: Link<T> | undefined;
-
-  add(item: T): void {
-    const link: Link<T> = { item, previous: this.last, next: undefined };
-    if (this.last) this.last.next = link;
-    else this.first = link;
-    this.last = link;
-    this.links.set(item, link);
-  }
-
-  delete(item: T): void {
-    const link = this.links.get(item);
-    if (link === undefined) return;
-    this.links.delete(item);
-    if (link.previous) link.previous.next = link.next;
-    else this.first = link.next;
-    if (link.next) link.next.previous = link.previous;
-    else this.last = link.previous;
-  }
-
-  oldest(): T | undefined {
-    return this.first?.item;
-  }
 }
 
 /** Open connections per key, up to a cap. */
