@@ -1,5 +1,6 @@
 interface Link<T> {
   item: T;
+  addedAt: number;
   previous: Link<T> | undefined;
   next: Link<T> | undefined;
 }
@@ -14,8 +15,9 @@ export class OldestFirst<T> {
   private first: Link<T> | undefined;
   private last: Link<T> | undefined;
 
-  add(item: T): void {
-    const link: Link<T> = { item, previous: this.last, next: undefined };
+  /** `addedAt`: when, for a list that asks how long its oldest item has waited. */
+  add(item: T, addedAt = 0): void {
+    const link: Link<T> = { item, addedAt, previous: this.last, next: undefined };
     if (this.last) this.last.next = link;
     else this.first = link;
     this.last = link;
@@ -34,5 +36,9 @@ export class OldestFirst<T> {
 
   oldest(): T | undefined {
     return this.first?.item;
+  }
+
+  oldestAddedAt(): number | undefined {
+    return this.first?.addedAt;
   }
 }
