@@ -16,7 +16,7 @@ export interface ConnectionLimits {
   perNetwork: number;
   /** Connections turned away that are held, unread, before they are reset; each is an open file too. */
   held: number;
-  /** How long one is held. */
+  /** How long one is held before it is reset. */
   holdMs: number;
 }
 
@@ -51,19 +51,29 @@ export function defaultHeld(total: number, fileLimit: number | undefined): numbe
 
 /** From this share of the total on, every new connection makes room by closing one waiting for its request head. */
 const NEAR_CAP_SHARE = 0.95;
+/** There, how soon a new connection must have sent a whole head; a visitor's comes with its first packet. */
+const PROVE_HEAD_MS = 500;
+/** Node's own limit on a request head. */
+const MAX_HEAD_BYTES = 16 * 1024;
+const HEAD_END = '\r\n\r\n';
+
+/** Node's own code for a request over its time, which the server's client-error handling answers with a 408. */
+const TOO_SLOW = Object.assign(new Error('the request head did not arrive in time'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
 
 /**
  * Holds the open connections within the limits. Past the per-address or per-network cap, the new
  * connection of that address is turned away, so one client or one network cannot take the sockets
  * everyone needs; it is held unread for a while before it is reset (HeldSockets), so a client
- * that reconnects whenever it is cut cannot make the server accept and reset in a tight loop. Near the total, a new connection is taken and the oldest connection still
- * waiting for a complete request head (a client that trickles its head, or an idle kept-alive
- * one) is reset instead, so slow clients cannot crowd out a visitor who asks at once; only when
- * every connection is busy with a request is the new one refused. The proxies trusted to name
+ * that reconnects whenever it is cut cannot make the server accept and reset in a tight loop.
+ * Near the total, a new connection that sends a whole request head at once is taken and the
+ * oldest connection still waiting for a complete head (a client that trickles its head, or an
+ * idle kept-alive one) is reset instead, so slow clients cannot crowd out a visitor who asks at
+ * once; one that trickles too is turned away, and so is a visitor when every connection is busy
+ * with a request. The proxies trusted to name
  * clients are exempt from the per-address and per-network caps (every client behind them shares
  * their address); with a hop count every peer is such a proxy.
  *
- * Every connection comes in paused; one turned away is never read and never reaches Node's HTTP
+ * Every connection comes in paused; one turned away at once is never read and never reaches Node's HTTP
  * handling (no parser, no listeners). It and one closed to make room are reset, which leaves no
  * closing handshake or TIME_WAIT behind, so a flood of them costs the event loop as little as it can.
  */
@@ -73,7 +83,9 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   // net.Server's own option, read at every connection; http.Server takes no such option to pass on.
   Object.assign(server, { pauseOnConnect: true });
   const held = new HeldSockets(limits.held, limits.holdMs, () => server.listening);
-  const firstHeads = new HeadDeadlines(server, HTTP_LIMITS.headersTimeoutMs);
+  const firstHeads = new HeadDeadlines(HTTP_LIMITS.headersTimeoutMs, (socket) => {
+    if (!server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
+  });
   const nearCap = Math.min(limits.total - 1, Math.floor(limits.total * NEAR_CAP_SHARE));
   const proxies = typeof trustProxy === 'number' ? () => true : trustedPeers(trustProxy || []);
   const perAddress = new OpenCounts(limits.perAddress);
@@ -88,18 +100,16 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
 
-  server.on('connection', (socket: Socket) => {
-    const peer = socket.remoteAddress;
-    if (peer === undefined) return void socket.destroy();
-    const keys = proxies(peer) ? undefined : { address: addressKey(peer), network: networkKey(peer) };
-    if (keys && (perAddress.full(keys.address) || perNetwork.full(keys.network))) return held.hold(socket);
-    if (open >= nearCap) {
-      const oldest = awaitingHead.oldest();
-      if (oldest !== undefined) {
-        awaitingHead.delete(oldest);
-        oldest.resetAndDestroy();
-      } else if (open >= limits.total) return held.hold(socket);
-    }
+  /** Resets the oldest connection still waiting for a head; false when there is none. */
+  const makeRoom = () => {
+    const oldest = awaitingHead.oldest();
+    if (oldest === undefined) return false;
+    awaitingHead.delete(oldest);
+    oldest.resetAndDestroy();
+    return true;
+  };
+
+  const take = (socket: Socket, keys: PeerKeys | undefined) => {
     open++;
     if (keys) {
       perAddress.add(keys.address);
@@ -118,6 +128,54 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     });
     for (const handle of handlers) handle.call(server, socket);
     socket.resume();
+  };
+
+  // Near the total, a new connection makes room only once it has shown a whole head: one that
+  // trickles is turned away instead of closing another that trickles, which would only have the
+  // two take turns.
+  const proving = new Map<Socket, () => void>();
+  const provingHeads = new HeadDeadlines(PROVE_HEAD_MS, (socket) => {
+    proving.get(socket)?.();
+    held.hold(socket);
+  });
+  const prove = (socket: Socket, keys: PeerKeys | undefined) => {
+    const chunks: Buffer[] = [];
+    let bytes = 0;
+    const settle = () => {
+      proving.delete(socket);
+      provingHeads.end(socket);
+      socket.off('data', onData);
+      socket.off('close', settle);
+      socket.pause();
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      bytes += chunk.length;
+      // Node answers a head too large for it itself.
+      if (bytes < MAX_HEAD_BYTES && !Buffer.concat(chunks).includes(HEAD_END)) return;
+      settle();
+      socket.unshift(Buffer.concat(chunks));
+      if (!makeRoom() && open >= limits.total) return held.hold(socket);
+      take(socket, keys);
+    };
+    proving.set(socket, settle);
+    provingHeads.start(socket);
+    // A client may reset while it is read here; Node's handling of the connection answers errors later.
+    socket.on('error', ignore);
+    socket.on('data', onData);
+    socket.once('close', settle);
+    socket.resume();
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress;
+    if (peer === undefined) return void socket.destroy();
+    const keys = proxies(peer) ? undefined : { address: addressKey(peer), network: networkKey(peer) };
+    if (keys && (perAddress.full(keys.address) || perNetwork.full(keys.network))) return held.hold(socket);
+    if (open < nearCap) return take(socket, keys);
+    if (proving.size < limits.total - nearCap) return prove(socket, keys);
+    if (!makeRoom() && open >= limits.total) return held.hold(socket);
+    take(socket, keys);
   });
   server.on('request', (request, response) => {
     awaitingHead.delete(request.socket);
@@ -125,6 +183,13 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     response.once('finish', () => awaitHead(request.socket));
   });
 }
+
+interface PeerKeys {
+  address: string;
+  network: string;
+}
+
+const ignore = () => undefined;
 
 /** Open connections per key, up to a cap. */
 class OpenCounts {

@@ -1,5 +1,3 @@
-import { EventEmitter } from 'node:events';
-import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { HeadDeadlines } from './head_deadlines.ts';
@@ -8,8 +6,8 @@ const LIMIT_MS = 60;
 
 describe('first head deadlines', () => {
   it('cut the connections late with their head a few at a time, oldest first, and spare one whose head arrived', async () => {
-    const server = new EventEmitter();
-    const deadlines = new HeadDeadlines(server as Server, LIMIT_MS);
+    let onLate: (socket: Socket & { i: number }) => void = () => undefined;
+    const deadlines = new HeadDeadlines(LIMIT_MS, (socket) => onLate(socket as Socket & { i: number }));
     const sockets = Array.from({ length: 40 }, (_, i) => ({ i, destroy: () => undefined }) as unknown as Socket & { i: number });
     const started = performance.now();
     for (const socket of sockets) deadlines.start(socket);
@@ -21,8 +19,7 @@ describe('first head deadlines', () => {
     let turnEnds = false;
     let firstCutAfterMs = 0;
     const allCut = new Promise<void>((resolve) => {
-      server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket & { i: number }) => {
-        expect(error.code).toBe('ERR_HTTP_REQUEST_TIMEOUT');
+      onLate = (socket) => {
         if (cut.length === 0) firstCutAfterMs = performance.now() - started;
         cut.push({ i: socket.i, turn });
         if (!turnEnds) {
@@ -33,7 +30,7 @@ describe('first head deadlines', () => {
           });
         }
         if (cut.length === 39) setImmediate(resolve);
-      });
+      };
     });
     await allCut;
 
@@ -41,11 +38,5 @@ describe('first head deadlines', () => {
     expect(cut.map(({ i }) => i)).toEqual(sockets.map((socket) => socket.i).filter((i) => i !== 5));
     const perTurn = [0, 1, 2, 3].map((n) => cut.filter((c) => c.turn === n).length);
     expect(perTurn).toEqual([16, 16, 7, 0]);
-  });
-
-  it('destroy a late connection itself where the server has no client-error handling', async () => {
-    const deadlines = new HeadDeadlines(new EventEmitter() as Server, LIMIT_MS);
-    const destroyed = new Promise<void>((resolve) => deadlines.start({ destroy: resolve } as unknown as Socket));
-    await expect(destroyed).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,3 @@
-import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { OldestFirst } from './oldest_first.ts';
 
@@ -7,15 +6,12 @@ const SWEEP_MS = 25;
 /** Cuts in one turn of the event loop: each writes an answer and closes, and what arrived meanwhile is served in between. */
 const CUTS_PER_TURN = 16;
 
-/** Node's own code for a request over its time, which the server's client-error handling answers with a 408. */
-const TOO_SLOW = Object.assign(new Error('the request head did not arrive in time'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
-
 /**
- * The time a new connection has for its first request head. Node looks at every connection on
- * each of its rounds and cuts all that are late at once, so slow clients that came in a burst
- * are cut in one long turn of the event loop, every visitor's request waiting behind it. Here
- * the connections wait oldest first: only the late ones are looked at, and they are cut a few
- * at a time.
+ * The time a new connection has for a request head. Node looks at every connection on each of
+ * its rounds and cuts all that are late at once, so slow clients that came in a burst are cut in
+ * one long turn of the event loop, every visitor's request waiting behind it. Here the
+ * connections wait oldest first: only the late ones are looked at, and they are handed to
+ * `onLate` a few at a time.
  */
 export class HeadDeadlines {
   private readonly waiting = new OldestFirst<Socket>();
@@ -23,8 +19,8 @@ export class HeadDeadlines {
   private resuming = false;
 
   constructor(
-    private readonly server: Server,
     private readonly limitMs: number,
+    private readonly onLate: (socket: Socket) => void,
   ) {}
 
   start(socket: Socket): void {
@@ -51,7 +47,7 @@ export class HeadDeadlines {
       }
       const socket = this.waiting.oldest()!;
       this.waiting.delete(socket);
-      if (!this.server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
+      this.onLate(socket);
     }
     if (this.waiting.oldest() !== undefined) return;
     clearInterval(this.sweep);

@@ -22,7 +22,7 @@ export class HeldSockets {
     private readonly listening: () => boolean,
   ) {}
 
-  /** Holds a connection that is not read (the server pauses every new one). */
+  /** Holds a connection that is not read (the server pauses every new one, and one it read before it turned it away). */
   hold(socket: Socket): void {
     if (this.queue.length >= this.limit || !this.listening()) return void socket.resetAndDestroy();
     this.queue.push({ socket, until: performance.now() + this.holdMs });
@@ -34,7 +34,8 @@ export class HeldSockets {
     const now = this.listening() ? performance.now() : Number.POSITIVE_INFINITY;
     let due = 0;
     while (due < this.queue.length && this.queue[due]!.until <= now) due++;
-    for (const { socket } of this.queue.splice(0, due)) socket.resetAndDestroy();
+    // One read while it was weighed may have been closed by its client meanwhile.
+    for (const { socket } of this.queue.splice(0, due)) if (!socket.destroyed) socket.resetAndDestroy();
     if (this.queue.length > 0) return;
     clearInterval(this.sweep);
     this.sweep = undefined;

@@ -108,7 +108,7 @@ describe('connection caps', () => {
     expect(await outcomesFrom('127.1.0.2', 3)).toEqual([200, 200, 200]);
   });
 
-  it('near the total, close the oldest connections still waiting for a request head, so a new visitor is served', async () => {
+  it('near the total, close the oldest connections still waiting for a request head, so a new visitor is served, and turn away a new one that trickles too', async () => {
     server = await startServer({ connectionLimits: { total: 20, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
     const trickling: Socket[] = [];
     for (const from of ['127.0.0.2', '127.0.0.3']) {
@@ -117,6 +117,9 @@ describe('connection caps', () => {
     // One that finished its head and is sending a body: busy, never closed to make room.
     const busy = await openFrom('127.0.0.4', 'POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
     await settle();
+    // A new one that trickles too is turned away rather than closing one that came before it.
+    expect(await isClosed(await openFrom('127.0.0.5', 'GET /api/health HTTP/1.1\r\nX-Slow: 1'))).toBe(true);
+    expect(trickling.some((socket) => socket.closed)).toBe(false);
     expect(await outcomesFrom('127.0.0.1', 3)).toEqual([200, 200, 200]);
     // Each new connection closed the oldest trickling one; the newest still trickle, the busy one is untouched.
     expect(await Promise.all(trickling.slice(0, 3).map(isClosed))).toEqual([true, true, true]);
