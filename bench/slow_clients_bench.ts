@@ -44,7 +44,8 @@ interface Sample {
 function timedRequest(port: number, path: string): Promise<number | undefined> {
   const started = performance.now();
   return new Promise((resolve) => {
-    const req = request({ host: '127.0.0.1', port, path, agent: false, headers: { connection: 'close' }, timeout: REQUEST_TIMEOUT_MS }, (res) => {
+    // From an address outside the slow clients' networks (127.10.x.y), as a visitor elsewhere.
+    const req = request({ host: '127.0.0.1', localAddress: '127.0.0.1', port, path, agent: false, headers: { connection: 'close' }, timeout: REQUEST_TIMEOUT_MS }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode === 200 ? performance.now() - started : undefined));
       res.on('error', () => resolve(undefined));

@@ -78,7 +78,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: HTTP_LIMITS.requestTimeoutMs,
     keepAliveTimeout: HTTP_LIMITS.keepAliveTimeoutMs,
     http: {
-      headersTimeout: HTTP_LIMITS.headersTimeoutMs,
+      // A new connection's head is timed by capConnections, which cuts the late ones a few at a time;
+      // Node times only the head of a kept-alive connection's next request, within the request's time.
+      headersTimeout: HTTP_LIMITS.requestTimeoutMs,
       connectionsCheckingInterval: HTTP_LIMITS.timeoutCheckIntervalMs,
       // Node would answer a request without Host itself, outside the app's shape; nothing here uses it.
       requireHostHeader: false,

@@ -13,7 +13,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 120, windowMs: 60_000 }, reads: { max: 1200, windowMs: 60_000 } },
       timeZone: 'Asia/Shanghai',
       trustProxy: false,
-      connectionLimits: { total: 10_000, perAddress: 256, perNetwork: 1_024 },
+      connectionLimits: { total: 10_000, perAddress: 256, perNetwork: 1_024, held: 8_000, holdMs: 10_000 },
       syncIdleDays: 365,
       moderation: { reportHideCount: 3 },
       newAccountsPerAddressDay: 500,
@@ -39,6 +39,7 @@ describe('settings from the environment', () => {
         MAX_CONNECTIONS: '500',
         MAX_CONNECTIONS_PER_ADDRESS: '20',
         MAX_CONNECTIONS_PER_NETWORK: '60',
+        MAX_HELD_CONNECTIONS: '300',
         SYNC_IDLE_DAYS: '0',
         REPORT_HIDE_COUNT: '5',
         NEW_ACCOUNTS_PER_ADDRESS_DAY: '50',
@@ -57,7 +58,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 10, windowMs: 1000 }, reads: { max: 50, windowMs: 1000 } },
       timeZone: 'Europe/Berlin',
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
-      connectionLimits: { total: 500, perAddress: 20, perNetwork: 60 },
+      connectionLimits: { total: 500, perAddress: 20, perNetwork: 60, held: 300, holdMs: 10_000 },
       syncIdleDays: 0,
       newAccountsPerAddressDay: 50,
       moderation: { reportHideCount: 5, blockedWordsFile: '/etc/qingdeng/blocked.txt', adminToken: 'operator-secret-0123456789-abcdef' },
@@ -83,8 +84,16 @@ describe('settings from the environment', () => {
     expect(readSettings({}, fileLimit).connectionLimits.total).toBe(total);
   });
 
-  it('keeps the default per-address and per-network caps within a lower total', () => {
-    expect(readSettings({ MAX_CONNECTIONS: '100' }, 20_000).connectionLimits).toEqual({ total: 100, perAddress: 100, perNetwork: 100 });
+  it('keeps the default per-address and per-network caps and the connections held within a lower total', () => {
+    expect(readSettings({ MAX_CONNECTIONS: '100' }, 20_000).connectionLimits).toEqual({ total: 100, perAddress: 100, perNetwork: 100, held: 100, holdMs: 10_000 });
+  });
+
+  it.each([
+    ['10000', 20_000, 8_000],
+    ['17000', 20_000, 1_000],
+    ['19000', 20_000, 0],
+  ])('holds connections turned away in what MAX_CONNECTIONS=%s leaves of nine tenths of %i files: %i', (total, fileLimit, held) => {
+    expect(readSettings({ MAX_CONNECTIONS: total }, fileLimit).connectionLimits.held).toBe(held);
   });
 
   it('takes a hop count of trusted proxies', () => {
@@ -102,6 +111,7 @@ describe('settings from the environment', () => {
     [{ TIME_ZONE: 'China/Beijing' }, /TIME_ZONE: "China\/Beijing"/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY: "true"/],
     [{ MAX_CONNECTIONS: '20000' }, /MAX_CONNECTIONS: 20000 is not below this process's open-file limit of 20000/],
+    [{ MAX_HELD_CONNECTIONS: '10000' }, /MAX_HELD_CONNECTIONS: 10000 beside MAX_CONNECTIONS 10000 is not below this process's open-file limit of 20000/],
     [{ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '101' }, /MAX_CONNECTIONS_PER_ADDRESS: "101" is not a whole number from 1 to 100/],
     [{ MAX_CONNECTIONS_PER_NETWORK: '100', MAX_CONNECTIONS_PER_ADDRESS: '101' }, /MAX_CONNECTIONS_PER_ADDRESS: "101" is not a whole number from 1 to 100/],
     [{ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_NETWORK: '101' }, /MAX_CONNECTIONS_PER_NETWORK: "101" is not a whole number from 1 to 100/],

@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
+import { HeadDeadlines } from './head_deadlines.ts';
+import { HeldSockets } from './held_sockets.ts';
+import { HTTP_LIMITS } from './http_limits.ts';
+import { OldestFirst } from './oldest_first.ts';
 import { addressKey, networkKey } from './rate_limit.ts';
 
 export interface ConnectionLimits {
@@ -10,6 +14,10 @@ export interface ConnectionLimits {
   perAddress: number;
   /** Open connections from one network: a /24 of IPv4, a /48 of IPv6. */
   perNetwork: number;
+  /** Connections turned away that are held, unread, before they are reset; each is an open file too. */
+  held: number;
+  /** How long one is held before it is reset. */
+  holdMs: number;
 }
 
 /** The open-file limit of this process (Node raises it to the hard limit at start); undefined where it cannot be read. */
@@ -22,35 +30,62 @@ export function openFileLimit(): number | undefined {
   }
 }
 
+/** Assumed where the open-file limit cannot be read. */
+const USUAL_FILE_LIMIT = 12_500;
+
 /**
  * Far more than one instance of this app serves at once, and always a fifth of the file limit
  * short of it. Per address: a browser opens at most six connections to a server, so even an
- * office behind one address stays well within it; a network holds a few such offices.
+ * office behind one address stays well within it; a network holds a few such offices. Those
+ * turned away are held twice as long as a request head may take.
  */
 export function defaultConnectionLimits(fileLimit = openFileLimit()): ConnectionLimits {
-  return { total: Math.min(10_000, Math.floor((fileLimit ?? 12_500) * 0.8)), perAddress: 256, perNetwork: 1_024 };
+  const total = Math.min(10_000, Math.floor((fileLimit ?? USUAL_FILE_LIMIT) * 0.8));
+  return { total, perAddress: 256, perNetwork: 1_024, held: defaultHeld(total, fileLimit), holdMs: 2 * HTTP_LIMITS.headersTimeoutMs };
+}
+
+/** The connections turned away are held in what the total leaves of nine tenths of the file limit, at most as many as the total. */
+export function defaultHeld(total: number, fileLimit: number | undefined): number {
+  return Math.max(0, Math.min(total, Math.floor((fileLimit ?? USUAL_FILE_LIMIT) * 0.9) - total));
 }
 
 /** From this share of the total on, every new connection makes room by closing one waiting for its request head. */
 const NEAR_CAP_SHARE = 0.95;
+/** There, how soon a new connection must have sent a whole head; a visitor's comes with its first packet. */
+const PROVE_HEAD_MS = 500;
+/** Node's own limit on a request head. */
+const MAX_HEAD_BYTES = 16 * 1024;
+const HEAD_END = '\r\n\r\n';
+
+/** Node's own code for a request over its time, which the server's client-error handling answers with a 408. */
+const TOO_SLOW = Object.assign(new Error('the request head did not arrive in time'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
 
 /**
  * Holds the open connections within the limits. Past the per-address or per-network cap, the new
- * connection of that address is reset, so one client or one network cannot take the sockets
- * everyone needs. Near the total, a new connection is taken and the oldest connection still
- * waiting for a complete request head (a client that trickles its head, or an idle kept-alive
- * one) is reset instead, so slow clients cannot crowd out a visitor who asks at once; only when
- * every connection is busy with a request is the new one refused. The proxies trusted to name
+ * connection of that address is turned away, so one client or one network cannot take the sockets
+ * everyone needs; it is held unread for a while before it is reset (HeldSockets), so a client
+ * that reconnects whenever it is cut cannot make the server accept and reset in a tight loop.
+ * Near the total, a new connection that sends a whole request head at once is taken and the
+ * oldest connection still waiting for a complete head (a client that trickles its head, or an
+ * idle kept-alive one) is reset instead, so slow clients cannot crowd out a visitor who asks at
+ * once; one that trickles too is turned away, and so is a visitor when every connection is busy
+ * with a request. The proxies trusted to name
  * clients are exempt from the per-address and per-network caps (every client behind them shares
  * their address); with a hop count every peer is such a proxy.
  *
- * A connection turned away never reaches Node's HTTP handling (no parser, no listeners); it and
- * one closed to make room are reset, which leaves no closing handshake or TIME_WAIT behind, so a
- * flood of them costs the event loop as little as it can.
+ * Every connection comes in paused; one turned away at once is never read and never reaches Node's HTTP
+ * handling (no parser, no listeners). It and one closed to make room are reset, which leaves no
+ * closing handshake or TIME_WAIT behind, so a flood of them costs the event loop as little as it can.
  */
 export function capConnections(server: Server, limits: ConnectionLimits, trustProxy: false | number | string[]): void {
   // The total is kept here, by closing idle connections, rather than by Node refusing new ones.
   server.maxConnections = Number.POSITIVE_INFINITY;
+  // net.Server's own option, read at every connection; http.Server takes no such option to pass on.
+  Object.assign(server, { pauseOnConnect: true });
+  const held = new HeldSockets(limits.held, limits.holdMs, () => server.listening);
+  const firstHeads = new HeadDeadlines(HTTP_LIMITS.headersTimeoutMs, (socket) => {
+    if (!server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
+  });
   const nearCap = Math.min(limits.total - 1, Math.floor(limits.total * NEAR_CAP_SHARE));
   const proxies = typeof trustProxy === 'number' ? () => true : trustedPeers(trustProxy || []);
   const perAddress = new OpenCounts(limits.perAddress);
@@ -65,78 +100,96 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
 
-  server.on('connection', (socket: Socket) => {
-    const peer = socket.remoteAddress;
-    if (peer === undefined) return void socket.destroy();
-    const keys = proxies(peer) ? undefined : { address: addressKey(peer), network: networkKey(peer) };
-    if (keys && (perAddress.full(keys.address) || perNetwork.full(keys.network))) return void socket.resetAndDestroy();
-    if (open >= nearCap) {
-      const oldest = awaitingHead.oldest();
-      if (oldest !== undefined) {
-        awaitingHead.delete(oldest);
-        oldest.resetAndDestroy();
-      } else if (open >= limits.total) return void socket.resetAndDestroy();
-    }
+  /** Resets the oldest connection still waiting for a head; false when there is none. */
+  const makeRoom = () => {
+    const oldest = awaitingHead.oldest();
+    if (oldest === undefined) return false;
+    awaitingHead.delete(oldest);
+    oldest.resetAndDestroy();
+    return true;
+  };
+
+  const take = (socket: Socket, keys: PeerKeys | undefined) => {
     open++;
     if (keys) {
       perAddress.add(keys.address);
       perNetwork.add(keys.network);
     }
     awaitHead(socket);
+    firstHeads.start(socket);
     socket.once('close', () => {
       open--;
       awaitingHead.delete(socket);
+      firstHeads.end(socket);
       if (keys) {
         perAddress.remove(keys.address);
         perNetwork.remove(keys.network);
       }
     });
     for (const handle of handlers) handle.call(server, socket);
+    socket.resume();
+  };
+
+  // Near the total, a new connection makes room only once it has shown a whole head: one that
+  // trickles is turned away instead of closing another that trickles, which would only have the
+  // two take turns.
+  const proving = new Map<Socket, () => void>();
+  const provingHeads = new HeadDeadlines(PROVE_HEAD_MS, (socket) => {
+    proving.get(socket)?.();
+    held.hold(socket);
+  });
+  const prove = (socket: Socket, keys: PeerKeys | undefined) => {
+    const chunks: Buffer[] = [];
+    let bytes = 0;
+    const settle = () => {
+      proving.delete(socket);
+      provingHeads.end(socket);
+      socket.off('data', onData);
+      socket.off('close', settle);
+      socket.pause();
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      bytes += chunk.length;
+      // Node answers a head too large for it itself.
+      if (bytes < MAX_HEAD_BYTES && !Buffer.concat(chunks).includes(HEAD_END)) return;
+      settle();
+      socket.unshift(Buffer.concat(chunks));
+      if (!makeRoom() && open >= limits.total) return held.hold(socket);
+      take(socket, keys);
+    };
+    proving.set(socket, settle);
+    provingHeads.start(socket);
+    // A client may reset while it is read here; Node's handling of the connection answers errors later.
+    socket.on('error', ignore);
+    socket.on('data', onData);
+    socket.once('close', settle);
+    socket.resume();
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress;
+    if (peer === undefined) return void socket.destroy();
+    const keys = proxies(peer) ? undefined : { address: addressKey(peer), network: networkKey(peer) };
+    if (keys && (perAddress.full(keys.address) || perNetwork.full(keys.network))) return held.hold(socket);
+    if (open < nearCap) return take(socket, keys);
+    if (proving.size < limits.total - nearCap) return prove(socket, keys);
+    if (!makeRoom() && open >= limits.total) return held.hold(socket);
+    take(socket, keys);
   });
   server.on('request', (request, response) => {
     awaitingHead.delete(request.socket);
+    firstHeads.end(request.socket);
     response.once('finish', () => awaitHead(request.socket));
   });
 }
 
-interface Link<T> {
-  item: T;
-  previous: Link<T> | undefined;
-  next: Link<T> | undefined;
+interface PeerKeys {
+  address: string;
+  network: string;
 }
 
-/**
- * Items in the order they were added, oldest first, each added, removed or taken in constant
- * time. (A Map keeps that order too, but finding its first entry after many removals from the
- * front walks over every removed one.)
- */
-class OldestFirst<T> {
-  private readonly links = new Map<T, Link<T>>();
-  private first: Link<T> | undefined;
-  private last: Link<T> | undefined;
-
-  add(item: T): void {
-    const link: Link<T> = { item, previous: this.last, next: undefined };
-    if (this.last) this.last.next = link;
-    else this.first = link;
-    this.last = link;
-    this.links.set(item, link);
-  }
-
-  delete(item: T): void {
-    const link = this.links.get(item);
-    if (link === undefined) return;
-    this.links.delete(item);
-    if (link.previous) link.previous.next = link.next;
-    else this.first = link.next;
-    if (link.next) link.next.previous = link.previous;
-    else this.last = link.previous;
-  }
-
-  oldest(): T | undefined {
-    return this.first?.item;
-  }
-}
+const ignore = () => undefined;
 
 /** Open connections per key, up to a cap. */
 class OpenCounts {

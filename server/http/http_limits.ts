@@ -5,7 +5,7 @@
  */
 export const HTTP_LIMITS = {
   bodyLimitBytes: 16 * 1024,
-  /** From the connection (or the end of the previous answer) to the last header line. */
+  /** From the connection to the last header line of its first request; a kept-alive connection's next head has the request's time. */
   headersTimeoutMs: 5_000,
   /** From the start of a request to the last byte of its body. */
   requestTimeoutMs: 10_000,

@@ -58,7 +58,7 @@ const isClosed = (socket: Socket) => new Promise<boolean>((resolve) => (socket.c
 
 describe('connection caps', () => {
   it('refuse an address past its cap while other clients are served, and take it again once it closes some', async () => {
-    server = await startServer({ connectionLimits: { total: 100, perAddress: 10, perNetwork: 100 } });
+    server = await startServer({ connectionLimits: { total: 100, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
     expect(await outcomesFrom(ATTACKER, 10)).toEqual(Array(10).fill(200));
     expect(await outcomesFrom(ATTACKER, 5)).toEqual(Array(5).fill('closed'));
 
@@ -73,15 +73,43 @@ describe('connection caps', () => {
     await expect.poll(async () => (await connectAndAsk(ATTACKER)).outcome, { timeout: 5_000 }).toBe(200);
   });
 
+  it('hold a connection past its cap unread and reset it when its hold is over, or at once when as many are held as may be', async () => {
+    server = await startServer({ connectionLimits: { total: 100, perAddress: 2, perNetwork: 100, held: 2, holdMs: 1_000 } });
+    expect(await outcomesFrom(ATTACKER, 2)).toEqual([200, 200]);
+    const opened = performance.now();
+    const over = await Promise.all([1, 2, 3].map(() => openFrom(ATTACKER, HEALTH)));
+    const closedAfterMs = over.map((socket) => new Promise<number>((resolve) => (socket.closed ? resolve(0) : socket.once('close', () => resolve(performance.now() - opened)))));
+
+    // Served meanwhile, from another address (within its own cap).
+    expect(await outcomesFrom('127.0.0.1', 2)).toEqual([200, 200]);
+    const [resetAtOnce, ...held] = (await Promise.all(closedAfterMs)).sort((a, b) => a - b);
+    expect(resetAtOnce).toBeLessThan(500);
+    for (const ms of held) expect(ms).toBeGreaterThanOrEqual(950);
+    for (const ms of held) expect(ms).toBeLessThan(2_000);
+    expect(over.map((socket) => socket.bytesRead)).toEqual([0, 0, 0]);
+  });
+
+  it('reset the connections held once the server closes, so its close does not wait out their hold', async () => {
+    server = await startServer({ connectionLimits: { total: 100, perAddress: 1, perNetwork: 100, held: 5, holdMs: 60_000 } });
+    expect(await outcomesFrom(ATTACKER, 1)).toEqual([200]);
+    const held = await openFrom(ATTACKER, HEALTH);
+    await settle();
+    const closing = performance.now();
+    await server.close();
+    server = undefined;
+    expect(performance.now() - closing).toBeLessThan(2_000);
+    expect(await isClosed(held)).toBe(true);
+  });
+
   it('refuse a network past its cap, whichever of its addresses connects, while other networks are served', async () => {
-    server = await startServer({ connectionLimits: { total: 100, perAddress: 3, perNetwork: 4 } });
+    server = await startServer({ connectionLimits: { total: 100, perAddress: 3, perNetwork: 4, held: 0, holdMs: 0 } });
     expect(await outcomesFrom('127.0.0.2', 3)).toEqual([200, 200, 200]);
     expect((await outcomesFrom('127.0.0.3', 2)).map(String).sort()).toEqual(['200', 'closed']);
     expect(await outcomesFrom('127.1.0.2', 3)).toEqual([200, 200, 200]);
   });
 
-  it('near the total, close the oldest connections still waiting for a request head, so a new visitor is served', async () => {
-    server = await startServer({ connectionLimits: { total: 20, perAddress: 10, perNetwork: 100 } });
+  it('near the total, close the oldest connections still waiting for a request head, so a new visitor is served, and turn away a new one that trickles too', async () => {
+    server = await startServer({ connectionLimits: { total: 20, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
     const trickling: Socket[] = [];
     for (const from of ['127.0.0.2', '127.0.0.3']) {
       for (let i = 0; i < 9; i++) trickling.push(await openFrom(from, 'GET /api/health HTTP/1.1\r\nX-Slow: 1'));
@@ -89,6 +117,9 @@ describe('connection caps', () => {
     // One that finished its head and is sending a body: busy, never closed to make room.
     const busy = await openFrom('127.0.0.4', 'POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
     await settle();
+    // A new one that trickles too is turned away rather than closing one that came before it.
+    expect(await isClosed(await openFrom('127.0.0.5', 'GET /api/health HTTP/1.1\r\nX-Slow: 1'))).toBe(true);
+    expect(trickling.some((socket) => socket.closed)).toBe(false);
     expect(await outcomesFrom('127.0.0.1', 3)).toEqual([200, 200, 200]);
     // Each new connection closed the oldest trickling one; the newest still trickle, the busy one is untouched.
     expect(await Promise.all(trickling.slice(0, 3).map(isClosed))).toEqual([true, true, true]);
@@ -97,7 +128,7 @@ describe('connection caps', () => {
   });
 
   it('refuse a new connection only when every one is busy with a request, and serve again once one is done', async () => {
-    server = await startServer({ connectionLimits: { total: 4, perAddress: 10, perNetwork: 100 } });
+    server = await startServer({ connectionLimits: { total: 4, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
     const body = JSON.stringify({ openId: 'slow', username: '慢' });
     const head = `POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
     const busy: Socket[] = [];
@@ -112,7 +143,7 @@ describe('connection caps', () => {
   });
 
   it('leave a trusted proxy out of the per-address and per-network caps, as every client behind it shares its address', async () => {
-    server = await startServer({ trustProxy: ['127.0.0.2/32'], connectionLimits: { total: 100, perAddress: 2, perNetwork: 3 } });
+    server = await startServer({ trustProxy: ['127.0.0.2/32'], connectionLimits: { total: 100, perAddress: 2, perNetwork: 3, held: 0, holdMs: 0 } });
     expect(await outcomesFrom('127.0.0.2', 6)).toEqual(Array(6).fill(200));
     expect((await outcomesFrom('127.0.0.3', 3)).map(String).sort()).toEqual(['200', '200', 'closed']);
   });

@@ -129,7 +129,7 @@ const UNLIMITED: RateLimits = {
 };
 
 // Test clients open many connections at once from one address; the connection tests set their own caps.
-const UNCAPPED: ConnectionLimits = { total: 10_000, perAddress: 10_000, perNetwork: 10_000 };
+const UNCAPPED: ConnectionLimits = { total: 10_000, perAddress: 10_000, perNetwork: 10_000, held: 0, holdMs: 0 };
 
 export type ServerOptions = Omit<Partial<AppOptions>, 'database'> & {
   /** A database to share with other servers (the caller drops it); a fresh one, dropped at close, when omitted. */
