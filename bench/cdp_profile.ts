@@ -2,12 +2,13 @@
  * Where a page's main thread spends its time, from the DevTools protocol: a timeline trace
  * (tasks, style, layout, paint, script) and the JavaScript sampling profiler. Used by a bench
  * when BENCH_PROFILE=1, so a missed frame target says what to look at. BENCH_TRACE_STACKS=1 adds
- * the script that forced each style or layout pass (a heavier trace); BENCH_TRACE_FILE=path keeps
+ * the script that forced each style or layout pass and the elements each style pass was for, with
+ * the reason (a heavier trace); BENCH_TRACE_FILE=path keeps
  * the raw trace and the JavaScript profile (one file each per recording, named after it) for chrome://tracing or the DevTools performance panel.
  */
 import type { CDPSession } from '@playwright/test';
 
-const traceCategories = ['devtools.timeline', 'toplevel', ...(process.env.BENCH_TRACE_STACKS ? ['disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink', 'v8.execute'] : [])];
+const traceCategories = ['devtools.timeline', 'toplevel', ...(process.env.BENCH_TRACE_STACKS ? ['disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-devtools.timeline.invalidationTracking', 'blink', 'v8.execute'] : [])];
 
 export async function startProfiling(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable');
@@ -26,6 +27,7 @@ interface TraceEvent {
   readonly args?: {
     readonly name?: string;
     readonly beginData?: { readonly stackTrace?: readonly { readonly functionName: string; readonly url: string; readonly lineNumber: number }[] };
+    readonly data?: { readonly nodeName?: string; readonly reason?: string };
   };
 }
 
@@ -97,6 +99,16 @@ export async function printProfile(cdp: CDPSession, taps: number, name: string):
   }
   if (forced.size) console.log('forced by script (count):');
   for (const [key, n] of [...forced].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`  ${String(n).padStart(5)}  ${key}`);
+
+  // What each style pass was for: an element whose animation ticks is restyled in every frame the main thread draws.
+  const restyled = new Map<string, number>();
+  for (const e of events) {
+    if (e.name !== 'StyleRecalcInvalidationTracking' || !e.args?.data) continue;
+    const key = `${e.args.data.nodeName} (${e.args.data.reason})`;
+    restyled.set(key, (restyled.get(key) ?? 0) + 1);
+  }
+  if (restyled.size) console.log('style recalculated for (count):');
+  for (const [key, n] of [...restyled].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`  ${String(n).padStart(5)}  ${key}`);
 
   const nodes = new Map<number, ProfileNode>(profile.nodes.map((n) => [n.id, n as ProfileNode]));
   const self = new Map<string, number>();

@@ -61,15 +61,12 @@ async function buildBoth(): Promise<void> {
 }
 
 /**
- * Records in the page every task over 50 ms, every frame's duration and, for every pointerdown,
- * the time until the next sound source's start() call (the knock); passed as text so the bundler
- * leaves it alone.
+ * Times, for every pointerdown, the wait until the next sound source's start() call (the knock).
+ * Run before the page's own scripts, so its listener is the first the window's capture phase
+ * calls, ahead of any the page adds there; passed as text so the bundler leaves it alone.
  */
-const recorderScript = `(() => {
-  const bench = (window.bench = { longTasks: [], frames: [], stop: false, knockMs: [], queuedKnockMs: [], pointer: undefined });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
+const knockTimerScript = `(() => {
+  const bench = (window.bench = { knockMs: [], queuedKnockMs: [], pointer: undefined });
   addEventListener('pointerdown', (event) => {
     bench.pointer = { created: event.timeStamp, dispatched: performance.now() };
   }, true);
@@ -83,6 +80,17 @@ const recorderScript = `(() => {
     bench.pointer = undefined;
     return start.apply(this, args);
   };
+})()`;
+
+/** Records in the page, from now on, every task over 50 ms and every frame's duration; the knocks timed so far are dropped. */
+const recorderScript = `(() => {
+  const bench = Object.assign(window.bench, { longTasks: [], frames: [], stop: false });
+  bench.knockMs.length = 0;
+  bench.queuedKnockMs.length = 0;
+  bench.pointer = undefined;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
   let last = performance.now();
   const frame = (now) => {
     bench.frames.push(now - last);
@@ -168,6 +176,7 @@ async function measure(browser: Browser, open: (page: Page) => Promise<void>, pr
     locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block',
   });
   try {
+    await context.addInitScript(knockTimerScript);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

@@ -74,8 +74,8 @@ test.describe('wooden fish', () => {
     await expect(page.getByText('已敲 9 次')).toBeVisible();
     await expect(particles).toHaveCount(8);
 
-    await page.clock.runFor(500); // the first tap's second is over; its particle was already pushed out
-    await expect(particles).toHaveCount(7);
+    await page.clock.runFor(500); // the first tap's second is over: it was pushed out already, and takes no other with it
+    await expect(particles).toHaveCount(8);
     await page.clock.runFor(500);
     await expect(particles).toHaveCount(0);
   });

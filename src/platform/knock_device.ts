@@ -1,15 +1,25 @@
+import { whenIdle } from './idle';
+
 /**
  * The audio device of the wooden fish's knocks. Opening it takes tens of milliseconds on a slow
  * phone, so the tap that opens the fish's page opens it ahead, and the first knock finds it ready.
  * Browsers let a page's audio start only in answer to a gesture, which that tap is.
  */
 let openedAhead: AudioContext | undefined;
+let cancelWarmUp: (() => void) | undefined;
 
 const openDevice = () => new AudioContext({ latencyHint: 'interactive' });
 
 export function openKnockDeviceAhead(): void {
+  if (openedAhead) return;
   try {
-    openedAhead ??= openDevice();
+    const device = (openedAhead = openDevice());
+    // A context computes the wave tables of its oscillators when it makes its first one, tens of
+    // milliseconds on a slow phone: done while the page opens, not between the first tap and its knock.
+    cancelWarmUp = whenIdle(() => {
+      cancelWarmUp = undefined;
+      device.createOscillator();
+    });
   } catch {
     // No audio here: the first knock finds that out again and stays silent.
   }
@@ -26,5 +36,7 @@ export function takeKnockDevice(): AudioContext {
 export function closeKnockDeviceAhead(): void {
   const device = openedAhead;
   openedAhead = undefined;
+  cancelWarmUp?.();
+  cancelWarmUp = undefined;
   void device?.close().catch(() => undefined);
 }

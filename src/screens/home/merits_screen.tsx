@@ -208,20 +208,21 @@ function showParticle(node: HTMLElement, text: Text, particle: MeritParticle, sl
 }
 
 /**
- * Events from the fish that nothing above it needs: the rest of each tap's pointer stream, and
- * the start and end of every "+1" and of the glow's breathing.
+ * What a tap on the fish sends, none of which anything above the fish needs: the pointer stream,
+ * the touch events, and the start and end of every "+1" and of the glow's breathing.
  */
-const fishOnlyEvents = [
-  'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointermove', 'gotpointercapture', 'lostpointercapture', 'touchend',
-  'animationstart', 'animationiteration', 'animationend', 'animationcancel',
+const fishEvents = [
+  'pointerdown', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointermove', 'gotpointercapture', 'lostpointercapture',
+  'touchstart', 'touchend', 'animationstart', 'animationiteration', 'animationend', 'animationcancel',
 ];
 
 /**
- * The fish takes its taps straight from the browser, on pointerdown. Everything else a tap sets
- * off is stopped at the fish: the touch gesture is cancelled (no hover, no emulated mouse
- * events, no click, no focus, each of which costs a hit test and a style pass), and none of the fish's
- * own events climbs to the delegated handlers at the root, which have nothing to do with them. At 20
- * taps a second on a slow phone that is most of a frame's budget.
+ * The fish takes its taps straight from the browser, on pointerdown, and keeps every event of its
+ * own from the rest of the page: taken in the window's capture phase, before the root's delegated
+ * handlers see it (each of which is a walk up the component tree, about a millisecond per event
+ * on a slow phone, seven times a tap), it stops there. The touch gesture is cancelled (no hover, no
+ * emulated mouse events, no click, no focus, each of which costs a hit test and a style pass). At
+ * 20 taps a second on a slow phone that is most of a frame's budget.
  */
 function useFishTaps(stackRef: RefObject<HTMLDivElement | null>, onTap: () => void): void {
   const latest = useRef(onTap);
@@ -230,25 +231,23 @@ function useFishTaps(stackRef: RefObject<HTMLDivElement | null>, onTap: () => vo
   });
   useEffect(() => {
     const stack = stackRef.current;
-    if (!stack) return;
-    const down = (event: PointerEvent) => {
+    const win = stack?.ownerDocument.defaultView;
+    if (!stack || !win) return;
+    const take = (event: Event) => {
+      if (!(event.target instanceof Node) || !stack.contains(event.target)) return;
       event.stopPropagation();
-      if (event.button !== 0) return;
-      event.preventDefault();
-      latest.current();
+      if (event.type === 'touchstart') {
+        if (event.cancelable) event.preventDefault();
+      } else if (event.type === 'pointerdown' && (event as PointerEvent).button === 0) {
+        event.preventDefault();
+        latest.current();
+      }
     };
-    const stop = (event: Event) => event.stopPropagation();
-    const cancelGesture = (event: TouchEvent) => {
-      event.stopPropagation();
-      if (event.cancelable) event.preventDefault();
-    };
-    stack.addEventListener('pointerdown', down);
-    stack.addEventListener('touchstart', cancelGesture, { passive: false });
-    for (const type of fishOnlyEvents) stack.addEventListener(type, stop);
+    // Not passive, or the touch gesture could not be cancelled from the window.
+    const options = { capture: true, passive: false };
+    for (const type of fishEvents) win.addEventListener(type, take, options);
     return () => {
-      stack.removeEventListener('pointerdown', down);
-      stack.removeEventListener('touchstart', cancelGesture);
-      for (const type of fishOnlyEvents) stack.removeEventListener(type, stop);
+      for (const type of fishEvents) win.removeEventListener(type, take, options);
     };
   }, [stackRef]);
 }

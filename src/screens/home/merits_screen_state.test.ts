@@ -78,6 +78,18 @@ describe('MeritsScreenState', () => {
     expect(notified).toHaveBeenCalledTimes(4);
   });
 
+  it('at a fast rate lets each particle live its whole second, whichever was pushed out before', () => {
+    for (let i = 0; i < 12; i++) {
+      state.onTap();
+      vi.advanceTimersByTime(50);
+    }
+    // At 1150 ms the seconds of taps 1–4, pushed out by taps 9–12, have ended and taken nothing with them.
+    vi.advanceTimersByTime(550);
+    expect(state.particles.map((p) => p.id)).toEqual([5, 6, 7, 8, 9, 10, 11, 12]);
+    vi.advanceTimersByTime(50);
+    expect(state.particles.map((p) => p.id)).toEqual([6, 7, 8, 9, 10, 11, 12]);
+  });
+
   it('knocks only while the sound is on, and the next visit remembers the choice', () => {
     expect(state.soundOn).toBe(true);
     state.toggleSound();

@@ -82,8 +82,9 @@ export class MeritsScreenState extends ScreenState {
     this.notifyListeners();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.mounted || this.particles.length === 0) return;
-      this.particles = this.particles.slice(1);
+      // Only its own particle: one already pushed out by faster taps takes no younger one with it.
+      if (!this.mounted || !this.particles.includes(particle)) return;
+      this.particles = this.particles.filter((p) => p !== particle);
       this.notifyListeners();
     }, particleLifeMs);
     this.timers.add(timer);
