@@ -213,16 +213,18 @@ function showParticle(node: HTMLElement, text: Text, particle: MeritParticle, sl
  */
 const fishEvents = [
   'pointerdown', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointermove', 'gotpointercapture', 'lostpointercapture',
-  'touchstart', 'touchend', 'animationstart', 'animationiteration', 'animationend', 'animationcancel',
+  'touchend', 'animationstart', 'animationiteration', 'animationend', 'animationcancel',
 ];
 
 /**
  * The fish takes its taps straight from the browser, on pointerdown, and keeps every event of its
  * own from the rest of the page: taken in the window's capture phase, before the root's delegated
  * handlers see it (each of which is a walk up the component tree, about a millisecond per event
- * on a slow phone, seven times a tap), it stops there. The touch gesture is cancelled (no hover, no
- * emulated mouse events, no click, no focus, each of which costs a hit test and a style pass). At
- * 20 taps a second on a slow phone that is most of a frame's budget.
+ * on a slow phone, seven times a tap), it stops there. The touch gesture is cancelled on the fish
+ * itself (no hover, no emulated mouse events, no click, no focus, each of which costs a hit test and
+ * a style pass): a touch listener that can cancel makes every touch under it wait for the main
+ * thread before it may scroll, so it covers the fish and not the page. At 20 taps a second on a
+ * slow phone that is most of a frame's budget.
  */
 function useFishTaps(stackRef: RefObject<HTMLDivElement | null>, onTap: () => void): void {
   const latest = useRef(onTap);
@@ -236,18 +238,21 @@ function useFishTaps(stackRef: RefObject<HTMLDivElement | null>, onTap: () => vo
     const take = (event: Event) => {
       if (!(event.target instanceof Node) || !stack.contains(event.target)) return;
       event.stopPropagation();
-      if (event.type === 'touchstart') {
-        if (event.cancelable) event.preventDefault();
-      } else if (event.type === 'pointerdown' && (event as PointerEvent).button === 0) {
+      if (event.type === 'pointerdown' && (event as PointerEvent).button === 0) {
         event.preventDefault();
         latest.current();
       }
     };
-    // Not passive, or the touch gesture could not be cancelled from the window.
-    const options = { capture: true, passive: false };
+    const cancelGesture = (event: TouchEvent) => {
+      event.stopPropagation();
+      if (event.cancelable) event.preventDefault();
+    };
+    const options = { capture: true };
     for (const type of fishEvents) win.addEventListener(type, take, options);
+    stack.addEventListener('touchstart', cancelGesture, { passive: false });
     return () => {
       for (const type of fishEvents) win.removeEventListener(type, take, options);
+      stack.removeEventListener('touchstart', cancelGesture);
     };
   }, [stackRef]);
 }
