@@ -13,12 +13,12 @@ import { Dialog, DialogButton } from '../../ui/dialog';
 import { useNavigator } from '../../ui/navigator_context';
 import { usePageOpener, type PageName } from '../page_opener';
 import { useSnackBar } from '../../ui/snack_bar';
+import avatarUrl from './avatar_ox.svg';
 import styles from './home_screen.module.css';
 import { prepareFishSound } from './fish_sound';
 import { canPray, DAILY_PRAY_LIMIT, formatDate, HomeScreenState, wishesToShow } from './home_screen_state';
 import { toolbox, type ToolEntry } from '../tools/toolbox_catalogue';
 
-const avatarUrl = `${import.meta.env.BASE_URL}avatar_ox.svg`;
 // Opened by a tap only, so its code (and the bottom sheet's) is a chunk of its own, fetched on that tap.
 const loadOfferingsSheet = () => import('./offerings_sheet').then((m) => m.OfferingsSheet);
 
