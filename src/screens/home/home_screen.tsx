@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useDeferredValue, useState, type CSSProperties } from 'react';
 import { cssColor, hexColor } from '../../models/color';
 import type { FortuneData } from '../../models/fortune_data';
 import { gods, type God } from '../../models/god';
@@ -13,7 +13,7 @@ import { Dialog, DialogButton } from '../../ui/dialog';
 import { useNavigator } from '../../ui/navigator_context';
 import { usePageOpener, type PageName } from '../page_opener';
 import { useSnackBar } from '../../ui/snack_bar';
-import avatarUrl from './avatar_ox.svg';
+import avatarUrl from './avatar_ox.svg?inline';
 import styles from './home_screen.module.css';
 import { prepareFishSound } from './fish_sound';
 import { canPray, DAILY_PRAY_LIMIT, formatDate, HomeScreenState, wishesToShow } from './home_screen_state';
@@ -108,19 +108,9 @@ function buildHeader(profile: UserProfile | undefined) {
   );
 }
 
-/** The ox picture, or the ox emoji in the same circle when the picture cannot be loaded. */
+/** The ox picture, inlined into the page so that it paints with the first frame and never fails to load. */
 function Avatar() {
-  const [failed, setFailed] = useState(false);
-  const picture = useRef<HTMLImageElement>(null);
-  // The picture of the page rendered at build time may have failed before React took it over.
-  useEffect(() => {
-    const img = picture.current;
-    if (img?.complete && img.naturalWidth === 0) setFailed(true);
-  }, []);
-  if (failed) {
-    return <div className={styles.avatarFallback} role="img" aria-label="头像">🐂</div>;
-  }
-  return <img ref={picture} className={styles.avatar} src={avatarUrl} alt="头像" width={60} height={60} onError={() => setFailed(true)} />;
+  return <img className={styles.avatar} src={avatarUrl} alt="头像" width={60} height={60} />;
 }
 
 function buildQuickActions(openPage: (name: PageName) => void, openFish: () => void) {
