@@ -1,4 +1,4 @@
-import { useDeferredValue, useState, type CSSProperties } from 'react';
+import { memo, useDeferredValue, useState, type CSSProperties } from 'react';
 import { cssColor, hexColor } from '../../models/color';
 import type { FortuneData } from '../../models/fortune_data';
 import { gods, type God } from '../../models/god';
@@ -72,7 +72,7 @@ export function HomeScreen() {
     <div className={styles.page}>
       {buildHeader(loaded ? profile : undefined)}
       {buildQuickActions(openPage, openFish)}
-      {buildToolboxSection(openPage)}
+      <ToolboxSection />
       {loaded && (
         <div className={styles.belowToolbox}>
           {buildCheckInCard(profile, () => void state.checkIn())}
@@ -130,7 +130,9 @@ function buildQuickActions(openPage: (name: PageName) => void, openFish: () => v
   );
 }
 
-function buildToolboxSection(openPage: (name: PageName) => void) {
+/** The tiles hold nothing the store changes, so the renders the stored state causes pass them by. */
+const ToolboxSection = memo(function ToolboxSection() {
+  const openPage = usePageOpener();
   return (
     <section aria-labelledby="home-toolbox-title">
       <div className={styles.titleRow}>
@@ -144,7 +146,7 @@ function buildToolboxSection(openPage: (name: PageName) => void) {
       </div>
     </section>
   );
-}
+});
 
 function buildToolTile(entry: ToolEntry, openPage: (name: PageName) => void) {
   const accent = { '--accent': entry.color, '--tint': cssColor(hexColor(entry.color), 0.08) } as CSSProperties;
