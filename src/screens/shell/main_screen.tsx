@@ -1,4 +1,4 @@
-import { use, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, use, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../state/notifier';
 import { whenIdle } from '../../platform/idle';
 import { AppBar } from '../../ui/app_bar';
@@ -48,6 +48,8 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const navigator = useNavigator();
   const gate = use(NotificationGateContext);
   const covered = useNotifierValue(gate ?? noGate, (g) => g.closed);
+  // The tab bar follows a tap at once; the tab's content (and the title) follow when drawn.
+  const [selectedIndex, setSelectedIndex] = useState(0);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -60,15 +62,22 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
     const next = () => void chunks[fetched]!.fetch().catch(() => undefined).finally(() => setFetched(fetched + 1));
     return whenIdle(next);
   }, [fetched, covered]);
-  const select = (index: number) => {
-    setShown(withIndex(index));
-    setCurrentIndex(index);
+  const select = (index: number, drawNow = false) => {
+    setSelectedIndex(index);
     navigator.setBasePath(pathOfTab(index));
+    const show = () => {
+      setShown(withIndex(index));
+      setCurrentIndex(index);
+    };
+    // A first show mounts the tab: drawn in a transition, which yields to the browser, so the
+    // tap paints the selected tab before the screen is ready.
+    if (drawNow || shown.has(index)) show();
+    else startTransition(show);
   };
   useDocumentTitle(tabs[currentIndex]!.title);
   // The page comes with the home tab drawn; the tab the address names replaces it before the first paint.
   useLayoutEffect(() => {
-    if (initialTab !== 0) select(initialTab);
+    if (initialTab !== 0) select(initialTab, true);
   }, []);
   return (
     // `data-tabs-drawn` says when every tab has drawn its screen: what waits for the whole app
@@ -103,15 +112,15 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
         ))}
       </main>
       <nav className={styles.nav}>
-        <div className={styles.tabs} role="tablist" onKeyDown={(event) => onTabListKeyDown(event, currentIndex, select)}>
+        <div className={styles.tabs} role="tablist" onKeyDown={(event) => onTabListKeyDown(event, selectedIndex, select)}>
           {tabs.map((tab, index) => (
             <button
               key={tab.label}
               type="button"
               role="tab"
-              aria-selected={index === currentIndex}
+              aria-selected={index === selectedIndex}
               aria-controls={`tab-${index}`}
-              tabIndex={index === currentIndex ? 0 : -1}
+              tabIndex={index === selectedIndex ? 0 : -1}
               className={styles.destination}
               onClick={() => select(index)}
             >
