@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { toolbox } from '../src/screens/tools/toolbox_catalogue';
-import { openApp, waitForAllTabs } from './app_fixture';
+import { openApp, openEveryTab } from './app_fixture';
 
 const TIME = '2025-03-07T09:00:00';
 const AXE = resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js');
@@ -69,7 +69,7 @@ test.describe('accessibility', () => {
   test('axe finds nothing on any tab or page, colour contrast included', async ({ page }) => {
     test.setTimeout(240_000); // 29 full axe runs: minutes on a busy machine
     await openApp(page, { time: TIME });
-    await waitForAllTabs(page);
+    await openEveryTab(page);
     const found: Record<string, Finding[]> = {};
     for (const tab of ['首页', '神庙', '黄历', '广场', '我的']) {
       await page.getByRole('tab', { name: tab }).click();

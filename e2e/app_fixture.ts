@@ -25,9 +25,19 @@ export async function waitForStart(page: Page) {
   await expect(page.locator('html[data-started]')).toBeAttached({ timeout: 20_000 });
 }
 
-/** Waits until the tabs mounted after the first view have drawn their screens, however long that takes. */
+/** Waits until every tab has drawn its screen (each draws when first shown), however long that takes. */
 export async function waitForAllTabs(page: Page) {
   await expect(page.locator('[data-tabs-drawn="all"]')).toBeAttached({ timeout: 20_000 });
+}
+
+const TAB_LABELS = ['首页', '神庙', '黄历', '广场', '我的'];
+
+/** Shows every tab once, so each has drawn its screen, and comes back to the tab that was selected. */
+export async function openEveryTab(page: Page) {
+  const selected = await page.getByRole('tab', { selected: true }).textContent();
+  for (const label of TAB_LABELS) await page.getByRole('tab', { name: label }).click();
+  await page.getByRole('tab', { name: TAB_LABELS.find((label) => selected?.includes(label)) }).click();
+  await waitForAllTabs(page);
 }
 
 /**
@@ -76,11 +86,11 @@ export async function runClockUntil(page: Page, target: Locator) {
     .toBe(true);
 }
 
-/** Opens the app with its clock stopped at `time` once every tab is drawn. */
+/** Opens the app with its clock stopped at `time` once every tab has been shown and drawn. */
 export async function openAppOnPausedClock(page: Page, options: { time: string | Date; prefs?: Record<string, StoredValue> }) {
   await installClockBefore(page, options.time);
   await openApp(page, { prefs: options.prefs });
-  await waitForAllTabs(page);
+  await openEveryTab(page);
   await pauseClock(page, options.time);
 }
 

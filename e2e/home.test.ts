@@ -89,16 +89,12 @@ test.describe('home tab', () => {
     await expect(page.getByRole('dialog', { name: '为 加班神 上供' })).toBeVisible();
   });
 
-  test('the header shows the ox picture, and the ox emoji in its place when the picture cannot load', async ({ page }) => {
+  test('the header shows the ox picture', async ({ page }) => {
     await openApp(page, { time: MORNING });
     const avatar = home(page).getByRole('img', { name: '头像' });
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect(home(page).getByText('🐣 见习牛马')).toBeVisible();
     await expect(home(page).getByText('今日也要努力打工哦 💪')).toBeVisible();
-
-    await page.route('**/avatar_ox.svg', (route) => route.fulfill({ status: 404 }));
-    await page.reload();
-    await expect(avatar).toHaveText('🐂');
   });
 
   test('the merit quick action and the merit tile both open the wooden fish', async ({ page }) => {

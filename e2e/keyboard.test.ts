@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp as openAppPage, readPreference, waitForAllTabs, waitForStart } from './app_fixture';
+import { openApp as openAppPage, openEveryTab, readPreference, waitForStart } from './app_fixture';
 
 // The app with a keyboard alone, on a desktop browser.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
@@ -10,7 +10,7 @@ const TIME = '2025-03-07T09:00:00';
 // test here waits for the app to be up before its first key.
 async function openApp(page: Page, options: Parameters<typeof openAppPage>[1]) {
   await openAppPage(page, options);
-  await waitForAllTabs(page);
+  await openEveryTab(page);
 }
 
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, readPreference, reloadApp, waitForAllTabs } from './app_fixture';
+import { openApp, openEveryTab, readPreference, reloadApp } from './app_fixture';
 
 const time = '2025-03-07T09:00:00';
 
@@ -152,7 +152,7 @@ test.describe('profile tab', () => {
     await expect(darkMode).not.toBeChecked();
     // Every tab drawn, so the two looks cover the whole app; compared element by element, so
     // what a tab draws later on its own (the plaza's loads) is no difference.
-    await waitForAllTabs(page);
+    await openEveryTab(page);
     const noted = await takeLooks(page);
     for (const tab of ['首页', '神庙', '黄历', '广场', '我的']) expect(noted[tab], tab).toBeGreaterThan(10);
 

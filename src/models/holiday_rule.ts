@@ -1,6 +1,6 @@
 import published from 'chinese-days/dist/chinese-days.json' with { type: 'json' };
 import { dayNumber, dayNumberOf, dayNumberOfKey, keyOf, weekdayOf } from './day_number';
-import { emptyTable, holidayName, tableOfYear, type HolidayTable } from './holiday_table';
+import { emptyTable, holidayName, tableOfYear, tablesByYear, type HolidayTable } from './holiday_table';
 import { qingmingDate, solarDateOfLunar } from './lunar_calendar';
 
 /** A statutory day off and the entry it has in a table. */
@@ -228,9 +228,13 @@ export function estimatedTable(year: number): HolidayTable {
   return tableOfYear(table, year);
 }
 
+/** The library's schedules by year, split once: a year's look-up then reads its own days alone. */
+let libraryByYear: Map<number, HolidayTable> | undefined;
+
 /** The schedule the holiday library carries for a year; empty for a year it does not hold. */
 export function libraryTable(year: number): HolidayTable {
-  return tableOfYear(LIBRARY, year);
+  libraryByYear ??= tablesByYear(LIBRARY);
+  return libraryByYear.get(year) ?? emptyTable;
 }
 
 export interface YearSchedule {

@@ -61,6 +61,20 @@ export function tableOfYear(table: HolidayTable, year: number): HolidayTable {
   return { holidays: pick(table.holidays), workdays: pick(table.workdays), inLieuDays: pick(table.inLieuDays) };
 }
 
+/** A table split into its years in one pass over its days. */
+export function tablesByYear(table: HolidayTable): Map<number, HolidayTable> {
+  const years = new Map<number, { holidays: Record<string, string>; workdays: Record<string, string>; inLieuDays: Record<string, string> }>();
+  for (const section of ['holidays', 'workdays', 'inLieuDays'] as const) {
+    for (const [key, entry] of Object.entries(table[section])) {
+      const year = Number(key.slice(0, 4));
+      let found = years.get(year);
+      if (!found) years.set(year, (found = { holidays: {}, workdays: {}, inLieuDays: {} }));
+      found[section][key] = entry;
+    }
+  }
+  return years;
+}
+
 export function isEmptyTable(table: HolidayTable): boolean {
   return Object.keys(table.holidays).length === 0 && Object.keys(table.workdays).length === 0;
 }

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Haptics as CapacitorHaptics, ImpactStyle } from '@capacitor/haptics';
+import { isNativePlatform } from './native_platform';
 
 /** Tactile feedback; a cosmetic effect, so every failure is silent. */
 export interface Haptics {
@@ -10,8 +9,10 @@ export interface Haptics {
 /** The device's haptics: the system's light impact on Android, a 10 ms vibration in a browser that has one. */
 export const deviceHaptics: Haptics = {
   lightImpact() {
-    if (Capacitor.isNativePlatform()) {
-      CapacitorHaptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+    if (isNativePlatform()) {
+      import('@capacitor/haptics')
+        .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Light }))
+        .catch(() => {});
       return;
     }
     try {

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { takeEarlyInstallOffer } from './app_start';
+import { isNativePlatform } from './native_platform';
 
 /**
  * How this app can be put on the home screen here: through the browser's own install prompt,
@@ -46,7 +46,7 @@ export function watchInstallPrompt(win: Window = window): InstallPrompt {
   });
   return {
     way() {
-      if (Capacitor.isNativePlatform()) return 'native';
+      if (isNativePlatform()) return 'native';
       if (installed || runsInstalled(win)) return 'installed';
       if (deferred) return 'prompt';
       return isIosSafari(win.navigator) ? 'safari' : 'menu';

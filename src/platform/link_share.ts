@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
+import { isNativePlatform } from './native_platform';
 
 /** How a link left the app: through the share sheet, copied for pasting, or not at all. */
 export type LinkShareResult = 'sheet' | 'copied' | 'unavailable';
@@ -10,8 +9,9 @@ export type LinkShareResult = 'sheet' | 'copied' | 'unavailable';
  * counts as shared.
  */
 export async function shareLink(url: string, title: string): Promise<LinkShareResult> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     try {
+      const { Share } = await import('@capacitor/share');
       await Share.share({ title, text: title, url });
       return 'sheet';
     } catch (error) {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native_platform';
 
 /**
  * The address other people reach the app at, for the links it shares: the build-time setting
@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  */
 export function publicAppUrl(
   configured: string | undefined = import.meta.env.VITE_PUBLIC_URL,
-  inShell: boolean = Capacitor.isNativePlatform(),
+  inShell: boolean = isNativePlatform(),
   origin: string = globalThis.location?.origin ?? 'null',
 ): string | undefined {
   if (configured) return configured.replace(/\/+$/, '');

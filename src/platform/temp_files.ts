@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isNativePlatform } from './native_platform';
 
 /** A file in the app's temporary-files directory. */
 export interface TempFile {
@@ -17,7 +16,8 @@ const WEB_TEMP_DIR = 'memory:/tmp';
  * on Android (which the share sheet may read), an in-memory file in a browser.
  */
 export async function writeTempFile(name: string, bytes: Uint8Array): Promise<TempFile> {
-  if (!Capacitor.isNativePlatform()) return { name, path: `${WEB_TEMP_DIR}/${name}`, bytes };
+  if (!isNativePlatform()) return { name, path: `${WEB_TEMP_DIR}/${name}`, bytes };
+  const { Directory, Filesystem } = await import('@capacitor/filesystem');
   const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache });
   return { name, path: uri, bytes };
 }

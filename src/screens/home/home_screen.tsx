@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useDeferredValue, useState, type CSSProperties } from 'react';
 import { cssColor, hexColor } from '../../models/color';
 import type { FortuneData } from '../../models/fortune_data';
 import { gods, type God } from '../../models/god';
@@ -13,12 +13,12 @@ import { Dialog, DialogButton } from '../../ui/dialog';
 import { useNavigator } from '../../ui/navigator_context';
 import { usePageOpener, type PageName } from '../page_opener';
 import { useSnackBar } from '../../ui/snack_bar';
+import avatarUrl from './avatar_ox.svg?inline';
 import styles from './home_screen.module.css';
 import { prepareFishSound } from './fish_sound';
 import { canPray, DAILY_PRAY_LIMIT, formatDate, HomeScreenState, wishesToShow } from './home_screen_state';
 import { toolbox, type ToolEntry } from '../tools/toolbox_catalogue';
 
-const avatarUrl = `${import.meta.env.BASE_URL}avatar_ox.svg`;
 // Opened by a tap only, so its code (and the bottom sheet's) is a chunk of its own, fetched on that tap.
 const loadOfferingsSheet = () => import('./offerings_sheet').then((m) => m.OfferingsSheet);
 
@@ -72,7 +72,7 @@ export function HomeScreen() {
     <div className={styles.page}>
       {buildHeader(loaded ? profile : undefined)}
       {buildQuickActions(openPage, openFish)}
-      {buildToolboxSection(openPage)}
+      <ToolboxSection />
       {loaded && (
         <div className={styles.belowToolbox}>
           {buildCheckInCard(profile, () => void state.checkIn())}
@@ -108,19 +108,9 @@ function buildHeader(profile: UserProfile | undefined) {
   );
 }
 
-/** The ox picture, or the ox emoji in the same circle when the picture cannot be loaded. */
+/** The ox picture, inlined into the page so that it paints with the first frame and never fails to load. */
 function Avatar() {
-  const [failed, setFailed] = useState(false);
-  const picture = useRef<HTMLImageElement>(null);
-  // The picture of the page rendered at build time may have failed before React took it over.
-  useEffect(() => {
-    const img = picture.current;
-    if (img?.complete && img.naturalWidth === 0) setFailed(true);
-  }, []);
-  if (failed) {
-    return <div className={styles.avatarFallback} role="img" aria-label="头像">🐂</div>;
-  }
-  return <img ref={picture} className={styles.avatar} src={avatarUrl} alt="头像" width={60} height={60} onError={() => setFailed(true)} />;
+  return <img className={styles.avatar} src={avatarUrl} alt="头像" width={60} height={60} />;
 }
 
 function buildQuickActions(openPage: (name: PageName) => void, openFish: () => void) {
@@ -140,7 +130,9 @@ function buildQuickActions(openPage: (name: PageName) => void, openFish: () => v
   );
 }
 
-function buildToolboxSection(openPage: (name: PageName) => void) {
+/** The tiles hold nothing the store changes, so the renders the stored state causes pass them by. */
+const ToolboxSection = memo(function ToolboxSection() {
+  const openPage = usePageOpener();
   return (
     <section aria-labelledby="home-toolbox-title">
       <div className={styles.titleRow}>
@@ -154,7 +146,7 @@ function buildToolboxSection(openPage: (name: PageName) => void) {
       </div>
     </section>
   );
-}
+});
 
 function buildToolTile(entry: ToolEntry, openPage: (name: PageName) => void) {
   const accent = { '--accent': entry.color, '--tint': cssColor(hexColor(entry.color), 0.08) } as CSSProperties;

@@ -1,7 +1,8 @@
-import { lazy, startTransition, use, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, use, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../state/notifier';
 import { whenIdle } from '../../platform/idle';
 import { AppBar } from '../../ui/app_bar';
+import { chunkScreen, type ChunkScreen } from '../../ui/chunk_screen';
 import { useDocumentTitle } from '../../ui/document_title';
 import { LazyBoundary } from '../../ui/lazy_boundary';
 import { useNavigator } from '../../ui/navigator_context';
@@ -11,63 +12,72 @@ import { HomeScreen } from '../home/home_screen';
 import { pathOfTab } from '../routes';
 import styles from './main_screen.module.css';
 
-// The other tabs are chunks of their own: the first view is the home tab, and their code and
-// start-up work (the plaza's loads among it) follow once it is on screen.
-const GodsScreen = lazy(() => import('../temples/gods_screen').then((m) => ({ default: m.GodsScreen })));
-const CalendarScreen = lazy(() => import('../almanac/calendar_screen').then((m) => ({ default: m.CalendarScreen })));
-const PlazaScreen = lazy(() => import('../plaza/plaza_screen').then((m) => ({ default: m.PlazaScreen })));
-const ProfileScreen = lazy(() => import('../profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+// The other tabs are chunks of their own: the first view is the home tab, and their code
+// follows once it is on screen.
+const gods = chunkScreen(() => import('../temples/gods_screen').then((m) => m.GodsScreen));
+const calendar = chunkScreen(() => import('../almanac/calendar_screen').then((m) => m.CalendarScreen));
+const plaza = chunkScreen(() => import('../plaza/plaza_screen').then((m) => m.PlazaScreen));
+const profile = chunkScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
 
 interface Tab {
   readonly title: string;
   readonly icon: string;
   readonly label: string;
   readonly screen: ComponentType;
+  readonly chunk?: ChunkScreen;
 }
 
 const tabs: readonly Tab[] = [
   { title: '青灯工坊', icon: '🏠', label: '首页', screen: HomeScreen },
-  { title: '神庙', icon: '⛩️', label: '神庙', screen: GodsScreen },
-  { title: '黄历', icon: '📅', label: '黄历', screen: CalendarScreen },
-  { title: '广场', icon: '💬', label: '广场', screen: PlazaScreen },
-  { title: '我的', icon: '👤', label: '我的', screen: ProfileScreen },
+  { title: '神庙', icon: '⛩️', label: '神庙', screen: gods.Screen, chunk: gods },
+  { title: '黄历', icon: '📅', label: '黄历', screen: calendar.Screen, chunk: calendar },
+  { title: '广场', icon: '💬', label: '广场', screen: plaza.Screen, chunk: plaza },
+  { title: '我的', icon: '👤', label: '我的', screen: profile.Screen, chunk: profile },
 ];
 
 const noGate = new NotificationGate();
 
 /**
- * The five tabs. The home tab comes with the page; the other four are mounted after it, one at a
- * time when the phone is idle and not while a page covers them (or at once when selected), so
- * neither the first frame nor a pushed page waits for them. Once mounted, every tab stays
- * mounted and only the selected one is shown, so each keeps its state and scroll position. A tab
- * not shown yet is out of the page's layout altogether: a check of the browser's own (the form
- * fields it looks at after they are added) would otherwise lay out the whole hidden tab at once.
+ * The five tabs. The home tab comes with the page; each of the other four is mounted when it is
+ * first shown, its chunk fetched ahead one at a time when the phone is idle and not while a page
+ * covers them, so neither the first seconds nor a pushed page wait for them, and a tap on a tab
+ * draws it at once. Once mounted, every tab stays mounted and only the selected one is shown, so
+ * each keeps its state and scroll position.
  */
 export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const navigator = useNavigator();
   const gate = use(NotificationGateContext);
   const covered = useNotifierValue(gate ?? noGate, (g) => g.closed);
+  // The tab bar follows a tap at once; the tab's content (and the title) follow when drawn.
+  const [selectedIndex, setSelectedIndex] = useState(0);
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const mount = (index: number) => setMounted(withIndex(index));
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [fetched, setFetched] = useState(0);
   const markDrawn = (index: number) => setDrawn(withIndex(index));
   useEffect(() => {
-    const next = tabs.findIndex((_, index) => !mounted.has(index));
-    if (next < 0 || covered) return;
-    return whenIdle(() => startTransition(() => mount(next)));
-  }, [mounted, covered]);
-  const select = (index: number) => {
-    mount(index);
-    setShown(withIndex(index));
-    setCurrentIndex(index);
+    const chunks = tabs.flatMap((tab) => (tab.chunk ? [tab.chunk] : []));
+    if (fetched >= chunks.length || covered) return;
+    // A failed fetch moves on too: showing the tab tries again and reports the failure.
+    const next = () => void chunks[fetched]!.fetch().catch(() => undefined).finally(() => setFetched(fetched + 1));
+    return whenIdle(next);
+  }, [fetched, covered]);
+  const select = (index: number, drawNow = false) => {
+    setSelectedIndex(index);
     navigator.setBasePath(pathOfTab(index));
+    const show = () => {
+      setShown(withIndex(index));
+      setCurrentIndex(index);
+    };
+    // A first show mounts the tab: drawn in a transition, which yields to the browser, so the
+    // tap paints the selected tab before the screen is ready.
+    if (drawNow || shown.has(index)) show();
+    else startTransition(show);
   };
   useDocumentTitle(tabs[currentIndex]!.title);
   // The page comes with the home tab drawn; the tab the address names replaces it before the first paint.
   useLayoutEffect(() => {
-    if (initialTab !== 0) select(initialTab);
+    if (initialTab !== 0) select(initialTab, true);
   }, []);
   return (
     // `data-tabs-drawn` says when every tab has drawn its screen: what waits for the whole app
@@ -90,7 +100,7 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
             {index === 0 ? (
               <tab.screen />
             ) : (
-              mounted.has(index) && (
+              shown.has(index) && (
                 <LazyBoundary fallback={<div className={styles.loading}><Spinner /></div>}>
                   <OnDrawn onDrawn={() => markDrawn(index)}>
                     <tab.screen />
@@ -102,15 +112,15 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
         ))}
       </main>
       <nav className={styles.nav}>
-        <div className={styles.tabs} role="tablist" onKeyDown={(event) => onTabListKeyDown(event, currentIndex, select)}>
+        <div className={styles.tabs} role="tablist" onKeyDown={(event) => onTabListKeyDown(event, selectedIndex, select)}>
           {tabs.map((tab, index) => (
             <button
               key={tab.label}
               type="button"
               role="tab"
-              aria-selected={index === currentIndex}
+              aria-selected={index === selectedIndex}
               aria-controls={`tab-${index}`}
-              tabIndex={index === currentIndex ? 0 : -1}
+              tabIndex={index === selectedIndex ? 0 : -1}
               className={styles.destination}
               onClick={() => select(index)}
             >
