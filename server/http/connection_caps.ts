@@ -34,14 +34,20 @@ export function openFileLimit(): number | undefined {
 const USUAL_FILE_LIMIT = 12_500;
 
 /**
+ * How long a connection turned away is held. Long enough that a client reconnecting the moment it
+ * is reset costs one accept a hold, short enough that a visitor turned away when every connection
+ * was busy tries again soon.
+ */
+const HOLD_MS = 10_000;
+
+/**
  * Far more than one instance of this app serves at once, and always a fifth of the file limit
  * short of it. Per address: a browser opens at most six connections to a server, so even an
- * office behind one address stays well within it; a network holds a few such offices. Those
- * turned away are held twice as long as a request head may take.
+ * office behind one address stays well within it; a network holds a few such offices.
  */
 export function defaultConnectionLimits(fileLimit = openFileLimit()): ConnectionLimits {
   const total = Math.min(10_000, Math.floor((fileLimit ?? USUAL_FILE_LIMIT) * 0.8));
-  return { total, perAddress: 256, perNetwork: 1_024, held: defaultHeld(total, fileLimit), holdMs: 2 * HTTP_LIMITS.headersTimeoutMs };
+  return { total, perAddress: 256, perNetwork: 1_024, held: defaultHeld(total, fileLimit), holdMs: HOLD_MS };
 }
 
 /** The connections turned away are held in what the total leaves of nine tenths of the file limit, at most as many as the total. */

@@ -5,8 +5,18 @@
  */
 export const HTTP_LIMITS = {
   bodyLimitBytes: 16 * 1024,
-  /** From the connection to the last header line of its first request; a kept-alive connection's next head has the request's time. */
-  headersTimeoutMs: 5_000,
+  /**
+   * From the connection to the last header line of its first request; a kept-alive connection's
+   * next head has the request's time. A phone on a poor network sends its head in well under a
+   * second, and slow clients cannot crowd out visitors with it (per-address and per-network caps,
+   * and near the total the oldest connections without a whole head are closed for newcomers), so
+   * the limit mainly sets how often a slow client that reconnects when cut costs the server a new
+   * connection: at 5 s, 10,000 of them made ~1,900 a second, at 9 s ~1,000, with a quarter less of
+   * the backend's CPU. It cannot be longer than the request's time, which Node applies from a
+   * request's first byte, head included; just under it, this cut (a few a turn) comes before
+   * Node's (all at once).
+   */
+  headersTimeoutMs: 9_000,
   /** From the start of a request to the last byte of its body. */
   requestTimeoutMs: 10_000,
   /**
