@@ -90,6 +90,9 @@ const TARGETS: Target[] = [
 // BENCH_TARGETS=push,prayer measures only the targets whose names hold one of the words.
 const chosenTargets = process.env.BENCH_TARGETS?.split(',');
 const measuredTargets = chosenTargets ? TARGETS.filter((target) => chosenTargets.some((word) => target.name.includes(word))) : TARGETS;
+if (measuredTargets.length === 0) {
+  throw new Error(`BENCH_TARGETS=${process.env.BENCH_TARGETS} names none of: ${TARGETS.map((target) => target.name).join(', ')}`);
+}
 const MAX_P99_MS: Record<DatabaseLocation['engine'], number> = { sqlite: 10, postgres: 25 };
 
 async function serve(location: DatabaseLocation): Promise<void> {
