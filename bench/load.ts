@@ -19,13 +19,18 @@ export interface LoadRun {
   statuses: Record<string, number>;
 }
 
+export interface SampledLoadRun extends LoadRun {
+  /** Every answer's latency in milliseconds, sorted: runs are pooled by their samples, not their percentiles. */
+  latencies: number[];
+}
+
 export async function runLoad(options: {
   origin: string;
   connections: number;
   seconds: number;
   /** The request with the given running number; a fixed GET of `path` when absent. */
   request: (index: number) => LoadRequest;
-}): Promise<LoadRun> {
+}): Promise<SampledLoadRun> {
   const latencies: number[] = [];
   let index = 0;
   const first = options.request(0);
@@ -53,15 +58,18 @@ export async function runLoad(options: {
   instance.on('response', (_client, _status, _bytes, milliseconds) => void latencies.push(milliseconds));
   const result = await instance;
   latencies.sort((a, b) => a - b);
-  const at = (share: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0;
   return {
     rps: result.requests.average,
-    p50: at(0.5),
-    p99: at(0.99),
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
     failures: result.errors + result.timeouts + result['5xx'],
     statuses: answersByStatus(result),
+    latencies,
   };
 }
+
+/** The latency below which the given share of the sorted latencies lie. */
+export const percentile = (sorted: readonly number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 
 /** The answers of a run by status code. */
 export function answersByStatus(result: Result): Record<string, number> {

@@ -15,14 +15,16 @@ import type { DatabaseLocation } from '../server/storage/store.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 import { DEFAULT_TIME_ZONE, timeZone } from '../server/http/time_zone.ts';
 import { benchCredential, seedDeviceTokens } from './device_tokens.ts';
-import { addStatuses, type LoadRequest, type LoadRun, median, requireMostly2xx, runLoad, share2xx } from './load.ts';
+import { addStatuses, type LoadRequest, median, percentile, requireMostly2xx, runLoad, type SampledLoadRun, share2xx } from './load.ts';
 import { machineLoadLine, startIdleMeter } from './machine_load.ts';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
 const USERS = 200_000;
 const CONNECTIONS = 16;
-const ROUNDS = 3;
-const ROUND_SECONDS = 2;
+// A p99 of one short round rests on a few dozen answers: the rounds' answers are pooled, and
+// BENCH_ROUNDS / BENCH_ROUND_SECONDS buy more of them.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 3);
 const MAX_P99_GROWTH = 1.25;
 const YEAR_MS = 365 * 86_400_000;
 const CATEGORIES = ['career', 'wealth', 'health', 'love', 'study', 'family', 'other'];
@@ -181,7 +183,7 @@ async function measureRoutes(servers: { size: number; origin: string }[]): Promi
   const rows: Row[] = [];
   for (const route of ROUTES) {
     for (const { size, origin } of servers) await runLoad({ origin, connections: CONNECTIONS, seconds: 1, request: route.request(size) });
-    const runs = new Map(servers.map(({ size }) => [size, [] as (LoadRun & { idleCores: number })[]]));
+    const runs = new Map(servers.map(({ size }) => [size, [] as (SampledLoadRun & { idleCores: number })[]]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const { size, origin } of servers.map((_, i) => servers[(i + round) % servers.length]!)) {
         const meter = startIdleMeter();
@@ -192,12 +194,13 @@ async function measureRoutes(servers: { size: number; origin: string }[]): Promi
     for (const [size, ofSize] of runs) {
       const statuses = addStatuses(ofSize);
       requireMostly2xx(`${route.name} at ${sizeLabel(size)}`, statuses);
+      const latencies = ofSize.flatMap((run) => run.latencies).sort((a, b) => a - b);
       rows.push({
         route: route.name,
         size,
         rps: median(ofSize.map((run) => run.rps)),
-        p50: median(ofSize.map((run) => run.p50)),
-        p99: median(ofSize.map((run) => run.p99)),
+        p50: percentile(latencies, 0.5),
+        p99: percentile(latencies, 0.99),
         failures: ofSize.reduce((sum, run) => sum + run.failures, 0),
         ok: share2xx(statuses),
         idleCores: median(ofSize.map((run) => run.idleCores)),

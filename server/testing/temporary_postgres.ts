@@ -17,11 +17,15 @@ export interface TemporaryPostgres {
 
 export interface TemporaryPostgresOptions {
   /**
-   * Keep PostgreSQL's default durability (every commit synced). Off for the tests, whose
-   * databases are thrown away, so a test run does not wait on the disk.
+   * Run as the README advises an operator: every commit synced, with the memory and WAL settings
+   * it names. Off for the tests, whose databases are thrown away, so a test run does not wait on the disk.
    */
   durable: boolean;
 }
+
+// The README's settings for a server of the product ("Running on PostgreSQL"), with the shared
+// buffers sized for the benches' largest database (a million wishes take about 650 MB).
+const OPERATOR_SETTINGS = ['-c shared_buffers=1GB', '-c wal_compression=lz4', '-c max_wal_size=4GB', '-c checkpoint_timeout=15min'];
 
 /**
  * The folder of the system's PostgreSQL programs: PG_BIN, else the newest Debian install,
@@ -67,7 +71,7 @@ export async function startTemporaryPostgres({ durable }: TemporaryPostgresOptio
       `-k ${folder}`,
       '-c listen_addresses=127.0.0.1',
       '-c max_connections=400',
-      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+      ...(durable ? OPERATOR_SETTINGS : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ];
     await runAs('pg_ctl', ['-D', dataDir, '-l', join(folder, 'server.log'), '-w', '-o', settings.join(' '), 'start']);
     return {
