@@ -96,6 +96,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const proxies = typeof trustProxy === 'number' ? () => true : trustedPeers(trustProxy || []);
   const perAddress = new OpenCounts(limits.perAddress);
   const perNetwork = new OpenCounts(limits.perNetwork);
+  const overCap = (keys: PeerKeys | undefined) => keys !== undefined && (perAddress.full(keys.address) || perNetwork.full(keys.network));
   let open = 0;
   const awaitingHead = new OldestFirst<Socket>();
   const awaitHead = (socket: Socket) => {
@@ -161,7 +162,8 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
       if (bytes < MAX_HEAD_BYTES && !Buffer.concat(chunks).includes(HEAD_END)) return;
       settle();
       socket.unshift(Buffer.concat(chunks));
-      if (!makeRoom() && open >= limits.total) return held.hold(socket);
+      // Others of its address or network may have been taken while it was read.
+      if (overCap(keys) || (!makeRoom() && open >= limits.total)) return held.hold(socket);
       take(socket, keys);
     };
     proving.set(socket, settle);
@@ -177,7 +179,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     const peer = socket.remoteAddress;
     if (peer === undefined) return void socket.destroy();
     const keys = proxies(peer) ? undefined : { address: addressKey(peer), network: networkKey(peer) };
-    if (keys && (perAddress.full(keys.address) || perNetwork.full(keys.network))) return held.hold(socket);
+    if (overCap(keys)) return held.hold(socket);
     if (open < nearCap) return take(socket, keys);
     if (proving.size < limits.total - nearCap) return prove(socket, keys);
     if (!makeRoom() && open >= limits.total) return held.hold(socket);

@@ -127,6 +127,22 @@ describe('connection caps', () => {
     expect(busy.closed).toBe(false);
   });
 
+  it.each([
+    { cap: 'address', from: [ATTACKER, ATTACKER] },
+    { cap: 'network', from: ['127.0.1.2', '127.0.1.3'] },
+  ])('near the total, count a new connection against its $cap cap once it has shown its head', async ({ from }) => {
+    // Near the total from 38 on, where two may be showing their heads at once.
+    server = await startServer({ connectionLimits: { total: 40, perAddress: 1, perNetwork: 1, held: 0, holdMs: 0 } });
+    for (let network = 1; network <= 38; network++) expect(await outcomesFrom(`127.${network}.0.2`, 1)).toEqual([200]);
+    await settle();
+    // Both start their heads while their address and network have none open, and finish them together.
+    const pair = [await openFrom(from[0]!, 'GET /api/health HTTP/1.1\r\n'), await openFrom(from[1]!, 'GET /api/health HTTP/1.1\r\n')];
+    await settle();
+    for (const socket of pair) socket.write('Host: 127.0.0.1\r\n\r\n');
+    await settle();
+    expect(pair.map((socket) => socket.closed).sort()).toEqual([false, true]);
+  });
+
   it('refuse a new connection only when every one is busy with a request, and serve again once one is done', async () => {
     server = await startServer({ connectionLimits: { total: 4, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
     const body = JSON.stringify({ openId: 'slow', username: '慢' });
