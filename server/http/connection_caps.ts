@@ -41,22 +41,45 @@ const USUAL_FILE_LIMIT = 12_500;
 const HOLD_MS = 10_000;
 
 /**
+ * Files the process keeps beside its connections: Node's own, the database's, the app's files
+ * being read (43 once started on SQLite; PostgreSQL adds its pool).
+ */
+const OWN_FILES = 128;
+
+/** What the open-file limit leaves for connections: a tenth of it, at least OWN_FILES, stays for the process's own files. */
+function connectionFiles(fileLimit: number | undefined): number {
+  const limit = fileLimit ?? USUAL_FILE_LIMIT;
+  return Math.max(0, limit - Math.max(OWN_FILES, Math.ceil(limit / 10)));
+}
+
+/**
  * Far more than one instance of this app serves at once, and always a fifth of the file limit
- * short of it. Per address: a browser opens at most six connections to a server, so even an
- * office behind one address stays well within it; a network holds a few such offices.
+ * short of it (more where the limit is low). Per address: a browser opens at most six connections
+ * to a server, so even an office behind one address stays well within it; a network holds a few
+ * such offices.
  */
 export function defaultConnectionLimits(fileLimit = openFileLimit()): ConnectionLimits {
-  const total = Math.min(10_000, Math.floor((fileLimit ?? USUAL_FILE_LIMIT) * 0.8));
+  const total = Math.min(10_000, Math.floor((connectionFiles(fileLimit) * 8) / 9));
   return { total, perAddress: 256, perNetwork: 1_024, held: defaultHeld(total, fileLimit), holdMs: HOLD_MS };
 }
 
-/** The connections turned away are held in what the total leaves of nine tenths of the file limit, at most as many as the total. */
+/**
+ * The connections turned away are held in what the total and the connections showing their heads
+ * near it leave for connections, at most as many as the total.
+ */
 export function defaultHeld(total: number, fileLimit: number | undefined): number {
-  return Math.max(0, Math.min(total, Math.floor((fileLimit ?? USUAL_FILE_LIMIT) * 0.9) - total));
+  return Math.max(0, Math.min(total, connectionFiles(fileLimit) - total - provingSlots(total)));
 }
 
 /** From this share of the total on, every new connection makes room by closing one waiting for its request head. */
 const NEAR_CAP_SHARE = 0.95;
+/** Connections read near the total until they show a whole head, beside the total: each is an open file too. */
+export function provingSlots(total: number): number {
+  return total - nearCapOf(total);
+}
+
+const nearCapOf = (total: number) => Math.min(total - 1, Math.floor(total * NEAR_CAP_SHARE));
+
 /** There, how soon a new connection must have sent a whole head; a visitor's comes with its first packet. */
 const PROVE_HEAD_MS = 500;
 /** Node's own limit on a request head. */
@@ -92,7 +115,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const firstHeads = new HeadDeadlines(HTTP_LIMITS.headersTimeoutMs, (socket) => {
     if (!server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
   });
-  const nearCap = Math.min(limits.total - 1, Math.floor(limits.total * NEAR_CAP_SHARE));
+  const nearCap = nearCapOf(limits.total);
   const proxies = typeof trustProxy === 'number' ? () => true : trustedPeers(trustProxy || []);
   const perAddress = new OpenCounts(limits.perAddress);
   const perNetwork = new OpenCounts(limits.perNetwork);
@@ -181,7 +204,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     const keys = proxies(peer) ? undefined : { address: addressKey(peer), network: networkKey(peer) };
     if (overCap(keys)) return held.hold(socket);
     if (open < nearCap) return take(socket, keys);
-    if (proving.size < limits.total - nearCap) return prove(socket, keys);
+    if (proving.size < provingSlots(limits.total)) return prove(socket, keys);
     if (!makeRoom() && open >= limits.total) return held.hold(socket);
     take(socket, keys);
   });
