@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { HeadDeadlines } from './head_deadlines.ts';
+import { HeadEnd } from './head_end.ts';
 import { HeldSockets } from './held_sockets.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
 import { OldestFirst } from './oldest_first.ts';
@@ -84,7 +85,6 @@ const nearCapOf = (total: number) => Math.min(total - 1, Math.floor(total * NEAR
 const PROVE_HEAD_MS = 500;
 /** Node's own limit on a request head. */
 const MAX_HEAD_BYTES = 16 * 1024;
-const HEAD_END = '\r\n\r\n';
 
 /** Node's own code for a request over its time, which the server's client-error handling answers with a 408. */
 const TOO_SLOW = Object.assign(new Error('the request head did not arrive in time'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
@@ -170,6 +170,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   });
   const prove = (socket: Socket, keys: PeerKeys | undefined) => {
     const chunks: Buffer[] = [];
+    const headEnd = new HeadEnd();
     let bytes = 0;
     const settle = () => {
       proving.delete(socket);
@@ -182,7 +183,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
       chunks.push(chunk);
       bytes += chunk.length;
       // Node answers a head too large for it itself.
-      if (bytes < MAX_HEAD_BYTES && !Buffer.concat(chunks).includes(HEAD_END)) return;
+      if (!headEnd.seenIn(chunk) && bytes < MAX_HEAD_BYTES) return;
       settle();
       socket.unshift(Buffer.concat(chunks));
       // Others of its address or network may have been taken while it was read.
