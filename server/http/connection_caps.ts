@@ -122,6 +122,9 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const overCap = (keys: PeerKeys | undefined) => keys !== undefined && (perAddress.full(keys.address) || perNetwork.full(keys.network));
   let open = 0;
   const awaitingHead = new OldestFirst<Socket>();
+  // Requests a connection has sent and not had answered: a client may send its next one before
+  // the answer to the last (pipelining), and the connection waits for a head only once none is left.
+  const unanswered = new Map<Socket, number>();
   const awaitHead = (socket: Socket) => {
     awaitingHead.delete(socket);
     if (!socket.destroyed) awaitingHead.add(socket);
@@ -150,6 +153,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     socket.once('close', () => {
       open--;
       awaitingHead.delete(socket);
+      unanswered.delete(socket);
       firstHeads.end(socket);
       if (keys) {
         perAddress.remove(keys.address);
@@ -210,9 +214,16 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     take(socket, keys);
   });
   server.on('request', (request, response) => {
-    awaitingHead.delete(request.socket);
-    firstHeads.end(request.socket);
-    response.once('finish', () => awaitHead(request.socket));
+    const socket = request.socket;
+    unanswered.set(socket, (unanswered.get(socket) ?? 0) + 1);
+    awaitingHead.delete(socket);
+    firstHeads.end(socket);
+    response.once('finish', () => {
+      const left = (unanswered.get(socket) ?? 1) - 1;
+      if (left > 0) return void unanswered.set(socket, left);
+      unanswered.delete(socket);
+      awaitHead(socket);
+    });
   });
 }
 

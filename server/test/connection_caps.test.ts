@@ -143,6 +143,25 @@ describe('connection caps', () => {
     expect(pair.map((socket) => socket.closed).sort()).toEqual([false, true]);
   });
 
+  it('near the total, never close a connection busy with a request sent behind an answered one on it', async () => {
+    server = await startServer({ connectionLimits: { total: 20, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
+    const body = JSON.stringify({ openId: 'pipelined', username: 'pipelined' });
+    const login = `POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    // The health check is answered while the login behind it is still sending its body.
+    const pipelined = await openFrom('127.0.0.4', HEALTH + login + body.slice(0, 5));
+    let received = '';
+    pipelined.on('data', (chunk) => (received += String(chunk)));
+    await settle();
+    for (const from of ['127.0.0.2', '127.0.0.3']) {
+      for (let i = 0; i < 9; i++) await openFrom(from, 'GET /api/health HTTP/1.1\r\nX-Slow: 1');
+    }
+    await settle();
+    expect(await outcomesFrom('127.0.0.1', 3)).toEqual([200, 200, 200]);
+    expect(pipelined.closed).toBe(false);
+    pipelined.write(body.slice(5));
+    await expect.poll(() => received.match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
+  });
+
   it('refuse a new connection only when every one is busy with a request, and serve again once one is done', async () => {
     server = await startServer({ connectionLimits: { total: 4, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
     const body = JSON.stringify({ openId: 'slow', username: '慢' });
