@@ -103,8 +103,9 @@ const TOO_SLOW = Object.assign(new Error('the request head did not arrive in tim
  * their address); with a hop count every peer is such a proxy.
  *
  * Every connection comes in paused; one turned away at once is never read and never reaches Node's HTTP
- * handling (no parser, no listeners). It and one closed to make room are reset, which leaves no
- * closing handshake or TIME_WAIT behind, so a flood of them costs the event loop as little as it can.
+ * handling (no parser, no listeners). It and one closed to make room before it was answered are
+ * reset, which leaves no closing handshake or TIME_WAIT behind, so a flood of them costs the event
+ * loop as little as it can.
  */
 export function capConnections(server: Server, limits: ConnectionLimits, trustProxy: false | number | string[]): void {
   // The total is kept here, by closing idle connections, rather than by Node refusing new ones.
@@ -133,12 +134,17 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
 
-  /** Resets the oldest connection still waiting for a head; false when there is none. */
+  /**
+   * Closes the oldest connection still waiting for a head; false when there is none. One that was
+   * answered is closed, not reset: a reset throws away what the kernel has yet to send, and a slow
+   * client may still be taking in its last answer.
+   */
   const makeRoom = () => {
     const oldest = awaitingHead.oldest();
     if (oldest === undefined) return false;
     awaitingHead.delete(oldest);
-    oldest.resetAndDestroy();
+    if (oldest.bytesWritten > 0) oldest.destroy();
+    else oldest.resetAndDestroy();
     return true;
   };
 

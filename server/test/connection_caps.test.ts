@@ -162,6 +162,21 @@ describe('connection caps', () => {
     await expect.poll(() => received.match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
   });
 
+  it('near the total, close an answered connection to make room only after its answers, which a slow client is still taking in', async () => {
+    server = await startServer({ connectionLimits: { total: 20, perAddress: 20, perNetwork: 100, held: 0, holdMs: 0 } });
+    // More answers than this machine's buffers hand a client that reads nothing: the last wait in the server's.
+    const asked = 200;
+    const slowReader = await openFrom('127.0.0.4', HEALTH.repeat(asked));
+    slowReader.pause();
+    await settle();
+    for (let i = 0; i < 20; i++) expect(await outcomesFrom('127.0.0.1', 1)).toEqual([200]);
+    let received = '';
+    slowReader.on('data', (chunk) => (received += String(chunk)));
+    slowReader.resume();
+    await isClosed(slowReader);
+    expect(received.match(/"status":"ok"/g)).toHaveLength(asked);
+  });
+
   it('refuse a new connection only when every one is busy with a request, and serve again once one is done', async () => {
     server = await startServer({ connectionLimits: { total: 4, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
     const body = JSON.stringify({ openId: 'slow', username: '慢' });
