@@ -117,7 +117,8 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     if (!server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
   });
   const nearCap = nearCapOf(limits.total);
-  const proxies = typeof trustProxy === 'number' ? () => true : trustedPeers(trustProxy || []);
+  // A hop count of 0 names no proxy, as for the client addresses of the requests.
+  const proxies = typeof trustProxy === 'number' ? () => trustProxy > 0 : trustedPeers(trustProxy || []);
   const perAddress = new OpenCounts(limits.perAddress);
   const perNetwork = new OpenCounts(limits.perNetwork);
   const overCap = (keys: PeerKeys | undefined) => keys !== undefined && (perAddress.full(keys.address) || perNetwork.full(keys.network));

@@ -192,6 +192,11 @@ describe('connection caps', () => {
     await expect.poll(async () => (await connectAndAsk('127.0.0.1')).outcome, { timeout: 5_000 }).toBe(200);
   });
 
+  it('keep the per-address cap for every peer with a hop count of no proxies', async () => {
+    server = await startServer({ trustProxy: 0, connectionLimits: { total: 100, perAddress: 2, perNetwork: 100, held: 0, holdMs: 0 } });
+    expect((await outcomesFrom(ATTACKER, 3)).map(String).sort()).toEqual(['200', '200', 'closed']);
+  });
+
   it('leave a trusted proxy out of the per-address and per-network caps, as every client behind it shares its address', async () => {
     server = await startServer({ trustProxy: ['127.0.0.2/32'], connectionLimits: { total: 100, perAddress: 2, perNetwork: 3, held: 0, holdMs: 0 } });
     expect(await outcomesFrom('127.0.0.2', 6)).toEqual(Array(6).fill(200));
