@@ -118,6 +118,8 @@ describe('settings from the environment', () => {
     [{ RATE_LIMIT_WINDOW_MS: '1.5' }, /RATE_LIMIT_WINDOW_MS/],
     [{ TIME_ZONE: 'China/Beijing' }, /TIME_ZONE: "China\/Beijing"/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY: "true"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY: "10.0.0.0\/33" is neither/],
+    [{ TRUST_PROXY: '10.0.0.1, 2001:db8::/129' }, /TRUST_PROXY: "2001:db8::\/129" is neither/],
     [{ MAX_CONNECTIONS: '20000' }, /MAX_CONNECTIONS: 20000 is not below this process's open-file limit of 20000/],
     [{ MAX_HELD_CONNECTIONS: '10000' }, /MAX_HELD_CONNECTIONS: 10000 beside MAX_CONNECTIONS 10000 \(and 500 more read near it\) is not below this process's open-file limit of 20000/],
     [{ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '101' }, /MAX_CONNECTIONS_PER_ADDRESS: "101" is not a whole number from 1 to 100/],

@@ -144,11 +144,18 @@ function trustProxy(value: string | undefined): Settings['trustProxy'] {
   if (text === '') return false;
   if (/^\d+$/.test(text)) return Number(text);
   const addresses = text.split(',').map((address) => address.trim()).filter((address) => address !== '');
-  const wrong = addresses.find((address) => isIP(address.replace(/\/\d+$/, '')) === 0);
+  const wrong = addresses.find((address) => !isProxyAddress(address));
   if (wrong !== undefined) {
     throw new SettingsError(`TRUST_PROXY: "${wrong}" is neither a hop count nor a proxy address such as 10.0.0.0/8`);
   }
   return addresses;
+}
+
+/** An address, or a network as an address and a prefix length its kind can have (10.0.0.0/8, 2001:db8::/32). */
+function isProxyAddress(entry: string): boolean {
+  const [, address = '', prefix] = /^(.*?)(?:\/(\d+))?$/.exec(entry)!;
+  const version = isIP(address);
+  return version !== 0 && (prefix === undefined || Number(prefix) <= (version === 4 ? 32 : 128));
 }
 
 function holidaysSetting(value: string | undefined): HolidayTable | undefined {
