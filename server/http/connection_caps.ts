@@ -100,7 +100,7 @@ const TOO_SLOW = Object.assign(new Error('the request head did not arrive in tim
  * once; one that trickles too is turned away, and so is a visitor when every connection is busy
  * with a request. The proxies trusted to name
  * clients are exempt from the per-address and per-network caps (every client behind them shares
- * their address); with a hop count every peer is such a proxy.
+ * their address); with a hop count above 0 every peer is such a proxy.
  *
  * Every connection comes in paused; one turned away at once is never read and never reaches Node's HTTP
  * handling (no parser, no listeners). It and one closed to make room before it was answered are
