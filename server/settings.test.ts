@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { provingSlots } from './http/connection_caps.ts';
 import { readSettings } from './settings.ts';
 
 describe('settings from the environment', () => {
@@ -13,7 +14,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 120, windowMs: 60_000 }, reads: { max: 1200, windowMs: 60_000 } },
       timeZone: 'Asia/Shanghai',
       trustProxy: false,
-      connectionLimits: { total: 10_000, perAddress: 256, perNetwork: 1_024, held: 8_000, holdMs: 10_000 },
+      connectionLimits: { total: 10_000, perAddress: 256, perNetwork: 1_024, held: 7_500, holdMs: 10_000 },
       syncIdleDays: 365,
       moderation: { reportHideCount: 3 },
       newAccountsPerAddressDay: 500,
@@ -78,7 +79,8 @@ describe('settings from the environment', () => {
   it.each([
     [20_000, 10_000],
     [4_096, 3_276],
-    [1_024, 819],
+    [1_024, 796],
+    [256, 113],
     [undefined, 10_000],
   ])('keeps the default connection cap below an open-file limit of %s, at %i', (fileLimit, total) => {
     expect(readSettings({}, fileLimit).connectionLimits.total).toBe(total);
@@ -89,11 +91,17 @@ describe('settings from the environment', () => {
   });
 
   it.each([
-    ['10000', 20_000, 8_000],
-    ['17000', 20_000, 1_000],
+    ['10000', 20_000, 7_500],
+    ['17000', 20_000, 150],
     ['19000', 20_000, 0],
-  ])('holds connections turned away in what MAX_CONNECTIONS=%s leaves of nine tenths of %i files: %i', (total, fileLimit, held) => {
+  ])('holds connections turned away in what MAX_CONNECTIONS=%s and those read near it leave of nine tenths of %i files: %i', (total, fileLimit, held) => {
     expect(readSettings({ MAX_CONNECTIONS: total }, fileLimit).connectionLimits.held).toBe(held);
+  });
+
+  it.each([256, 512, 1_024, 4_096, 20_000, 1_048_576])('leaves the process its own files at an open-file limit of %i, with every connection open, held and read near the total', (fileLimit) => {
+    const { total, held } = readSettings({}, fileLimit).connectionLimits;
+    // 43 once started on SQLite, with room for the database's and the app's files in use.
+    expect(fileLimit - (total + provingSlots(total) + held)).toBeGreaterThanOrEqual(100);
   });
 
   it('takes a hop count of trusted proxies', () => {
@@ -110,8 +118,10 @@ describe('settings from the environment', () => {
     [{ RATE_LIMIT_WINDOW_MS: '1.5' }, /RATE_LIMIT_WINDOW_MS/],
     [{ TIME_ZONE: 'China/Beijing' }, /TIME_ZONE: "China\/Beijing"/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY: "true"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY: "10.0.0.0\/33" is neither/],
+    [{ TRUST_PROXY: '10.0.0.1, 2001:db8::/129' }, /TRUST_PROXY: "2001:db8::\/129" is neither/],
     [{ MAX_CONNECTIONS: '20000' }, /MAX_CONNECTIONS: 20000 is not below this process's open-file limit of 20000/],
-    [{ MAX_HELD_CONNECTIONS: '10000' }, /MAX_HELD_CONNECTIONS: 10000 beside MAX_CONNECTIONS 10000 is not below this process's open-file limit of 20000/],
+    [{ MAX_HELD_CONNECTIONS: '10000' }, /MAX_HELD_CONNECTIONS: 10000 beside MAX_CONNECTIONS 10000 \(and 500 more read near it\) is not below this process's open-file limit of 20000/],
     [{ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '101' }, /MAX_CONNECTIONS_PER_ADDRESS: "101" is not a whole number from 1 to 100/],
     [{ MAX_CONNECTIONS_PER_NETWORK: '100', MAX_CONNECTIONS_PER_ADDRESS: '101' }, /MAX_CONNECTIONS_PER_ADDRESS: "101" is not a whole number from 1 to 100/],
     [{ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_NETWORK: '101' }, /MAX_CONNECTIONS_PER_NETWORK: "101" is not a whole number from 1 to 100/],

@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type ConnectionLimits, defaultConnectionLimits, defaultHeld, openFileLimit } from './http/connection_caps.ts';
+import { type ConnectionLimits, defaultConnectionLimits, defaultHeld, openFileLimit, provingSlots } from './http/connection_caps.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate_limit.ts';
 import type { CorsOrigins } from './http/security.ts';
 import { readHolidaysFile } from './calendar/index.ts';
@@ -105,8 +105,9 @@ function connectionLimits(env: Environment, fileLimit: number | undefined): Conn
   const perNetwork = integerSetting(env, 'MAX_CONNECTIONS_PER_NETWORK', Math.min(defaults.perNetwork, total), 1, total);
   const perAddress = integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', Math.min(defaults.perAddress, perNetwork), 1, perNetwork);
   const held = integerSetting(env, 'MAX_HELD_CONNECTIONS', defaultHeld(total, fileLimit), 0, Number.MAX_SAFE_INTEGER);
-  if (fileLimit !== undefined && total + held >= fileLimit) {
-    throw new SettingsError(`MAX_HELD_CONNECTIONS: ${held} beside MAX_CONNECTIONS ${total} is not below this process's open-file limit of ${fileLimit}; raise that limit (ulimit -n) or lower one of them`);
+  // Near the total, the connections showing their heads are open files beside it.
+  if (fileLimit !== undefined && total + provingSlots(total) + held >= fileLimit) {
+    throw new SettingsError(`MAX_HELD_CONNECTIONS: ${held} beside MAX_CONNECTIONS ${total} (and ${provingSlots(total)} more read near it) is not below this process's open-file limit of ${fileLimit}; raise that limit (ulimit -n) or lower one of them`);
   }
   return { total, perAddress, perNetwork, held, holdMs: defaults.holdMs };
 }
@@ -143,11 +144,18 @@ function trustProxy(value: string | undefined): Settings['trustProxy'] {
   if (text === '') return false;
   if (/^\d+$/.test(text)) return Number(text);
   const addresses = text.split(',').map((address) => address.trim()).filter((address) => address !== '');
-  const wrong = addresses.find((address) => isIP(address.replace(/\/\d+$/, '')) === 0);
+  const wrong = addresses.find((address) => !isProxyAddress(address));
   if (wrong !== undefined) {
     throw new SettingsError(`TRUST_PROXY: "${wrong}" is neither a hop count nor a proxy address such as 10.0.0.0/8`);
   }
   return addresses;
+}
+
+/** An address, or a network as an address and a prefix length its kind can have (10.0.0.0/8, 2001:db8::/32). */
+function isProxyAddress(entry: string): boolean {
+  const [, address = '', prefix] = /^(.*?)(?:\/(\d+))?$/.exec(entry)!;
+  const version = isIP(address);
+  return version !== 0 && (prefix === undefined || Number(prefix) <= (version === 4 ? 32 : 128));
 }
 
 function holidaysSetting(value: string | undefined): HolidayTable | undefined {

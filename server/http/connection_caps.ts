@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { HeadDeadlines } from './head_deadlines.ts';
+import { HeadEnd } from './head_end.ts';
 import { HeldSockets } from './held_sockets.ts';
 import { HTTP_LIMITS } from './http_limits.ts';
 import { OldestFirst } from './oldest_first.ts';
@@ -41,27 +42,49 @@ const USUAL_FILE_LIMIT = 12_500;
 const HOLD_MS = 10_000;
 
 /**
+ * Files the process keeps beside its connections: Node's own, the database's, the app's files
+ * being read (43 once started on SQLite; PostgreSQL adds its pool).
+ */
+const OWN_FILES = 128;
+
+/** What the open-file limit leaves for connections: a tenth of it, at least OWN_FILES, stays for the process's own files. */
+function connectionFiles(fileLimit: number | undefined): number {
+  const limit = fileLimit ?? USUAL_FILE_LIMIT;
+  return Math.max(0, limit - Math.max(OWN_FILES, Math.ceil(limit / 10)));
+}
+
+/**
  * Far more than one instance of this app serves at once, and always a fifth of the file limit
- * short of it. Per address: a browser opens at most six connections to a server, so even an
- * office behind one address stays well within it; a network holds a few such offices.
+ * short of it (more where the limit is low). Per address: a browser opens at most six connections
+ * to a server, so even an office behind one address stays well within it; a network holds a few
+ * such offices.
  */
 export function defaultConnectionLimits(fileLimit = openFileLimit()): ConnectionLimits {
-  const total = Math.min(10_000, Math.floor((fileLimit ?? USUAL_FILE_LIMIT) * 0.8));
+  const total = Math.min(10_000, Math.floor((connectionFiles(fileLimit) * 8) / 9));
   return { total, perAddress: 256, perNetwork: 1_024, held: defaultHeld(total, fileLimit), holdMs: HOLD_MS };
 }
 
-/** The connections turned away are held in what the total leaves of nine tenths of the file limit, at most as many as the total. */
+/**
+ * The connections turned away are held in what the total and the connections showing their heads
+ * near it leave for connections, at most as many as the total.
+ */
 export function defaultHeld(total: number, fileLimit: number | undefined): number {
-  return Math.max(0, Math.min(total, Math.floor((fileLimit ?? USUAL_FILE_LIMIT) * 0.9) - total));
+  return Math.max(0, Math.min(total, connectionFiles(fileLimit) - total - provingSlots(total)));
 }
 
 /** From this share of the total on, every new connection makes room by closing one waiting for its request head. */
 const NEAR_CAP_SHARE = 0.95;
+/** Connections read near the total until they show a whole head, beside the total: each is an open file too. */
+export function provingSlots(total: number): number {
+  return total - nearCapOf(total);
+}
+
+const nearCapOf = (total: number) => Math.min(total - 1, Math.floor(total * NEAR_CAP_SHARE));
+
 /** There, how soon a new connection must have sent a whole head; a visitor's comes with its first packet. */
 const PROVE_HEAD_MS = 500;
 /** Node's own limit on a request head. */
 const MAX_HEAD_BYTES = 16 * 1024;
-const HEAD_END = '\r\n\r\n';
 
 /** Node's own code for a request over its time, which the server's client-error handling answers with a 408. */
 const TOO_SLOW = Object.assign(new Error('the request head did not arrive in time'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
@@ -77,11 +100,12 @@ const TOO_SLOW = Object.assign(new Error('the request head did not arrive in tim
  * once; one that trickles too is turned away, and so is a visitor when every connection is busy
  * with a request. The proxies trusted to name
  * clients are exempt from the per-address and per-network caps (every client behind them shares
- * their address); with a hop count every peer is such a proxy.
+ * their address); with a hop count above 0 every peer is such a proxy.
  *
  * Every connection comes in paused; one turned away at once is never read and never reaches Node's HTTP
- * handling (no parser, no listeners). It and one closed to make room are reset, which leaves no
- * closing handshake or TIME_WAIT behind, so a flood of them costs the event loop as little as it can.
+ * handling (no parser, no listeners). It and one closed to make room before it was answered are
+ * reset, which leaves no closing handshake or TIME_WAIT behind, so a flood of them costs the event
+ * loop as little as it can.
  */
 export function capConnections(server: Server, limits: ConnectionLimits, trustProxy: false | number | string[]): void {
   // The total is kept here, by closing idle connections, rather than by Node refusing new ones.
@@ -92,12 +116,17 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const firstHeads = new HeadDeadlines(HTTP_LIMITS.headersTimeoutMs, (socket) => {
     if (!server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
   });
-  const nearCap = Math.min(limits.total - 1, Math.floor(limits.total * NEAR_CAP_SHARE));
-  const proxies = typeof trustProxy === 'number' ? () => true : trustedPeers(trustProxy || []);
+  const nearCap = nearCapOf(limits.total);
+  // A hop count of 0 names no proxy, as for the client addresses of the requests.
+  const proxies = typeof trustProxy === 'number' ? () => trustProxy > 0 : trustedPeers(trustProxy || []);
   const perAddress = new OpenCounts(limits.perAddress);
   const perNetwork = new OpenCounts(limits.perNetwork);
+  const overCap = (keys: PeerKeys | undefined) => keys !== undefined && (perAddress.full(keys.address) || perNetwork.full(keys.network));
   let open = 0;
   const awaitingHead = new OldestFirst<Socket>();
+  // Requests a connection has sent and not had answered: a client may send its next one before
+  // the answer to the last (pipelining), and the connection waits for a head only once none is left.
+  const unanswered = new Map<Socket, number>();
   const awaitHead = (socket: Socket) => {
     awaitingHead.delete(socket);
     if (!socket.destroyed) awaitingHead.add(socket);
@@ -106,12 +135,17 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
 
-  /** Resets the oldest connection still waiting for a head; false when there is none. */
+  /**
+   * Closes the oldest connection still waiting for a head; false when there is none. One that was
+   * answered is closed, not reset: a reset throws away what the kernel has yet to send, and a slow
+   * client may still be taking in its last answer.
+   */
   const makeRoom = () => {
     const oldest = awaitingHead.oldest();
     if (oldest === undefined) return false;
     awaitingHead.delete(oldest);
-    oldest.resetAndDestroy();
+    if (oldest.bytesWritten > 0) oldest.destroy();
+    else oldest.resetAndDestroy();
     return true;
   };
 
@@ -126,6 +160,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     socket.once('close', () => {
       open--;
       awaitingHead.delete(socket);
+      unanswered.delete(socket);
       firstHeads.end(socket);
       if (keys) {
         perAddress.remove(keys.address);
@@ -146,6 +181,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   });
   const prove = (socket: Socket, keys: PeerKeys | undefined) => {
     const chunks: Buffer[] = [];
+    const headEnd = new HeadEnd();
     let bytes = 0;
     const settle = () => {
       proving.delete(socket);
@@ -158,10 +194,11 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
       chunks.push(chunk);
       bytes += chunk.length;
       // Node answers a head too large for it itself.
-      if (bytes < MAX_HEAD_BYTES && !Buffer.concat(chunks).includes(HEAD_END)) return;
+      if (!headEnd.seenIn(chunk) && bytes < MAX_HEAD_BYTES) return;
       settle();
       socket.unshift(Buffer.concat(chunks));
-      if (!makeRoom() && open >= limits.total) return held.hold(socket);
+      // Others of its address or network may have been taken while it was read.
+      if (overCap(keys) || (!makeRoom() && open >= limits.total)) return held.hold(socket);
       take(socket, keys);
     };
     proving.set(socket, settle);
@@ -177,16 +214,23 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     const peer = socket.remoteAddress;
     if (peer === undefined) return void socket.destroy();
     const keys = proxies(peer) ? undefined : { address: addressKey(peer), network: networkKey(peer) };
-    if (keys && (perAddress.full(keys.address) || perNetwork.full(keys.network))) return held.hold(socket);
+    if (overCap(keys)) return held.hold(socket);
     if (open < nearCap) return take(socket, keys);
-    if (proving.size < limits.total - nearCap) return prove(socket, keys);
+    if (proving.size < provingSlots(limits.total)) return prove(socket, keys);
     if (!makeRoom() && open >= limits.total) return held.hold(socket);
     take(socket, keys);
   });
   server.on('request', (request, response) => {
-    awaitingHead.delete(request.socket);
-    firstHeads.end(request.socket);
-    response.once('finish', () => awaitHead(request.socket));
+    const socket = request.socket;
+    unanswered.set(socket, (unanswered.get(socket) ?? 0) + 1);
+    awaitingHead.delete(socket);
+    firstHeads.end(socket);
+    response.once('finish', () => {
+      const left = (unanswered.get(socket) ?? 1) - 1;
+      if (left > 0) return void unanswered.set(socket, left);
+      unanswered.delete(socket);
+      awaitHead(socket);
+    });
   });
 }
 

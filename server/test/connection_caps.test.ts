@@ -127,6 +127,56 @@ describe('connection caps', () => {
     expect(busy.closed).toBe(false);
   });
 
+  it.each([
+    { cap: 'address', from: [ATTACKER, ATTACKER] },
+    { cap: 'network', from: ['127.0.1.2', '127.0.1.3'] },
+  ])('near the total, count a new connection against its $cap cap once it has shown its head', async ({ from }) => {
+    // Near the total from 38 on, where two may be showing their heads at once.
+    server = await startServer({ connectionLimits: { total: 40, perAddress: 1, perNetwork: 1, held: 0, holdMs: 0 } });
+    for (let network = 1; network <= 38; network++) expect(await outcomesFrom(`127.${network}.0.2`, 1)).toEqual([200]);
+    await settle();
+    // Both start their heads while their address and network have none open, and finish them together.
+    const pair = [await openFrom(from[0]!, 'GET /api/health HTTP/1.1\r\n'), await openFrom(from[1]!, 'GET /api/health HTTP/1.1\r\n')];
+    await settle();
+    for (const socket of pair) socket.write('Host: 127.0.0.1\r\n\r\n');
+    await settle();
+    expect(pair.map((socket) => socket.closed).sort()).toEqual([false, true]);
+  });
+
+  it('near the total, never close a connection busy with a request sent behind an answered one on it', async () => {
+    server = await startServer({ connectionLimits: { total: 20, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
+    const body = JSON.stringify({ openId: 'pipelined', username: 'pipelined' });
+    const login = `POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    // The health check is answered while the login behind it is still sending its body.
+    const pipelined = await openFrom('127.0.0.4', HEALTH + login + body.slice(0, 5));
+    let received = '';
+    pipelined.on('data', (chunk) => (received += String(chunk)));
+    await settle();
+    for (const from of ['127.0.0.2', '127.0.0.3']) {
+      for (let i = 0; i < 9; i++) await openFrom(from, 'GET /api/health HTTP/1.1\r\nX-Slow: 1');
+    }
+    await settle();
+    expect(await outcomesFrom('127.0.0.1', 3)).toEqual([200, 200, 200]);
+    expect(pipelined.closed).toBe(false);
+    pipelined.write(body.slice(5));
+    await expect.poll(() => received.match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
+  });
+
+  it('near the total, close an answered connection to make room only after its answers, which a slow client is still taking in', async () => {
+    server = await startServer({ connectionLimits: { total: 20, perAddress: 20, perNetwork: 100, held: 0, holdMs: 0 } });
+    // More answers than this machine's buffers hand a client that reads nothing: the last wait in the server's.
+    const asked = 200;
+    const slowReader = await openFrom('127.0.0.4', HEALTH.repeat(asked));
+    slowReader.pause();
+    await settle();
+    for (let i = 0; i < 20; i++) expect(await outcomesFrom('127.0.0.1', 1)).toEqual([200]);
+    let received = '';
+    slowReader.on('data', (chunk) => (received += String(chunk)));
+    slowReader.resume();
+    await isClosed(slowReader);
+    expect(received.match(/"status":"ok"/g)).toHaveLength(asked);
+  });
+
   it('refuse a new connection only when every one is busy with a request, and serve again once one is done', async () => {
     server = await startServer({ connectionLimits: { total: 4, perAddress: 10, perNetwork: 100, held: 0, holdMs: 0 } });
     const body = JSON.stringify({ openId: 'slow', username: '慢' });
@@ -140,6 +190,11 @@ describe('connection caps', () => {
     expect(await outcomesFrom('127.0.0.1', 1)).toEqual(['closed']);
     busy[0]!.end(body);
     await expect.poll(async () => (await connectAndAsk('127.0.0.1')).outcome, { timeout: 5_000 }).toBe(200);
+  });
+
+  it('keep the per-address cap for every peer with a hop count of no proxies', async () => {
+    server = await startServer({ trustProxy: 0, connectionLimits: { total: 100, perAddress: 2, perNetwork: 100, held: 0, holdMs: 0 } });
+    expect((await outcomesFrom(ATTACKER, 3)).map(String).sort()).toEqual(['200', '200', 'closed']);
   });
 
   it('leave a trusted proxy out of the per-address and per-network caps, as every client behind it shares its address', async () => {
