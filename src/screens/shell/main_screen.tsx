@@ -18,6 +18,8 @@ const gods = chunkScreen(() => import('../temples/gods_screen').then((m) => m.Go
 const calendar = chunkScreen(() => import('../almanac/calendar_screen').then((m) => m.CalendarScreen));
 const plaza = chunkScreen(() => import('../plaza/plaza_screen').then((m) => m.PlazaScreen));
 const profile = chunkScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
+// Sync's prompts (joining a space from a link, a space that is gone) belong to no tab.
+const syncPrompts = chunkScreen(() => import('../profile/sync_prompts').then((m) => m.SyncPrompts));
 
 interface Tab {
   readonly title: string;
@@ -55,6 +57,9 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [fetched, setFetched] = useState(0);
   const markDrawn = (index: number) => setDrawn(withIndex(index));
+  const [promptsReady, setPromptsReady] = useState(false);
+  // A failed fetch is left: a link cannot join a space without the network either, and the next start asks again.
+  useEffect(() => whenIdle(() => void syncPrompts.fetch().then(() => setPromptsReady(true), () => undefined)), []);
   useEffect(() => {
     const chunks = tabs.flatMap((tab) => (tab.chunk ? [tab.chunk] : []));
     if (fetched >= chunks.length || covered) return;
@@ -130,6 +135,7 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
           ))}
         </div>
       </nav>
+      {promptsReady && <syncPrompts.Screen />}
     </div>
   );
 }
