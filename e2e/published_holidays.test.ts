@@ -45,3 +45,12 @@ test('a schedule the backend publishes replaces the estimate of its holidays and
   await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /下班倒计时/ }).click();
   await expect(page.getByRole('region', { name: '⏰ 距下班还有' }).getByRole('timer')).toHaveText('08时:00分:00秒');
 });
+
+test('a schedule the backend publishes reaches the countdown without the almanac tab ever being opened', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2027-02-20T10:00:00+08:00'));
+  await page.goto(server.url);
+  await waitForStart(page);
+  await expect.poll(async () => (await readPreference(page, 'holidaySchedules'))?.[1] ?? '').toContain('2027-02-20');
+  await page.getByRole('region', { name: '牛马工具箱' }).getByRole('button', { name: /下班倒计时/ }).click();
+  await expect(page.getByRole('region', { name: '⏰ 距下班还有' }).getByRole('timer')).toHaveText('08时:00分:00秒');
+});

@@ -105,6 +105,26 @@ describe('two backend instances over one PostgreSQL database', () => {
     expect(await shown()).toEqual([[theirs, '改过的']]);
   });
 
+  it("show a post made on one while the other's listener is cut off, and after the listener is back", async () => {
+    const userId = await newUser(a);
+    const cutListeners = () =>
+      database.execSql("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'qingdeng wall listener' AND datname = current_database()");
+    for (let round = 0; round < 6; round++) {
+      await wall(b);
+      // Reads in flight on the other while its listener goes and a post is made.
+      const racing = times(10, () => wall(b));
+      await cutListeners();
+      const posted = idOf(await a.post('/api/wish', { userId, username: '许愿的', content: `第 ${round} 个`, category: 'other' }));
+      await racing;
+      expect((await wall(b))[0]!._id).toBe(posted);
+      // Once the listener is back (its first retry is a quarter second away), a kept page is again seen stale by no one.
+      await new Promise((resolve) => setTimeout(resolve, round * 150));
+      await wall(b);
+      const next = idOf(await a.post('/api/wish', { userId, username: '许愿的', content: `又 ${round} 个`, category: 'other' }));
+      expect((await wall(b))[0]!._id).toBe(next);
+    }
+  });
+
   it('keep everything when both are restarted', async () => {
     const userId = idOf(await a.post('/api/user/login', { openId: 'phone-2', username: '老王' }));
     await b.post('/api/checkin', { userId });

@@ -70,6 +70,13 @@ export async function refreshSchedule(prefs: PreferenceStore, fetchYear: (year: 
   return true;
 }
 
+/** Keeps the backend's published schedules of this year and the next; true when either was newly stored. */
+export async function refreshSchedules(prefs: PreferenceStore, fetchYear: (year: number) => Promise<ApiAnswer>, now: Date): Promise<boolean> {
+  const years = [now.getFullYear(), now.getFullYear() + 1];
+  const changed = await Promise.all(years.map((year) => refreshSchedule(prefs, fetchYear, year)));
+  return changed.includes(true);
+}
+
 /** A table without the days of the holidays named. */
 function withoutHolidays(table: HolidayTable, names: readonly string[]): HolidayTable {
   if (names.length === 0) return table;

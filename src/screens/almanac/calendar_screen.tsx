@@ -7,7 +7,7 @@ import { Notifier, useNotifier } from '../../state/notifier';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { usePlatform, usePreferences } from '../../platform/platform_context';
 import { useAppProvider } from '../../providers/app_provider_context';
-import { refreshSchedule, scheduleFrom } from '../../providers/holiday_schedules';
+import { refreshSchedules, scheduleFrom } from '../../providers/holiday_schedules';
 import type { ApiAnswer } from '../../services/api_client';
 import { LineIcon } from '../../ui/line_icons';
 import { useResultLink } from '../../ui/result_link';
@@ -34,9 +34,7 @@ export class CalendarScreenState extends Notifier {
 
   /** Asks the backend for the schedules of this year and the next; a newly published one is marked at once. */
   async refreshHolidays(fetchYear: (year: number) => Promise<ApiAnswer>, now: Date): Promise<void> {
-    const years = [now.getFullYear(), now.getFullYear() + 1];
-    const changed = await Promise.all(years.map((year) => refreshSchedule(this.prefs, fetchYear, year)));
-    if (!changed.includes(true)) return;
+    if (!(await refreshSchedules(this.prefs, fetchYear, now))) return;
     this.holidays = new DayCalendar(scheduleFrom(this.prefs));
     this.notifyListeners();
   }

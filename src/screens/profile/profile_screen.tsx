@@ -16,7 +16,6 @@ import { useNotifier } from '../../state/notifier';
 import { useInstallOffer } from './install_offer';
 import { addToHomeScreen, INSTALL_TITLE } from './install_offer_view';
 import styles from './profile_screen.module.css';
-import { SyncPrompts } from './sync_prompts';
 import { SyncSection } from './sync_section';
 import { ladderView } from './profile_screen_state';
 import { WorkHoursSection } from './work_hours_sheet';
@@ -42,7 +41,6 @@ export function ProfileScreen() {
       <WorkHoursSection />
       <BackupSection />
       <SyncSection />
-      <SyncPrompts />
       <InstallRow />
       {buildAboutSection(navigator, openPage)}
     </div>

@@ -10,9 +10,9 @@ import styles from './profile_screen.module.css';
 import { JOIN_NOTICES, noticeText } from './sync_section_state';
 
 /**
- * Asks before a sync link joins its space, and says so when sync stopped on its own. Drawn with
- * the profile tab, which mounts shortly after start whichever tab is shown, so none of it is in
- * the start-up download.
+ * Asks before a sync link joins its space, and says so when sync stopped on its own. Drawn by the
+ * main screen once the phone is idle after start, whichever tab is shown, so none of it is in the
+ * start-up download.
  */
 export function SyncPrompts() {
   const engine = useSyncEngine();

@@ -1,6 +1,8 @@
 import { startTransition, use, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationGate, NotificationGateContext, useNotifierValue } from '../../state/notifier';
 import { whenIdle } from '../../platform/idle';
+import { usePlatform } from '../../platform/platform_context';
+import { useAppProviderUnwatched } from '../../providers/app_provider_context';
 import { AppBar } from '../../ui/app_bar';
 import { chunkScreen, type ChunkScreen } from '../../ui/chunk_screen';
 import { useDocumentTitle } from '../../ui/document_title';
@@ -18,6 +20,8 @@ const gods = chunkScreen(() => import('../temples/gods_screen').then((m) => m.Go
 const calendar = chunkScreen(() => import('../almanac/calendar_screen').then((m) => m.CalendarScreen));
 const plaza = chunkScreen(() => import('../plaza/plaza_screen').then((m) => m.PlazaScreen));
 const profile = chunkScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
+// Sync's prompts (joining a space from a link, a space that is gone) belong to no tab.
+const syncPrompts = chunkScreen(() => import('../profile/sync_prompts').then((m) => m.SyncPrompts));
 
 interface Tab {
   readonly title: string;
@@ -55,6 +59,21 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [fetched, setFetched] = useState(0);
   const markDrawn = (index: number) => setDrawn(withIndex(index));
+  const { clock, preferences } = usePlatform();
+  const { apiClient } = useAppProviderUnwatched();
+  // The tools count with the published schedules of days off, whether or not the almanac tab is ever opened.
+  useEffect(
+    () =>
+      whenIdle(() =>
+        void Promise.all([preferences, import('../../providers/holiday_schedules')])
+          .then(([prefs, { refreshSchedules }]) => refreshSchedules(prefs, (year) => apiClient.getHolidays(year), clock.now().toDate()))
+          .catch(() => undefined),
+      ),
+    [preferences, apiClient, clock],
+  );
+  const [promptsReady, setPromptsReady] = useState(false);
+  // A failed fetch is left: a link cannot join a space without the network either, and the next start asks again.
+  useEffect(() => whenIdle(() => void syncPrompts.fetch().then(() => setPromptsReady(true), () => undefined)), []);
   useEffect(() => {
     const chunks = tabs.flatMap((tab) => (tab.chunk ? [tab.chunk] : []));
     if (fetched >= chunks.length || covered) return;
@@ -130,6 +149,7 @@ export function MainScreen({ initialTab = 0 }: { initialTab?: number }) {
           ))}
         </div>
       </nav>
+      {promptsReady && <syncPrompts.Screen />}
     </div>
   );
 }
