@@ -4,7 +4,7 @@
 // into a string and rebuilds each request through its builder), so where each instance has a
 // generator of its own, the generator keeps the instance busy instead of being the limit.
 import { connect, type Socket } from 'node:net';
-import type { LoadRequest, LoadRun } from './load.ts';
+import { percentile, type LoadOptions, type LoadRequest, type LoadRun } from './load.ts';
 
 const HEAD_END = Buffer.from('\r\n\r\n');
 
@@ -36,12 +36,7 @@ function requestText(host: string, request: LoadRequest): string {
  * closes is opened again. Failures: connections that failed or were lost with a request in
  * flight, answers that cannot be read, and answers of 500 and above. Requests still unanswered at the end are not counted.
  */
-export async function runKeepAliveLoad(options: {
-  origin: string;
-  connections: number;
-  seconds: number;
-  request: (index: number) => LoadRequest;
-}): Promise<LoadRun> {
+export async function runKeepAliveLoad(options: LoadOptions): Promise<LoadRun> {
   const { hostname, port, host } = new URL(options.origin);
   const latencies: number[] = [];
   const statuses: Record<string, number> = {};
@@ -93,7 +88,6 @@ export async function runKeepAliveLoad(options: {
   for (const socket of sockets) socket.destroy();
 
   latencies.sort((a, b) => a - b);
-  const at = (share: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0;
   const serverErrors = Object.entries(statuses).reduce((sum, [status, count]) => sum + (Number(status) >= 500 ? count : 0), 0);
-  return { rps: latencies.length / options.seconds, p50: at(0.5), p99: at(0.99), failures: lost + serverErrors, statuses };
+  return { rps: latencies.length / options.seconds, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), failures: lost + serverErrors, statuses };
 }

@@ -24,13 +24,15 @@ export interface SampledLoadRun extends LoadRun {
   latencies: number[];
 }
 
-export async function runLoad(options: {
+export interface LoadOptions {
   origin: string;
   connections: number;
   seconds: number;
-  /** The request with the given running number; a fixed GET of `path` when absent. */
+  /** The request with the given running number. */
   request: (index: number) => LoadRequest;
-}): Promise<SampledLoadRun> {
+}
+
+export async function runLoad(options: LoadOptions): Promise<SampledLoadRun> {
   const latencies: number[] = [];
   let index = 0;
   const first = options.request(0);
