@@ -199,6 +199,19 @@ test.describe('plaza gestures', () => {
     await expect(wallPage(page)).toBeInViewport({ ratio: 1 });
     await expect(wallTab).toHaveAttribute('aria-selected', 'true');
   });
+
+  test('a scroll the user did not make, left between the pages without a scrollend, goes back to the selected page', async ({ page }) => {
+    await openPlaza(page);
+    await expect(wallPage(page)).toBeInViewport({ ratio: 1 });
+    // As a focus cutting a smooth scroll short leaves it, in a browser that then sends no scrollend.
+    await wallPage(page).evaluate((wall) => {
+      const pager = wall.parentElement!;
+      pager.addEventListener('scrollend', (event) => event.stopImmediatePropagation(), { capture: true });
+      pager.scrollTo({ left: pager.clientWidth * 0.85, behavior: 'instant' });
+    });
+    await expect(wallPage(page)).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('tab', { name: '愿望墙' })).toHaveAttribute('aria-selected', 'true');
+  });
 });
 
 withBackend.describe('plaza against the real backend', () => {

@@ -75,6 +75,9 @@ function PostWishButton({ onClick }: { onClick: () => void }) {
  * tab; any other (a tapped tab's, the browser still settling an earlier swipe, a focus or a
  * re-snap) must not, and is sent back to the selected page if it comes to rest elsewhere.
  */
+/** How long a scroll that is not the user's must have stopped before the pager is put back. */
+const SETTLE_MS = 150;
+
 function usePager(state: PlazaScreenState) {
   const pagerRef = useRef<HTMLDivElement>(null);
   const userScrolling = useRef(false);
@@ -92,9 +95,16 @@ function usePager(state: PlazaScreenState) {
       if (!scrolledSinceDown) userScrolling.current = false;
     };
     // Tabs follow a swipe as it goes, so web views that never send scrollend still switch them.
+    // Any other scroll is sent back to the selected page once it has rested: one cut short (a
+    // focus scrolling a field into view mid-way) may end without a scrollend.
+    let settling: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       scrolledSinceDown = true;
-      if (userScrolling.current) state.selectTab(shownIndex());
+      if (userScrolling.current) return state.selectTab(shownIndex());
+      clearTimeout(settling);
+      settling = setTimeout(() => {
+        if (!userScrolling.current) scrollToPage(pager, state.tabIndex);
+      }, SETTLE_MS);
     };
     const onScrollEnd = () => {
       if (!userScrolling.current) return scrollToPage(pager, state.tabIndex);
@@ -112,6 +122,7 @@ function usePager(state: PlazaScreenState) {
       pager.removeEventListener('wheel', onUserInput);
       pager.removeEventListener('scroll', onScroll);
       pager.removeEventListener('scrollend', onScrollEnd);
+      clearTimeout(settling);
     };
   }, [state]);
   const showPage = (index: number) => {
