@@ -10,6 +10,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { HOLD_MS } from '../server/http/connection_caps.ts';
+import { HTTP_LIMITS } from '../server/http/http_limits.ts';
 import { startTemporaryPostgres } from '../server/testing/temporary_postgres.ts';
 import { machineLoadLine, startIdleMeter, startProcessMeter } from './machine_load.ts';
 
@@ -17,7 +19,11 @@ const LOADS = (process.env.BENCH_LOADS ?? '10000,18000').split(',').map(Number);
 const ADDRESSES = 200;
 // A handful of networks: more than one /24, so the per-network cap alone does not turn them all away.
 const NETWORKS = Number(process.env.BENCH_NETWORKS ?? 10);
-const SAMPLE_SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+// A slow connection lives at most this long before the server cuts or resets it and its client
+// reconnects; the sample waits that long once they are all open, and lasts longer, so it has
+// the cuts and the reconnections in it (which, after a ramp, come in a wave).
+const LONGEST_LIFE_MS = Math.max(HOLD_MS, HTTP_LIMITS.requestTimeoutMs);
+const SAMPLE_SECONDS = Number(process.env.BENCH_SECONDS ?? Math.ceil(LONGEST_LIFE_MS / 1000) + 5);
 // The normal client, a stream of visitors: this many at once, each starting a request on a new
 // connection every PACE_MS (so its own load does not queue its requests).
 const CONCURRENCY = 4;
@@ -124,9 +130,9 @@ async function startTrickling(port: number, sockets: number): Promise<{ child: C
   let open = 0;
   let opened = 0;
   lines(child, (line) => ({ open, opened } = JSON.parse(line) as { open: number; opened: number }));
-  // Ramped in, then a few seconds for the server's cuts and the reopening to reach their pace.
+  // Ramped in, then until the first of them are cut and reconnect.
   while (opened < sockets) await new Promise((resolve) => setTimeout(resolve, 500));
-  await new Promise((resolve) => setTimeout(resolve, 8_000));
+  await new Promise((resolve) => setTimeout(resolve, LONGEST_LIFE_MS + 2_000));
   return { child, open: () => open, opened: () => opened };
 }
 
@@ -159,7 +165,7 @@ async function runEngine(engine: 'sqlite' | 'postgres'): Promise<boolean> {
         `${engine}: ${sockets} trickling sockets (${slow.open()} connected, ${Math.round(newPerSecond)} new a second): ${format(loaded)}; ${busy}; p99 ${ratio.toFixed(2)}× unloaded ${ok ? 'ok' : 'FAILS'}`,
       );
       await stop(slow.child);
-      await new Promise((resolve) => setTimeout(resolve, 6_000)); // the server cuts what is left
+      await new Promise((resolve) => setTimeout(resolve, HOLD_MS + 1_000)); // the server resets what it holds
     }
   } finally {
     await stop(backend);

@@ -98,7 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), options.trustProxy ?? false);
 
-  drainOnClose(app, options.closeGraceMs ?? HTTP_LIMITS.closeGraceMs, HTTP_LIMITS.requestTimeoutMs);
+  drainOnClose(app, options.closeGraceMs ?? HTTP_LIMITS.closeGraceMs, HTTP_LIMITS.closeCutMs);
 
   const { metrics } = options;
   const openedStore = await openStore(options.database);

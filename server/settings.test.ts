@@ -14,7 +14,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 120, windowMs: 60_000 }, reads: { max: 1200, windowMs: 60_000 } },
       timeZone: 'Asia/Shanghai',
       trustProxy: false,
-      connectionLimits: { total: 10_000, perAddress: 256, perNetwork: 1_024, held: 7_500, holdMs: 10_000 },
+      connectionLimits: { total: 10_000, perAddress: 256, perNetwork: 1_024, held: 8_500, holdMs: 30_000 },
       syncIdleDays: 365,
       moderation: { reportHideCount: 3 },
       newAccountsPerAddressDay: 500,
@@ -59,7 +59,7 @@ describe('settings from the environment', () => {
       rateLimits: { writes: { max: 10, windowMs: 1000 }, reads: { max: 50, windowMs: 1000 } },
       timeZone: 'Europe/Berlin',
       trustProxy: ['10.0.0.0/8', '192.168.1.7'],
-      connectionLimits: { total: 500, perAddress: 20, perNetwork: 60, held: 300, holdMs: 10_000 },
+      connectionLimits: { total: 500, perAddress: 20, perNetwork: 60, held: 300, holdMs: 30_000 },
       syncIdleDays: 0,
       newAccountsPerAddressDay: 50,
       moderation: { reportHideCount: 5, blockedWordsFile: '/etc/qingdeng/blocked.txt', adminToken: 'operator-secret-0123456789-abcdef' },
@@ -87,14 +87,14 @@ describe('settings from the environment', () => {
   });
 
   it('keeps the default per-address and per-network caps and the connections held within a lower total', () => {
-    expect(readSettings({ MAX_CONNECTIONS: '100' }, 20_000).connectionLimits).toEqual({ total: 100, perAddress: 100, perNetwork: 100, held: 100, holdMs: 10_000 });
+    expect(readSettings({ MAX_CONNECTIONS: '100' }, 20_000).connectionLimits).toEqual({ total: 100, perAddress: 100, perNetwork: 100, held: 100, holdMs: 30_000 });
   });
 
   it.each([
-    ['10000', 20_000, 7_500],
-    ['17000', 20_000, 150],
+    ['10000', 20_000, 8_500],
+    ['17000', 20_000, 1_150],
     ['19000', 20_000, 0],
-  ])('holds connections turned away in what MAX_CONNECTIONS=%s and those read near it leave of nine tenths of %i files: %i', (total, fileLimit, held) => {
+  ])('holds connections turned away in what MAX_CONNECTIONS=%s and those read near it leave of nineteen twentieths of %i files: %i', (total, fileLimit, held) => {
     expect(readSettings({ MAX_CONNECTIONS: total }, fileLimit).connectionLimits.held).toBe(held);
   });
 

@@ -36,10 +36,10 @@ const USUAL_FILE_LIMIT = 12_500;
 
 /**
  * How long a connection turned away is held. Long enough that a client reconnecting the moment it
- * is reset costs one accept a hold, short enough that a visitor turned away when every connection
- * was busy tries again soon.
+ * is reset costs one accept a hold. A visitor is held only past its address's cap or when every
+ * connection is busy with a request.
  */
-const HOLD_MS = 10_000;
+export const HOLD_MS = 30_000;
 
 /**
  * Files the process keeps beside its connections: Node's own, the database's, the app's files
@@ -47,10 +47,13 @@ const HOLD_MS = 10_000;
  */
 const OWN_FILES = 128;
 
-/** What the open-file limit leaves for connections: a tenth of it, at least OWN_FILES, stays for the process's own files. */
-function connectionFiles(fileLimit: number | undefined): number {
+/**
+ * What the open-file limit leaves for connections once `share` of it, at least OWN_FILES, is
+ * kept for the process's own files.
+ */
+function connectionFiles(fileLimit: number | undefined, share: number): number {
   const limit = fileLimit ?? USUAL_FILE_LIMIT;
-  return Math.max(0, limit - Math.max(OWN_FILES, Math.ceil(limit / 10)));
+  return Math.max(0, limit - Math.max(OWN_FILES, Math.ceil(limit * share)));
 }
 
 /**
@@ -60,16 +63,19 @@ function connectionFiles(fileLimit: number | undefined): number {
  * such offices.
  */
 export function defaultConnectionLimits(fileLimit = openFileLimit()): ConnectionLimits {
-  const total = Math.min(10_000, Math.floor((connectionFiles(fileLimit) * 8) / 9));
+  const total = Math.min(10_000, Math.floor((connectionFiles(fileLimit, 1 / 10) * 8) / 9));
   return { total, perAddress: 256, perNetwork: 1_024, held: defaultHeld(total, fileLimit), holdMs: HOLD_MS };
 }
 
 /**
  * The connections turned away are held in what the total and the connections showing their heads
- * near it leave for connections, at most as many as the total.
+ * near it leave of all but a twentieth of the file limit (the process itself uses a few dozen
+ * files), at most as many as the total. A client reconnecting whenever it is cut holds more
+ * connections than there are files to hold them in; each of its connections past them is
+ * accepted, read and reset about once a second, and that churn costs far more than a held one.
  */
 export function defaultHeld(total: number, fileLimit: number | undefined): number {
-  return Math.max(0, Math.min(total, connectionFiles(fileLimit) - total - provingSlots(total)));
+  return Math.max(0, Math.min(total, connectionFiles(fileLimit, 1 / 20) - total - provingSlots(total)));
 }
 
 /** From this share of the total on, every new connection makes room by closing one waiting for its request head. */
@@ -83,6 +89,8 @@ const nearCapOf = (total: number) => Math.min(total - 1, Math.floor(total * NEAR
 
 /** There, how soon a new connection must have sent a whole head; a visitor's comes with its first packet. */
 const PROVE_HEAD_MS = 500;
+/** Long enough for a visitor's first packet, its head, to be read once the connection is taken. */
+const FIRST_PACKET_MS = 50;
 /** Node's own limit on a request head. */
 const MAX_HEAD_BYTES = 16 * 1024;
 
@@ -174,11 +182,12 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   // Near the total, a new connection makes room only once it has shown a whole head: one that
   // trickles is turned away instead of closing another that trickles, which would only have the
   // two take turns.
-  const proving = new Map<Socket, () => void>();
-  const provingHeads = new HeadDeadlines(PROVE_HEAD_MS, (socket) => {
-    proving.get(socket)?.();
+  const proving = new Map<Socket, { settle: () => void; since: number }>();
+  const turnAway = (socket: Socket) => {
+    proving.get(socket)?.settle();
     held.hold(socket);
-  });
+  };
+  const provingHeads = new HeadDeadlines(PROVE_HEAD_MS, turnAway);
   const prove = (socket: Socket, keys: PeerKeys | undefined) => {
     const chunks: Buffer[] = [];
     const headEnd = new HeadEnd();
@@ -201,7 +210,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
       if (overCap(keys) || (!makeRoom() && open >= limits.total)) return held.hold(socket);
       take(socket, keys);
     };
-    proving.set(socket, settle);
+    proving.set(socket, { settle, since: performance.now() });
     provingHeads.start(socket);
     // A client may reset while it is read here; Node's handling of the connection answers errors later.
     socket.on('error', ignore);
@@ -217,6 +226,15 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     if (overCap(keys)) return held.hold(socket);
     if (open < nearCap) return take(socket, keys);
     if (proving.size < provingSlots(limits.total)) return prove(socket, keys);
+    // With every slot taken, the one read longest without a whole head is turned away once it
+    // has had the time a visitor's head takes (it comes with the first packet). Taking the
+    // newcomer unread closes a connection for it, which, when it trickles, reconnects to close
+    // another in turn; so that is left for a burst faster than the slots can weigh.
+    const [oldest, { since }] = proving.entries().next().value!;
+    if (performance.now() - since >= FIRST_PACKET_MS) {
+      turnAway(oldest);
+      return prove(socket, keys);
+    }
     if (!makeRoom() && open >= limits.total) return held.hold(socket);
     take(socket, keys);
   });

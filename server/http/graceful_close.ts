@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
  * what has arrived (a full turn, with its poll for I/O), and the idle connections get `graceMs`
  * to send what they are sending before they are dropped. Every request meanwhile is answered as
  * usual, asking the client to close (Fastify's rule while it closes). A connection still open
- * a request time after that (a client that stalls) is cut. The store closes after the last answer.
+ * `cutMs` after that (a client that stalls) is cut. The store closes after the last answer.
  */
-export function drainOnClose(app: FastifyInstance, graceMs: number, requestTimeoutMs: number): void {
+export function drainOnClose(app: FastifyInstance, graceMs: number, cutMs: number): void {
   const server = app.server;
   const dropIdle = server.closeIdleConnections.bind(server);
   // Node calls this as the listener closes.
@@ -19,7 +19,7 @@ export function drainOnClose(app: FastifyInstance, graceMs: number, requestTimeo
       setImmediate(() => {
         if (graceMs === 0) dropIdle();
         else setTimeout(dropIdle, graceMs);
-        setTimeout(() => server.closeAllConnections(), graceMs + requestTimeoutMs).unref();
+        setTimeout(() => server.closeAllConnections(), graceMs + cutMs).unref();
       }),
     );
   };

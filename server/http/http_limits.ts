@@ -11,14 +11,14 @@ export const HTTP_LIMITS = {
    * second, and slow clients cannot crowd out visitors with it (per-address and per-network caps,
    * and near the total the oldest connections without a whole head are closed for newcomers), so
    * the limit mainly sets how often a slow client that reconnects when cut costs the server a new
-   * connection: at 5 s, 10,000 of them made ~1,900 a second, at 9 s ~1,000, with a quarter less of
-   * the backend's CPU. It cannot be longer than the request's time, which Node applies from a
-   * request's first byte, head included; just under it, this cut (a few a turn) comes before
-   * Node's (all at once).
+   * connection: 10,000 of them made ~1,900 a second at 5 s, ~1,000 at 9 s and ~315 at 29 s, and
+   * each new connection costs the event loop and its garbage collector. It cannot be longer than
+   * the request's time, which Node applies from a request's first byte, head included; just under
+   * it, this cut (a few a turn) comes before Node's (all at once).
    */
-  headersTimeoutMs: 9_000,
-  /** From the start of a request to the last byte of its body. */
-  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 29_000,
+  /** From the start of a request to the last byte of its body: what the head's time needs, a body takes well under a second. */
+  requestTimeoutMs: 30_000,
   /**
    * How often Node looks for requests over their time (its default of 30 s lets them run on): a
    * cut comes at most this much after its limit.
@@ -36,6 +36,12 @@ export const HTTP_LIMITS = {
    * (answered, asking the client to close) before the connection is dropped.
    */
   closeGraceMs: 1_000,
+  /**
+   * Once the server closes and that grace is over, how long a connection still open (a request
+   * under way, or a client that stalls) has before it is cut: a request's body comes in well
+   * under it, and a stop that waits for it fits in the usual 10 s a service manager gives.
+   */
+  closeCutMs: 9_000,
   /**
    * New connections the kernel holds for the server to take (Linux caps it at net.core.somaxconn).
    * Node's default of 511 overflows when slow clients reconnect in bursts, and a connection

@@ -41,8 +41,8 @@ describe('slow and stalled clients', () => {
 
       const [stalledBody, tricklingBody, tricklingHeaders, idleKeepAlive, slowPhone] = await Promise.all([
         rawExchange(server.baseUrl, [loginHead(100), '{"openId":'], { waitMs: wait }),
-        rawExchange(server.baseUrl, [loginHead(100), ...Array.from({ length: 100 }, () => [' ', pause(1_000)]).flat()], { waitMs: wait }),
-        rawExchange(server.baseUrl, ['GET /api/health HTTP/1.1\r\n', ...Array.from({ length: 20 }, (_, i) => [pause(1_000), `X-Slow-${i}: 1\r\n`]).flat()], { waitMs: wait }),
+        rawExchange(server.baseUrl, [loginHead(100), ...Array.from({ length: HTTP_LIMITS.requestTimeoutMs / 1000 + 5 }, () => [' ', pause(1_000)]).flat()], { waitMs: wait }),
+        rawExchange(server.baseUrl, ['GET /api/health HTTP/1.1\r\n', ...Array.from({ length: HTTP_LIMITS.headersTimeoutMs / 1000 + 5 }, (_, i) => [pause(1_000), `X-Slow-${i}: 1\r\n`]).flat()], { waitMs: wait }),
         rawExchange(server.baseUrl, [rawRequest('GET /api/health HTTP/1.1')], { waitMs: wait }),
         rawExchange(server.baseUrl, [...slowSteps, pause(200)], { waitMs: wait }),
       ]);
