@@ -28,6 +28,7 @@ export interface EffectsPainter {
 }
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type Surface = HTMLCanvasElement | OffscreenCanvas;
 
 const fishCentre = 60;
 const fishRadius = 50;
@@ -35,79 +36,122 @@ const glowRadius = 60;
 const fishShadow = { colour: 'rgba(139, 69, 19, 0.4)', blur: 20, dy: 4 };
 const particleLook = { colour: '#ffb300', shadow: 'rgba(255, 179, 0, 0.45)', blur: 6, dy: 1 };
 
+/** A drawing made once, in device pixels, and where its box lies in the fish's box, in CSS pixels. */
+interface Sprite {
+  readonly surface: Surface;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** Draws the glow, the fish and its "+1" on `canvas` on every animation frame of the thread it runs on. */
-export function startPainter(canvas: HTMLCanvasElement | OffscreenCanvas, look: EffectsLook, dpr: number): EffectsPainter {
+export function startPainter(canvas: Surface, look: EffectsLook, dpr: number): EffectsPainter {
   const context = canvas.getContext('2d') as Context | null;
   const effects = new FishEffects(performance.now());
   let scale = dpr;
+  let sprites = drawSprites(look, scale);
   const size = () => {
     canvas.width = Math.round(canvasBox.width * scale);
     canvas.height = Math.round(canvasBox.height * scale);
   };
   size();
   let frame = requestAnimationFrame(function draw(now) {
-    if (context) paint(context, effects.frameAt(now), look, scale);
+    if (context) paint(context, effects.frameAt(now), look, scale, sprites);
     frame = requestAnimationFrame(draw);
   });
   return {
     tap: (n) => effects.tap(performance.now(), n),
     resize: (next) => {
       scale = next;
+      sprites = drawSprites(look, scale);
       size();
     },
     stop: () => cancelAnimationFrame(frame),
   };
 }
 
-function paint(context: Context, frame: EffectsFrame, look: EffectsLook, dpr: number): void {
+/**
+ * The fish and the "+1" with their blurred shadows, drawn once: blurring them again on every frame
+ * would cost the painter's thread more than all the rest of a frame. Scaled and faded copies of
+ * them are what the bump and the rise draw, as a compositor scales and fades a layer.
+ */
+function drawSprites(look: EffectsLook, dpr: number) {
+  return {
+    fish: sprite(dpr, { left: -20, top: -20, width: 160, height: 165 }, (context) => {
+      shadow(context, fishShadow.colour, fishShadow.blur * dpr, fishShadow.dy * dpr);
+      const wood = context.createLinearGradient(fishCentre - fishRadius, fishCentre - fishRadius, fishCentre + fishRadius, fishCentre + fishRadius);
+      wood.addColorStop(0, '#8b4513');
+      wood.addColorStop(1, '#654321');
+      context.fillStyle = wood;
+      circle(context, fishCentre, fishCentre, fishRadius);
+      shadow(context, 'transparent', 0, 0);
+      context.font = `48px ${look.fishFont}`;
+      context.textAlign = 'center';
+      // Centred as its line is in the fish: the line's middle, not the glyph's, on the centre.
+      const line = context.measureText('🐟');
+      context.fillText('🐟', fishCentre, fishCentre + (line.fontBoundingBoxAscent - line.fontBoundingBoxDescent) / 2);
+    }),
+    // The text's box starts at the top of its line, as text does: the baseline lies the font's ascent below it.
+    particle: sprite(dpr, { left: -10, top: -10, width: 60, height: 50 }, (context) => {
+      context.font = `700 20px ${look.particleFont}`;
+      context.fillStyle = particleLook.colour;
+      shadow(context, particleLook.shadow, particleLook.blur * dpr, particleLook.dy * dpr);
+      context.fillText('+1', 0, context.measureText('+1').fontBoundingBoxAscent);
+    }),
+  };
+}
+
+function sprite(dpr: number, box: Omit<Sprite, 'surface'>, draw: (context: Context) => void): Sprite {
+  const surface = newSurface(Math.round(box.width * dpr), Math.round(box.height * dpr));
+  const context = surface.getContext('2d') as Context | null;
+  if (context) {
+    context.setTransform(dpr, 0, 0, dpr, -box.left * dpr, -box.top * dpr);
+    draw(context);
+  }
+  return { surface, ...box };
+}
+
+/** An offscreen drawing surface: a worker has no document, and a page without OffscreenCanvas has no other. */
+function newSurface(width: number, height: number): Surface {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const surface = document.createElement('canvas');
+  surface.width = width;
+  surface.height = height;
+  return surface;
+}
+
+function paint(context: Context, frame: EffectsFrame, look: EffectsLook, dpr: number, sprites: ReturnType<typeof drawSprites>): void {
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, context.canvas.width, context.canvas.height);
   context.setTransform(dpr, 0, 0, dpr, -canvasBox.left * dpr, -canvasBox.top * dpr);
 
   context.globalAlpha = frame.glow.opacity;
   context.fillStyle = look.glowColour;
-  circle(context, fishCentre + frame.glow.dy, glowRadius);
+  circle(context, fishCentre, fishCentre + frame.glow.dy, glowRadius);
   context.globalAlpha = 1;
 
   context.save();
   context.translate(fishCentre, fishCentre);
   context.scale(frame.fishScale, frame.fishScale);
   context.translate(-fishCentre, -fishCentre);
-  // A shadow is in the bitmap's pixels, not in the transformed ones.
-  shadow(context, fishShadow.colour, fishShadow.blur * dpr * frame.fishScale, fishShadow.dy * dpr * frame.fishScale);
-  const wood = context.createLinearGradient(fishCentre - fishRadius, fishCentre - fishRadius, fishCentre + fishRadius, fishCentre + fishRadius);
-  wood.addColorStop(0, '#8b4513');
-  wood.addColorStop(1, '#654321');
-  context.fillStyle = wood;
-  circle(context, fishCentre, fishRadius);
-  shadow(context, 'transparent', 0, 0);
-  context.font = `48px ${look.fishFont}`;
-  context.textAlign = 'center';
-  context.textBaseline = 'alphabetic';
-  // Centred as its line is in the fish: the line's middle, not the glyph's, on the centre.
-  const line = context.measureText('🐟');
-  context.fillText('🐟', fishCentre, fishCentre + (line.fontBoundingBoxAscent - line.fontBoundingBoxDescent) / 2);
+  place(context, sprites.fish, 0, 0);
   context.restore();
 
-  if (!frame.particles.length) return;
-  context.font = `700 20px ${look.particleFont}`;
-  context.textAlign = 'left';
-  context.textBaseline = 'alphabetic';
-  context.fillStyle = particleLook.colour;
-  shadow(context, particleLook.shadow, particleLook.blur * dpr, particleLook.dy * dpr);
-  // Placed by the top of its line, as text is: the baseline lies the font's ascent below it.
-  const ascent = context.measureText('+1').fontBoundingBoxAscent;
   for (const particle of frame.particles) {
     context.globalAlpha = particle.opacity;
-    context.fillText('+1', particle.x, particle.y + ascent);
+    place(context, sprites.particle, particle.x, particle.y);
   }
   context.globalAlpha = 1;
-  shadow(context, 'transparent', 0, 0);
 }
 
-function circle(context: Context, centreY: number, radius: number): void {
+function place(context: Context, { surface, left, top, width, height }: Sprite, x: number, y: number): void {
+  context.drawImage(surface, x + left, y + top, width, height);
+}
+
+function circle(context: Context, centreX: number, centreY: number, radius: number): void {
   context.beginPath();
-  context.arc(fishCentre, centreY, radius, 0, 2 * Math.PI);
+  context.arc(centreX, centreY, radius, 0, 2 * Math.PI);
   context.fill();
 }
 
