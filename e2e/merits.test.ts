@@ -86,39 +86,60 @@ test.describe('wooden fish', () => {
     await expect(header(page)).not.toContainText('下一级');
   });
 
-  test('the fish and its "+1" are drawn on an unspoken canvas: a tap raises a "+1" that is gone once it has risen', async ({ page }) => {
-    await openApp(page, { time, prefs: { meritsSound: ['b', false] } });
-    await openFish(page);
-    const fish = page.getByRole('button', { name: '木鱼' });
-    await settled(fish);
-    await expect(fish.locator('canvas')).toHaveAttribute('aria-hidden', 'true');
-    await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
-    expect(await amberAbove(page)).toBe(0);
+  /** Where the fish is drawn: by a worker the canvas is handed to, or, in a browser that cannot hand it over, on the main thread. */
+  const painters = [
+    { where: 'by a worker of its own', workers: 1, setUp: async () => {} },
+    {
+      where: 'on the main thread where a canvas cannot go to a worker',
+      workers: 0,
+      setUp: (page: Page) => page.addInitScript(() => delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen),
+    },
+  ];
 
-    // A "+1" lasts 0.8 s, less than a screenshot can take on a busy machine: each look follows a tap of its own.
-    await expect.poll(async () => (await tapFish(page, 1), amberAbove(page))).toBeGreaterThan(20);
-    await expect.poll(() => amberAbove(page)).toBe(0);
-    await expect(page.getByText(/已敲 [1-9]\d* 次/)).toBeVisible();
-  });
+  for (const painter of painters) {
+    test.describe(`drawn ${painter.where}`, () => {
+      test('the fish and its "+1" are on an unspoken canvas from the opening on: a tap raises a "+1" that is gone once it has risen', async ({ page }) => {
+        await painter.setUp(page);
+        await openApp(page, { time, prefs: { meritsSound: ['b', false] } });
+        await openFish(page);
+        const fish = page.getByRole('button', { name: '木鱼' });
+        await settled(fish);
+        await expect(fish.locator('canvas')).toHaveAttribute('aria-hidden', 'true');
+        await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
+        expect(page.workers()).toHaveLength(painter.workers);
+        expect(await amberAbove(page)).toBe(0);
 
-  test('fast taps keep the fish bumped past its edge; it is back to its size once they stop', async ({ page }) => {
-    await openApp(page, { time, prefs: { meritsSound: ['b', false] } });
-    await openFish(page);
-    const fish = page.getByRole('button', { name: '木鱼' });
-    await settled(fish);
-    // 3 px above the fish's top edge: wood only while the fish stands scaled up (1.15 at its peak).
-    await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
-    expect(await woodAt(page, 60, 7)).toBe(false);
-    const stop = await fish.evaluateHandle((stack) => {
-      const tap = () => stack.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }));
-      const timer = setInterval(tap, 20);
-      return () => clearInterval(timer);
+        // A "+1" lasts 0.8 s, less than a screenshot can take on a busy machine: each look follows a tap of its own.
+        await expect.poll(async () => (await tapFish(page, 1), amberAbove(page))).toBeGreaterThan(20);
+        await expect.poll(() => amberAbove(page)).toBe(0);
+        await expect(page.getByText(/已敲 [1-9]\d* 次/)).toBeVisible();
+
+        await page.goBack();
+        await expect(page.getByText(/已敲/)).toHaveCount(0);
+        await expect.poll(() => page.workers().length).toBe(0);
+      });
+
+      test('fast taps keep the fish bumped past its edge; it is back to its size once they stop', async ({ page }) => {
+        await painter.setUp(page);
+        await openApp(page, { time, prefs: { meritsSound: ['b', false] } });
+        await openFish(page);
+        const fish = page.getByRole('button', { name: '木鱼' });
+        await settled(fish);
+        // 3 px above the fish's top edge: wood only while the fish stands scaled up (1.15 at its peak).
+        await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
+        expect(await woodAt(page, 60, 7)).toBe(false);
+        const stop = await fish.evaluateHandle((stack) => {
+          const tap = () => stack.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }));
+          const timer = setInterval(tap, 20);
+          return () => clearInterval(timer);
+        });
+        await expect.poll(() => woodAt(page, 60, 7)).toBe(true);
+        await stop.evaluate((clear) => clear());
+        await expect.poll(() => woodAt(page, 60, 7)).toBe(false);
+        await expect(page.getByText(/已敲 [1-9]\d* 次/)).toBeVisible();
+      });
     });
-    await expect.poll(() => woodAt(page, 60, 7)).toBe(true);
-    await stop.evaluate((clear) => clear());
-    await expect.poll(() => woodAt(page, 60, 7)).toBe(false);
-    await expect(page.getByText(/已敲 [1-9]\d* 次/)).toBeVisible();
-  });
+  }
 
   test('the visit counter starts at 0 on every opening while the merit total stays, also after a reload', async ({ page }) => {
     await openApp(page, { time });
