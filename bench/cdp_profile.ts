@@ -77,6 +77,7 @@ export async function printProfile(cdp: CDPSession, taps: number, name: string):
     console.log(`  ${ms.toFixed(1).padStart(9)}  ×${String(counts.get(name)).padEnd(6)} ${name}`);
   }
   console.log(`longest tasks (ms): ${tasks.slice(0, 8).map((t) => t.toFixed(1)).join(', ')}`);
+  printWorkers(events);
   const perTap = (name: string) => ((counts.get(name) ?? 0) / taps).toFixed(1);
   console.log(`per tap: ${perTap('EventDispatch')} events dispatched, ${perTap('FunctionCall')} script calls, ${perTap('HitTest')} hit tests`);
   // What the three longest tasks were made of, one level of nesting under each.
@@ -122,4 +123,23 @@ export async function printProfile(cdp: CDPSession, taps: number, name: string):
   }
   console.log('JavaScript self time (ms):');
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${ms.toFixed(1).padStart(9)}  ${key}`);
+}
+
+/**
+ * The time of every dedicated worker of the renderer and its frames: a worker drawing on a canvas
+ * of its own does its frames' work there, not on the main thread. Chromium's CPU slowdown does not
+ * reach workers, so their times are the machine's, not the slowed down ones.
+ */
+function printWorkers(events: readonly TraceEvent[]): void {
+  for (const thread of events.filter((e) => e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread')) {
+    const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.dur);
+    const busy = own.filter(isTask).reduce((sum, e) => sum + e.dur! / 1000, 0);
+    const frames = own.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.dur! / 1000).sort((a, b) => a - b);
+    const p95 = frames[Math.max(0, Math.ceil(0.95 * frames.length) - 1)] ?? 0;
+    console.log(`worker thread: ${busy.toFixed(1)} ms in tasks, ${frames.length} animation frames, p95 ${p95.toFixed(2)} ms each`);
+    const byName = new Map<string, number>();
+    for (const e of own) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
+    const top = [...byName].sort((x, y) => y[1] - x[1]).slice(0, 8);
+    console.log(`  ${top.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(' | ')}`);
+  }
 }

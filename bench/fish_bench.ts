@@ -3,7 +3,8 @@
  * and beside it, in the same browser at the same CPU slowdown, a bare page with one button, a
  * counter text and the same knock call. Prints for each whether every tap was counted and
  * knocked, the first tap's task and knock, the time from each pointer event to its sound's
- * start(), the tasks over 50 ms and the 95th-percentile frame time; then the fish's figures as a
+ * start(), the tasks over 50 ms and the 95th-percentile frame time over every thread that draws
+ * (the main thread's frames and those of a worker drawing on a canvas); then the fish's figures as a
  * multiple of the bare page's, which a busy machine skews less than the figures themselves.
  * The runs alternate between the two pages (BENCH_ROUNDS rounds, 2 by default).
  * Builds both itself (the app offline: the backend address is a closed port) and serves them.
@@ -100,6 +101,22 @@ const recorderScript = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
+/**
+ * The same frame recorder for a worker that draws on a canvas of the page: its frames reach the
+ * screen without the main thread, so what the user sees is the main thread's frames and theirs.
+ * (Chromium slows down only the main thread for CPU_SLOWDOWN: a worker runs at the machine's speed.)
+ */
+const workerRecorderScript = `(() => {
+  const bench = (self.bench = { frames: [], stop: false });
+  let last = performance.now();
+  const frame = (now) => {
+    bench.frames.push(now - last);
+    last = now;
+    if (!bench.stop) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 interface Recorded {
   longTasks: number[];
   frames: number[];
@@ -107,7 +124,12 @@ interface Recorded {
   queuedKnockMs: number[];
 }
 
+/** The frames of the page's workers that draw, recorded since `workerRecorderScript`. */
+const workerFrames = async (page: Page) =>
+  (await Promise.all(page.workers().map((w) => w.evaluate<number[]>('(() => { self.bench.stop = true; return self.bench.frames.slice(1); })()')))).flat();
+
 interface Run extends Recorded {
+  workerFrames: number[];
   counted: number;
   firstTapTasks: number[];
   firstKnockMs: number | undefined;
@@ -144,6 +166,7 @@ async function tapRun(page: Page, cdp: CDPSession, profile: string | undefined):
   await page.waitForTimeout(500); // let the page's entry slide settle
 
   await page.evaluate(recorderScript);
+  for (const worker of page.workers()) await worker.evaluate(workerRecorderScript);
   if (profile && profiled === 'first') await startProfiling(cdp);
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(500);
@@ -151,6 +174,7 @@ async function tapRun(page: Page, cdp: CDPSession, profile: string | undefined):
   const first = await page.evaluate<{ longTasks: number[]; knockMs: number[] }>(
     '(() => { const b = window.bench; const first = { longTasks: b.longTasks.splice(0), knockMs: b.knockMs.splice(0) }; b.queuedKnockMs.length = 0; b.frames.length = 0; return first; })()',
   );
+  for (const worker of page.workers()) await worker.evaluate('self.bench.frames.length = 0');
   const before = await tapCount(page);
   if (profile && profiled === 'taps') await startProfiling(cdp);
 
@@ -166,7 +190,7 @@ async function tapRun(page: Page, cdp: CDPSession, profile: string | undefined):
   const recorded = await page.evaluate<Recorded>(
     '(() => { const b = window.bench; b.stop = true; return { longTasks: b.longTasks, frames: b.frames.slice(1), knockMs: b.knockMs, queuedKnockMs: b.queuedKnockMs }; })()',
   );
-  return { ...recorded, counted: (await tapCount(page)) - before, firstTapTasks: first.longTasks, firstKnockMs: first.knockMs[0] };
+  return { ...recorded, workerFrames: await workerFrames(page), counted: (await tapCount(page)) - before, firstTapTasks: first.longTasks, firstKnockMs: first.knockMs[0] };
 }
 
 /** `profile` names the recording when the run is profiled. */
@@ -197,8 +221,13 @@ interface Figures {
   knockP95: number;
   queuedKnockP95: number;
   longTasks: number[];
+  /** Over the frames of every thread that draws: the main thread's and its workers'. */
   p95Frame: number;
+  p95MainFrame: number;
+  p95WorkerFrame: number | undefined;
   frames: number;
+  /** Frames of any drawing thread over 20 ms: at 60 Hz, each a frame the screen showed twice or more. */
+  slowFrames: number;
 }
 
 function pool(runs: Run[]): Figures {
@@ -212,8 +241,11 @@ function pool(runs: Run[]): Figures {
     knockP95: percentile(all((r) => r.knockMs), 95),
     queuedKnockP95: percentile(all((r) => r.queuedKnockMs), 95),
     longTasks: all((r) => r.longTasks).sort((a, b) => b - a),
-    p95Frame: percentile(all((r) => r.frames), 95),
-    frames: all((r) => r.frames).length,
+    p95Frame: percentile(all((r) => [...r.frames, ...r.workerFrames]), 95),
+    p95MainFrame: percentile(all((r) => r.frames), 95),
+    p95WorkerFrame: all((r) => r.workerFrames).length ? percentile(all((r) => r.workerFrames), 95) : undefined,
+    frames: all((r) => [...r.frames, ...r.workerFrames]).length,
+    slowFrames: all((r) => [...r.frames, ...r.workerFrames]).filter((f) => f > 20).length,
   };
 }
 
@@ -260,6 +292,9 @@ async function main() {
     printRow('wooden fish', fish);
     printRow('bare page', bare);
     const frameRatio = fish.p95Frame / bare.p95Frame;
+    for (const [name, f] of [['wooden fish', fish], ['bare page', bare]] as const) {
+      console.log(`p95 frame, ${name}: main thread ${ms(f.p95MainFrame)}, workers ${f.p95WorkerFrame === undefined ? 'none' : ms(f.p95WorkerFrame)}; ${f.slowFrames} of ${f.frames} frames over 20 ms`);
+    }
     console.log(`fish / bare:  p95 frame ${frameRatio.toFixed(2)}× (goal ≤ ${targets.p95FrameRatio}×), tasks over 50 ms ${fish.longTasks.length} against ${bare.longTasks.length} (goal: none the bare page does not have)`);
     console.log(`long tasks (ms), fish: ${fish.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`);
     console.log(`long tasks (ms), bare: ${bare.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`);

@@ -28,6 +28,32 @@ async function tapFishMany(page: Page, times: number) {
 
 const header = (page: Page) => page.getByRole('region', { name: '牛马等级' });
 
+/** The screen's pixels in a box given in the fish's 120 × 120 box: what the user sees of the canvas. */
+async function pixelsAt(page: Page, x: number, y: number, width: number, height: number) {
+  const box = (await page.getByRole('button', { name: '木鱼' }).boundingBox())!;
+  const shot = await page.screenshot({ clip: { x: box.x + x, y: box.y + y, width, height }, scale: 'css' });
+  const data = await page.evaluate(async (png) => {
+    const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return Array.from(context.getImageData(0, 0, bitmap.width, bitmap.height).data);
+  }, shot.toString('base64'));
+  return Array.from({ length: data.length / 4 }, (_, i) => [data[4 * i]!, data[4 * i + 1]!, data[4 * i + 2]!] as const);
+}
+
+/** Whether the fish's wood (#8b4513 to #654321) is at a point of the fish's box. */
+async function woodAt(page: Page, x: number, y: number) {
+  const [r, g, b] = (await pixelsAt(page, x, y, 1, 1))[0]!;
+  return r >= 85 && r <= 150 && g >= 55 && g <= 85 && b >= 15 && b <= 40;
+}
+
+/** How many pixels above the fish are of the "+1"'s amber (#ffb300), also as it fades out over the dark page. */
+async function amberAbove(page: Page) {
+  const pixels = await pixelsAt(page, 0, -120, 120, 100);
+  return pixels.filter(([r, g, b]) => r > 90 && r - b > 60 && g / r > 0.55 && g / r < 0.8).length;
+}
+
 test.describe('wooden fish', () => {
   test('fifty taps lift a fresh worker to the next level and the bar starts again', async ({ page }) => {
     await openApp(page, { time });
@@ -60,63 +86,60 @@ test.describe('wooden fish', () => {
     await expect(header(page)).not.toContainText('下一级');
   });
 
-  test('nine taps within a second leave eight particles, each gone a second after its tap', async ({ page }) => {
-    await page.clock.install({ time: new Date(`${time}+08:00`) });
-    await openApp(page);
-    await openFish(page);
-    await page.clock.pauseAt(new Date(`${time.replace('09:00', '09:05')}+08:00`));
-    const particles = page.getByText('+1', { exact: true });
+  /** Where the fish is drawn: by a worker the canvas is handed to, or, in a browser that cannot hand it over, on the main thread. */
+  const painters = [
+    { where: 'by a worker of its own', workers: 1, setUp: async () => {} },
+    {
+      where: 'on the main thread where a canvas cannot go to a worker',
+      workers: 0,
+      setUp: (page: Page) => page.addInitScript(() => delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen),
+    },
+  ];
 
-    await tapFish(page, 1);
-    await expect(particles).toHaveCount(1);
-    await page.clock.runFor(500);
-    await tapFish(page, 8);
-    await expect(page.getByText('已敲 9 次')).toBeVisible();
-    await expect(particles).toHaveCount(8);
+  for (const painter of painters) {
+    test.describe(`drawn ${painter.where}`, () => {
+      test('the fish and its "+1" are on an unspoken canvas from the opening on: a tap raises a "+1" that is gone once it has risen', async ({ page }) => {
+        await painter.setUp(page);
+        await openApp(page, { time, prefs: { meritsSound: ['b', false] } });
+        await openFish(page);
+        const fish = page.getByRole('button', { name: '木鱼' });
+        await settled(fish);
+        await expect(fish.locator('canvas')).toHaveAttribute('aria-hidden', 'true');
+        await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
+        expect(page.workers()).toHaveLength(painter.workers);
+        expect(await amberAbove(page)).toBe(0);
 
-    await page.clock.runFor(500); // the first tap's second is over: it was pushed out already, and takes no other with it
-    await expect(particles).toHaveCount(8);
-    await page.clock.runFor(500);
-    await expect(particles).toHaveCount(0);
-  });
+        // A "+1" lasts 0.8 s, less than a screenshot can take on a busy machine: each look follows a tap of its own.
+        await expect.poll(async () => (await tapFish(page, 1), amberAbove(page))).toBeGreaterThan(20);
+        await expect.poll(() => amberAbove(page)).toBe(0);
+        await expect(page.getByText(/已敲 [1-9]\d* 次/)).toBeVisible();
 
-  test('the bump rises along ease-out-back to 1.15 and back, and a tap on the way down runs up again from the same scale', async ({ page }) => {
-    // Silent: a first knock opens the audio device, which can hold the tap up for longer than the bump lasts.
-    await openApp(page, { prefs: { meritsSound: ['b', false] } });
-    await openFish(page);
-    const target = page.getByRole('button', { name: '木鱼' });
-    const seen = await target.evaluate(async (stack) => {
-      const tap = () => stack.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }));
-      // The bump is the one animation that scales (the glow breathes, the particles rise).
-      const scales = (a: Animation) => (a.effect as KeyframeEffect).getKeyframes().some((k) => String(k.transform).startsWith('scale'));
-      const running = () => stack.getAnimations({ subtree: true }).find(scales)!;
-      // Tapped and held in the same task, so a slow machine cannot let the bump end before it is read.
-      tap();
-      const bump = running();
-      const fish = (bump.effect as KeyframeEffect).target as Element;
-      const scale = () => new DOMMatrix(getComputedStyle(fish).transform).a;
-      const scaleAt = (ms: number) => {
-        bump.pause();
-        bump.currentTime = ms;
-        return scale();
-      };
-      const up = scaleAt(50), peak = scaleAt(100), down = scaleAt(150), rest = scaleAt(200);
-      scaleAt(150);
-      tap();
-      const atRetap = scale();
-      const start = performance.now();
-      await running().finished;
-      return { up, peak, down, rest, atRetap, msToRest: performance.now() - start };
+        await page.goBack();
+        await expect(page.getByText(/已敲/)).toHaveCount(0);
+        await expect.poll(() => page.workers().length).toBe(0);
+      });
+
+      test('fast taps keep the fish bumped past its edge; it is back to its size once they stop', async ({ page }) => {
+        await painter.setUp(page);
+        await openApp(page, { time, prefs: { meritsSound: ['b', false] } });
+        await openFish(page);
+        const fish = page.getByRole('button', { name: '木鱼' });
+        await settled(fish);
+        // 3 px above the fish's top edge: wood only while the fish stands scaled up (1.15 at its peak).
+        await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
+        expect(await woodAt(page, 60, 7)).toBe(false);
+        const stop = await fish.evaluateHandle((stack) => {
+          const tap = () => stack.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }));
+          const timer = setInterval(tap, 20);
+          return () => clearInterval(timer);
+        });
+        await expect.poll(() => woodAt(page, 60, 7)).toBe(true);
+        await stop.evaluate((clear) => clear());
+        await expect.poll(() => woodAt(page, 60, 7)).toBe(false);
+        await expect(page.getByText(/已敲 [1-9]\d* 次/)).toBeVisible();
+      });
     });
-    expect(seen.up).toBeCloseTo(1.16, 2); // overshoots 1.15 half-way up
-    expect(seen.peak).toBeCloseTo(1.15, 3);
-    expect(seen.down).toBeCloseTo(seen.up, 3);
-    expect(seen.rest).toBe(1);
-    expect(seen.atRetap).toBeCloseTo(seen.down, 3);
-    // 50 ms up to the peak, then 100 ms down; carrying on downwards would end after 50 ms.
-    expect(seen.msToRest).toBeGreaterThan(120);
-    await expect(page.getByText('已敲 2 次')).toBeVisible();
-  });
+  }
 
   test('the visit counter starts at 0 on every opening while the merit total stays, also after a reload', async ({ page }) => {
     await openApp(page, { time });

@@ -11,27 +11,18 @@ import { useAppProviderUnwatched } from '../../providers/app_provider_context';
 import { BackButton } from '../../ui/back_button';
 import { useDocumentTitle } from '../../ui/document_title';
 import { LiveFigure } from '../../ui/live_figure';
-import { textNodeOf } from '../../ui/text_node';
 import { Switch } from '../../ui/switch';
 import styles from './merits_screen.module.css';
-import {
-  bumpPeakScale,
-  bumpRestartTime,
-  bumpRunMs,
-  easeOutBack,
-  easeOutBackReversed,
-  maxParticles,
-  MeritsScreenState,
-  particleRiseMs,
-  type MeritParticle,
-} from './merits_screen_state';
+import { useFishEffects } from './fish_effects_canvas';
+import { MeritsScreenState } from './merits_screen_state';
 
 /**
  * The cyber wooden fish: every tap is one merit. A full page without an app bar, with a back arrow of its own.
  *
  * A tap at 20 a second on a slow phone leaves no room for a render of the page: the page renders
- * once, and a tap rewrites only the figures, the bar and the particles in place (`LiveFigure`,
- * `useNotifierEffect`); the level's texts and the sound switch render when they change.
+ * once, and a tap rewrites only the figures and the bar in place (`LiveFigure`, `useNotifierEffect`);
+ * the level's texts and the sound switch render when they change. The fish itself, its bump, glow and
+ * "+1" are drawn on a canvas off the main thread (`useFishEffects`).
  */
 export default function MeritsScreen() {
   const store = useAppProviderUnwatched();
@@ -42,12 +33,11 @@ export default function MeritsScreen() {
   useEffect(() => whenIdle(() => knock.prepare()), [knock]);
   useFollowStoredValues(() => state.reread());
 
-  const fishRef = useRef<HTMLDivElement>(null);
   const stackRef = useRef<HTMLDivElement>(null);
-  const bump = useFishBump(fishRef);
+  const showTap = useFishEffects(stackRef);
   const onTap = () => {
     state.onTap();
-    bump();
+    showTap(state.tapCount);
   };
   useFishTaps(stackRef, onTap);
   useDocumentTitle('赛博功德');
@@ -56,7 +46,7 @@ export default function MeritsScreen() {
     <main className={styles.page} tabIndex={-1}>
       <BackButton className={styles.back} />
       <LevelHeader store={store} />
-      {buildMeritWoodfish(stackRef, fishRef, <Particles state={state} />, onTap, <SoundSwitch state={state} />)}
+      {buildMeritWoodfish(stackRef, onTap, <SoundSwitch state={state} />)}
       <div className={styles.tip}>
         <span aria-hidden="true">👆</span>
         <span className={styles.tipText}>点击木鱼，积攒功德</span>
@@ -127,8 +117,6 @@ function SoundSwitch({ state }: { state: MeritsScreenState }) {
 
 function buildMeritWoodfish(
   stackRef: RefObject<HTMLDivElement | null>,
-  fishRef: RefObject<HTMLDivElement | null>,
-  particles: ReactNode,
   onTap: () => void,
   soundSwitch: ReactNode,
 ) {
@@ -149,71 +137,14 @@ function buildMeritWoodfish(
         aria-label="木鱼"
         onKeyDown={onKeyDown}
         onContextMenu={(event) => event.preventDefault()}
-      >
-        <div className={styles.glow} />
-        <div ref={fishRef} className={styles.fish}>
-          <span aria-hidden="true">🐟</span>
-        </div>
-        {particles}
-      </div>
+      />
     </div>
   );
 }
 
-const riseKeyframes: Keyframe[] = [
-  { opacity: 1, transform: 'translateY(0)' },
-  { opacity: 0, transform: 'translateY(-40px)' },
-];
-
-/**
- * The "+1" of the live particles in a fixed set of nodes, one per particle that can be alive:
- * a particle takes the node of its number, which its predecessor has left by then. A new one
- * writes its text and place and restarts the node's rise; nothing is added to the page or
- * taken from it, and nothing around the fish is laid out again.
- */
-function Particles({ state }: { state: MeritsScreenState }) {
-  const layer = useRef<HTMLDivElement>(null);
-  const shown = useRef<(number | undefined)[]>([]);
-  const rises = useRef<(Animation | undefined)[]>([]);
-  useEffect(() => () => rises.current.forEach((rise) => rise?.cancel()), []);
-  useNotifierEffect(state, (s) => {
-    const nodes = layer.current?.children;
-    if (!nodes) return;
-    for (let slot = 0; slot < maxParticles; slot++) {
-      const particle = s.particles.find((p) => p.id % maxParticles === slot);
-      if (particle?.id === shown.current[slot]) continue;
-      shown.current[slot] = particle?.id;
-      const node = nodes[slot] as HTMLElement;
-      const text = textNodeOf(node);
-      if (particle) showParticle(node, text, particle, slot, rises.current);
-      else text.data = '';
-    }
-  });
-  return (
-    <div ref={layer} className={styles.particles}>
-      {Array.from({ length: maxParticles }, (_, slot) => (
-        <span key={slot} className={styles.particle} />
-      ))}
-    </div>
-  );
-}
-
-function showParticle(node: HTMLElement, text: Text, particle: MeritParticle, slot: number, rises: (Animation | undefined)[]): void {
-  text.data = '+1';
-  node.style.translate = `${particle.offset.dx + 40}px ${particle.offset.dy + 10}px`;
-  if (!node.animate) return;
-  const rise = (rises[slot] ??= node.animate(riseKeyframes, { duration: particleRiseMs, fill: 'forwards' }));
-  rise.currentTime = 0;
-  rise.play();
-}
-
-/**
- * What a tap on the fish sends, none of which anything above the fish needs: the pointer stream,
- * the touch events, and the start and end of every "+1" and of the glow's breathing.
- */
+/** What a tap on the fish sends, none of which anything above the fish needs: the pointer stream and the touch events. */
 const fishEvents = [
-  'pointerdown', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointermove', 'gotpointercapture', 'lostpointercapture',
-  'touchend', 'animationstart', 'animationiteration', 'animationend', 'animationcancel',
+  'pointerdown', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointermove', 'gotpointercapture', 'lostpointercapture', 'touchend',
 ];
 
 /**
@@ -255,25 +186,4 @@ function useFishTaps(stackRef: RefObject<HTMLDivElement | null>, onTap: () => vo
       stack.removeEventListener('touchstart', cancelGesture);
     };
   }, [stackRef]);
-}
-
-const bumpKeyframes: Keyframe[] = [
-  { transform: 'scale(1)', easing: easeOutBack },
-  { transform: `scale(${bumpPeakScale})`, easing: easeOutBackReversed },
-  { transform: 'scale(1)' },
-];
-
-/** The fish's bump as one Web Animation, so a tap never waits for React to draw a frame. */
-function useFishBump(fishRef: RefObject<HTMLDivElement | null>): () => void {
-  const animation = useRef<Animation | null>(null);
-  useEffect(() => () => animation.current?.cancel(), []);
-  return () => {
-    const fish = fishRef.current;
-    if (!fish?.animate) return;
-    animation.current ??= fish.animate(bumpKeyframes, { duration: 2 * bumpRunMs });
-    const running = animation.current;
-    const current = running.playState === 'finished' ? null : running.currentTime;
-    running.currentTime = bumpRestartTime(typeof current === 'number' ? current : null);
-    running.play();
-  };
 }
