@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { INITIAL_JS_BUDGET_BYTES, initialJsGzipBytes } from '../scripts/initial_js';
+import { INITIAL_JS_BUDGET_BYTES, initialJsGzipBytes, initialScripts } from '../scripts/initial_js';
 import { firstViewPaths } from '../src/screens/routes';
 import { toolbox } from '../src/screens/tools/toolbox_catalogue';
 import { seedPreferences, type StoredValue } from './app_fixture';
@@ -175,6 +175,8 @@ test.describe('the first view in the page', () => {
   });
 
   test(`the app's initial JavaScript stays within ${INITIAL_JS_BUDGET_BYTES / 1000} KB gzip`, () => {
+    // Counted from the start script's imports: the app's entry must be among them.
+    expect(initialScripts(appDir)).toContainEqual(expect.stringMatching(/^assets\/index-[\w-]+\.js$/));
     expect(initialJsGzipBytes(appDir)).toBeLessThanOrEqual(INITIAL_JS_BUDGET_BYTES);
   });
 });

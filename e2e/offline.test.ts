@@ -14,7 +14,10 @@ const nextRelease = join(repo, 'dist-e2e', `${port}-next`);
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ mode: 'serial' });
 
-const entryScript = (dir: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!;
+/** The app's entry module, which the page's inline start script imports. */
+const importedEntry = (html: string) => /<script type="module">[^<]*?import\("([^"]+)"\)/.exec(html)?.[1];
+const entryScript = (dir: string) => importedEntry(readFileSync(join(dir, 'index.html'), 'utf8'))!;
+const pageEntryScript = async (page: Page) => importedEntry(await page.content());
 
 /** Opens the app and waits until its service worker has precached the release and controls the page. */
 async function openInstalled(page: Page, url: string) {
@@ -94,11 +97,11 @@ test('a new release served to an open page is offered with a snack bar and taken
   });
   await expect(offer).toBeVisible();
   // Still the old release until the user asks for the new one.
-  expect(await page.evaluate(() => document.querySelector('script[type="module"]')!.getAttribute('src'))).toBe(entryScript(release));
+  expect(await pageEntryScript(page)).toBe(entryScript(release));
 
   await Promise.all([page.waitForEvent('load'), offer.click()]);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('青灯工坊');
-  expect(await page.evaluate(() => document.querySelector('script[type="module"]')!.getAttribute('src'))).toBe(entryScript(nextRelease));
+  expect(await pageEntryScript(page)).toBe(entryScript(nextRelease));
 });
 
 test('without a network a link to a page opens that page from the cache', async ({ page }) => {

@@ -1,24 +1,27 @@
 import { readFileSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/**
- * What a phone must download and run before the app can start: the page's scripts, their
- * preloads, and the modules that the start script imports once the first view is painted.
- */
-export function initialScripts(outDir: string): string[] {
+/** The page's inline module scripts: the start script, which imports the app once the first view is painted. */
+function inlineModules(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const tags = html.match(/<script type="module"[^>]*\ssrc="[^"]+"|<link rel="modulepreload"[^>]*\shref="[^"]+"/g) ?? [];
-  const pageScripts = tags.map((tag) => /(?:src|href)="\/?([^"]+)"/.exec(tag)![1]!);
-  return pageScripts.flatMap((file) => {
-    const started = [...readFileSync(join(outDir, file), 'utf8').matchAll(/\bimport\("(\.\/[^"]+)"\)/g)];
-    return [file, ...started.map((m) => posix.join(posix.dirname(file), m[1]!))];
-  });
+  return [...html.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
 }
 
-/** The initial JavaScript of a build in bytes, gzip-compressed as the backend sends it (the build's `.gz`). */
+/** The files of the build that the start script imports, by their paths in `outDir`. */
+export function initialScripts(outDir: string): string[] {
+  return inlineModules(outDir).flatMap((code) => [...code.matchAll(/\bimport\("\/?([^"]+)"\)/g)].map((match) => match[1]!));
+}
+
+const gzipBytes = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
+
+/**
+ * What a phone must download and run before the app can start, in bytes gzip-compressed as the
+ * backend sends it: the start script in the page and the modules it imports.
+ */
 export function initialJsGzipBytes(outDir: string): number {
-  return initialScripts(outDir).reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0);
+  const files = initialScripts(outDir).map((file) => readFileSync(join(outDir, file)));
+  return [...inlineModules(outDir), ...files].reduce((sum, code) => sum + gzipBytes(code), 0);
 }
 
 /** The most initial JavaScript the app may have; every other page and tool loads on demand. */

@@ -1,12 +1,11 @@
-import { createHash } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, posix } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { INSTALL_OFFER_EVENT, TAKE_OVER_EVENT } from '../src/platform/app_start.ts';
 import type { PageFirstView } from '../src/first_view.tsx';
-import { CLEAR_STORED_VIEW, storedViewHead, storedViewScript, type StoredViewScript } from './stored_view.ts';
+import { CLEAR_STORED_VIEW, storedViewHead } from './stored_view.ts';
 
 const ROOT_PLACEHOLDER = '<div id="root"></div>';
 
@@ -15,12 +14,10 @@ const ROOT_PLACEHOLDER = '<div id="root"></div>';
  * components and style modules as the app, its `renderFirstView()` output goes into the root
  * element, and the start-up stylesheet is inlined, so the page paints without waiting for any
  * other file. The app's script is fetched and run only once that first frame is on screen
- * (through a small start script); then React takes the markup over.
+ * (through a small start script inlined into the page); then React takes the markup over.
  */
 export function firstView(entry = 'src/first_view.tsx'): Plugin {
   let config: ResolvedConfig;
-  let startScript: StartScript | undefined;
-  let storedView: StoredViewScript | undefined;
   /** The home tab's view as it stands in index.html, which the pages drawn for addresses replace. */
   let home: DrawnView | undefined;
   /** The pages drawn for addresses of their own, by file name (`tools/salary.html`). */
@@ -38,19 +35,17 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         if (!bundle) return html;
         if (!html.includes(ROOT_PLACEHOLDER)) throw new Error(`index.html has no ${ROOT_PLACEHOLDER} for the first view`);
         const rendered = await renderAtBuildTime(config, entry);
-        const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config, inlined), config);
-        startScript = started.script;
-        storedView = storedViewScript(config.build.assetsDir);
+        const started = startAfterFirstFrame(inlineStylesheets(html, bundle, config, inlined));
         home = drawnView(rendered.home, '<div id="root">');
         addressPages = new Map(
           [...rendered.pages].map(([path, { markup, module, head, keys }]) => {
             // The page's own stylesheets come inline too; its chunk loads them again later, harmlessly.
             const styles = pageStylesheets(bundle, module, inlined).map((css) => `<style>${css}</style>`).join('');
-            const guard = keys.length > 0 ? storedViewHead(storedView!, config.base, keys) : '';
+            const guard = keys.length > 0 ? storedViewHead(keys) : '';
             return [`${path.slice(1)}.html`, { ...drawnView(markup, `<div id="root" data-first-view="${path}">`), styles, guard, head }];
           }),
         );
-        return started.html.replace('</head>', `${home.hints}</head>`).replace(ROOT_PLACEHOLDER, home.root);
+        return started.replace('</head>', `${home.hints}</head>`).replace(ROOT_PLACEHOLDER, home.root);
       },
     },
     async writeBundle(options, bundle) {
@@ -59,25 +54,19 @@ export function firstView(entry = 'src/first_view.tsx'): Plugin {
         const wanted = file.type === 'chunk' ? [...inlined].find((css) => file.code.includes(css)) : undefined;
         if (wanted) this.error(`${file.fileName} loads ${wanted}, which is inlined into the page and not written`);
       }
-      if (!startScript || !storedView || !home || !options.dir) return;
+      if (!home || !options.dir) return;
       // The pages for addresses are made from index.html as written, with all that the later
       // plugins put into its head (the manifest, the icons), so a visitor can install from them.
       const index = bundle['index.html'];
       if (index?.type !== 'asset') this.error('the build wrote no index.html to draw the pages for addresses from');
       const pages = [...addressPages].map(([fileName, page]) => [fileName, addressPageHtml(String(index.source), home!, page)]);
-      const files = [[startScript.fileName, startScript.code], [storedView.fileName, storedView.code], ...pages];
-      for (const [fileName, code] of files) {
+      for (const [fileName, code] of pages) {
         const path = join(options.dir, fileName!);
         await mkdir(dirname(path), { recursive: true });
         await writeFile(path, code!);
       }
     },
   };
-}
-
-interface StartScript {
-  readonly fileName: string;
-  readonly code: string;
 }
 
 /** A first view ready for the page: its preload hints for the head, and the root element holding its markup. */
@@ -118,19 +107,21 @@ function escapeHtml(text: string): string {
 /**
  * Replaces the page's module script and its preloads by one small script that imports them
  * once the browser has painted the first view and its pictures, so no part of the app is
- * fetched or parsed before that (two seconds at most, for a browser that never says so). A page opened in the background (no frames) starts at once. Taps on the first view
+ * fetched or parsed before that (two seconds at most, for a browser that never says so). It is
+ * inline, so neither the paint nor the start waits for a file of its own (the backend allows it
+ * by its hash). A page opened in the background (no frames) starts at once. Taps on the first view
  * before React has taken it over are kept and replayed on the same elements once it has, and
  * the browser's install offer, which may come meanwhile, is kept for the app.
  */
-function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: string; script: StartScript } {
+function startAfterFirstFrame(html: string): string {
   const scripts: string[] = [];
   const rest = html.replace(/\s*<(?:script type="module"[^>]*? src|link rel="modulepreload"[^>]*? href)="([^"]+)"[^>]*>(?:<\/script>)?/g, (_tag, src: string) => {
-    scripts.push(src.startsWith(config.base) ? src.slice(config.base.length) : src);
+    scripts.push(src);
     return '';
   });
   if (scripts.length === 0) throw new Error('index.html has no module script to start');
-  const dir = config.build.assetsDir;
-  const imports = scripts.map((file) => `import(${JSON.stringify(`./${posix.relative(dir, file)}`)})`).join(', ');
+  // Resolved against the page's address, as the tags they replace were.
+  const imports = scripts.map((src) => `import(${JSON.stringify(src)})`).join(', ');
   const code = [
     // (The comments stay here rather than in the script: every byte of it is loaded at start.)
     // A page drawn for another visitor than this one is left to the app (`stored_view.ts`).
@@ -172,10 +163,7 @@ function startAfterFirstFrame(html: string, config: ResolvedConfig): { html: str
     'else Promise.all([painted, pictures]).then(nextFrame).then(start);',
     '',
   ].join('\n');
-  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
-  const fileName = posix.join(dir, `start-${hash}.js`);
-  const tag = `<script type="module" crossorigin src="${config.base}${fileName}"></script>`;
-  return { html: rest.replace('</head>', `    ${tag}\n  </head>`), script: { fileName, code } };
+  return rest.replace('</head>', () => `    <script type="module">${code}</script>\n  </head>`);
 }
 
 interface FirstViewModule {

@@ -6,6 +6,8 @@ import negotiate from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SAME_ORIGIN_MARKER } from '../../src/services/backend_url.ts';
+import { inlineScriptHashes } from './inline_scripts.ts';
+import { contentSecurityPolicy } from './security.ts';
 
 /** Files with a content hash in their name never change; everything else is checked on every use. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -58,6 +60,7 @@ export async function serveAppFiles(
     const encoding = typeof accepted === 'string' ? negotiate(accepted.toLowerCase(), ['br', 'gzip']) : null;
     const body = encoding ? page[encoding] : page.identity;
     reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).header('vary', 'accept-encoding');
+    reply.header('content-security-policy', page.policy);
     reply.header('etag', body.etag);
     if (matchesEtag(reply.request.headers['if-none-match'], body.etag)) return reply.code(304).send();
     if (encoding) reply.header('content-encoding', encoding);
@@ -80,12 +83,18 @@ interface EncodedBody {
   readonly etag: string;
 }
 
+interface EncodedPage extends Record<'identity' | 'br' | 'gzip', EncodedBody> {
+  /** The security policy that lets the page run its own inline scripts. */
+  readonly policy: string;
+}
+
 /** The page is marked at start, so it is compressed here once rather than at build time. */
-function encodePage(html: string): Record<'identity' | 'br' | 'gzip', EncodedBody> {
+function encodePage(html: string): EncodedPage {
   const bytes = Buffer.from(html);
   const hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
   const body = (encoded: Buffer, suffix: string): EncodedBody => ({ bytes: encoded, etag: `"${hash}${suffix}"` });
   return {
+    policy: contentSecurityPolicy(inlineScriptHashes(html)),
     identity: body(bytes, ''),
     br: body(brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }), '-br'),
     gzip: body(gzipSync(bytes, { level: 9 }), '-gz'),

@@ -3,24 +3,29 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /** Any origin, or only the listed ones. The API uses no cookies or credentials. */
 export type CorsOrigins = '*' | readonly string[];
 
-// The app loads its own scripts and styles, sets inline style attributes, draws images from
-// data: and blob: URLs and talks only to this origin. No upgrade-insecure-requests: phones on
-// the local network reach this server over plain HTTP.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * The app loads its own scripts and styles, sets inline style attributes, draws images from
+ * data: and blob: URLs and talks only to this origin; a page may run the inline scripts whose
+ * hashes (`'sha256-…'`) it is sent with. No upgrade-insecure-requests: phones on the local
+ * network reach this server over plain HTTP.
+ */
+export function contentSecurityPolicy(inlineScriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /**
  * Helmet's default set of headers, fixed once: @fastify/helmet builds its middleware anew for
@@ -28,7 +33,7 @@ const CONTENT_SECURITY_POLICY = [
  * on the answers Node gives before a request reaches the app.
  */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'content-security-policy': contentSecurityPolicy(),
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',

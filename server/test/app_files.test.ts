@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -83,6 +84,20 @@ describe('serving the built app', () => {
     expect(headers.get('x-frame-options')).toBe('DENY');
     expect(headers.get('referrer-policy')).toBe('no-referrer');
     expect((await server.get('/api/health')).headers.get('content-security-policy')).toBe(policy);
+  });
+
+  it('lets a page run its own inline scripts, by their hashes, and no other', async () => {
+    await server.close();
+    const start = 'import("/assets/main.js");';
+    const guard = 'document.documentElement.dataset.seen = "";';
+    const page = INDEX.replace('</head>', `<script data-keys="a b">${guard}</script><script type="module">${start}</script><script src="/assets/main.js"></script></head>`);
+    writeFileSync(join(folder.path, 'dist', 'index.html'), page);
+    server = await startServer({ appDir: join(folder.path, 'dist') });
+    const sha256 = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+    const scriptSources = (policy: string | null) => /script-src ([^;]*)/.exec(policy ?? '')?.[1]?.split(' ');
+    expect(scriptSources((await fetchText('/')).headers.get('content-security-policy'))).toEqual(["'self'", sha256(guard), sha256(start)]);
+    expect(scriptSources((await fetchText('/plaza')).headers.get('content-security-policy'))).toEqual(["'self'", sha256(guard), sha256(start)]);
+    expect(scriptSources((await server.get('/api/health')).headers.get('content-security-policy'))).toEqual(["'self'"]);
   });
 });
 
