@@ -84,8 +84,9 @@ describe('connection caps', () => {
     expect(await outcomesFrom('127.0.0.1', 2)).toEqual([200, 200]);
     const [resetAtOnce, ...held] = (await Promise.all(closedAfterMs)).sort((a, b) => a - b);
     expect(resetAtOnce).toBeLessThan(500);
-    for (const ms of held) expect(ms).toBeGreaterThanOrEqual(950);
-    for (const ms of held) expect(ms).toBeLessThan(2_000);
+    // Held between two thirds and four thirds of the hold.
+    for (const ms of held) expect(ms).toBeGreaterThanOrEqual(650);
+    for (const ms of held) expect(ms).toBeLessThan(1_900);
     expect(over.map((socket) => socket.bytesRead)).toEqual([0, 0, 0]);
   });
 
