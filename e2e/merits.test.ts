@@ -88,10 +88,11 @@ test.describe('wooden fish', () => {
 
   /** Where the fish is drawn: by a worker the canvas is handed to, or, in a browser that cannot hand it over, on the main thread. */
   const painters = [
-    { where: 'by a worker of its own', workers: 1, setUp: async () => {} },
+    { where: 'by a worker of its own', workers: 1, script: /fish_effects_worker/, setUp: async () => {} },
     {
       where: 'on the main thread where a canvas cannot go to a worker',
       workers: 0,
+      script: /fish_effects_painter/,
       setUp: (page: Page) => page.addInitScript(() => delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen),
     },
   ];
@@ -117,6 +118,27 @@ test.describe('wooden fish', () => {
         await page.goBack();
         await expect(page.getByText(/已敲/)).toHaveCount(0);
         await expect.poll(() => page.workers().length).toBe(0);
+      });
+
+      test('the fish is there at once, before its painter has loaded, and stays as the painter takes over', async ({ page }) => {
+        await painter.setUp(page);
+        let release = () => {};
+        const loaded = new Promise<void>((resolve) => (release = resolve));
+        await page.route(painter.script, async (route) => (await loaded, route.continue()));
+        await openApp(page, { time, prefs: { meritsSound: ['b', false] } });
+        await openFish(page);
+        const fish = page.getByRole('button', { name: '木鱼' });
+        await settled(fish);
+        await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
+        await expect(fish).toHaveAccessibleName('木鱼');
+        const still = fish.getByText('🐟');
+        await expect(still).toBeVisible();
+
+        release();
+        await expect(still).toBeHidden();
+        expect(await woodAt(page, 20, 60)).toBe(true);
+        await tapFish(page, 1);
+        await expect(page.getByText('已敲 1 次')).toBeVisible();
       });
 
       test('fast taps keep the fish bumped past its edge; it is back to its size once they stop', async ({ page }) => {

@@ -19,6 +19,11 @@ export type EffectsMessage =
   | { readonly type: 'tap'; readonly n: number }
   | { readonly type: 'resize'; readonly dpr: number };
 
+/** What a painter in a worker tells the page: its first frame is on the canvas. */
+export interface DrawnMessage {
+  readonly type: 'drawn';
+}
+
 export interface EffectsPainter {
   /** The n-th tap of the visit. */
   tap(n: number): void;
@@ -45,8 +50,11 @@ interface Sprite {
   readonly height: number;
 }
 
-/** Draws the glow, the fish and its "+1" on `canvas` on every animation frame of the thread it runs on. */
-export function startPainter(canvas: Surface, look: EffectsLook, dpr: number): EffectsPainter {
+/**
+ * Draws the glow, the fish and its "+1" on `canvas` on every animation frame of the thread it runs
+ * on; calls `drawn` once its first frame is on the screen.
+ */
+export function startPainter(canvas: Surface, look: EffectsLook, dpr: number, drawn: () => void): EffectsPainter {
   const context = canvas.getContext('2d') as Context | null;
   const effects = new FishEffects(performance.now());
   let scale = dpr;
@@ -56,8 +64,12 @@ export function startPainter(canvas: Surface, look: EffectsLook, dpr: number): E
     canvas.height = Math.round(canvasBox.height * scale);
   };
   size();
+  let frames = 0;
   let frame = requestAnimationFrame(function draw(now) {
-    if (context) paint(context, effects.frameAt(now), look, scale, sprites);
+    if (!context) return;
+    // The frame before this one is on the screen by now, not only on the canvas.
+    if (frames++ === 1) drawn();
+    paint(context, effects.frameAt(now), look, scale, sprites);
     frame = requestAnimationFrame(draw);
   });
   return {
