@@ -28,8 +28,13 @@ export function useFishEffects(layerRef: RefObject<HTMLElement | null>, stillRef
     const started = inAWorker ? inWorker(canvas, look, drawn) : onMainThread(canvas, look, drawn);
     painter.current = started;
     const stopWatching = watchPixelRatio((dpr) => started.resize(dpr));
+    const document = layer.ownerDocument;
+    const showIfVisible = () => started.show(document.visibilityState === 'visible');
+    if (document.visibilityState !== 'visible') showIfVisible();
+    document.addEventListener('visibilitychange', showIfVisible);
     return () => {
       stopped = true;
+      document.removeEventListener('visibilitychange', showIfVisible);
       stopWatching();
       started.stop();
       painter.current = undefined;
@@ -60,6 +65,7 @@ function inWorker(canvas: HTMLCanvasElement, look: EffectsLook, drawn: () => voi
   return {
     tap: (n) => post({ type: 'tap', n }),
     resize: (dpr) => post({ type: 'resize', dpr }),
+    show: (visible) => post({ type: 'show', visible }),
     stop: () => worker.terminate(),
   };
 }
@@ -70,6 +76,7 @@ function onMainThread(canvas: HTMLCanvasElement, look: EffectsLook, drawn: () =>
   return {
     tap: (n) => void painter.then((p) => p.tap(n)),
     resize: (dpr) => void painter.then((p) => p.resize(dpr)),
+    show: (visible) => void painter.then((p) => p.show(visible)),
     stop: () => void painter.then((p) => p.stop()),
   };
 }

@@ -17,7 +17,8 @@ export const canvasBox = { left: -40, top: -140, width: 200, height: 320 } as co
 export type EffectsMessage =
   | { readonly type: 'start'; readonly canvas: OffscreenCanvas; readonly look: EffectsLook; readonly dpr: number }
   | { readonly type: 'tap'; readonly n: number }
-  | { readonly type: 'resize'; readonly dpr: number };
+  | { readonly type: 'resize'; readonly dpr: number }
+  | { readonly type: 'show'; readonly visible: boolean };
 
 /** What a painter in a worker tells the page: its first frame is on the canvas. */
 export interface DrawnMessage {
@@ -29,6 +30,8 @@ export interface EffectsPainter {
   tap(n: number): void;
   /** The screen's device pixel ratio changed: the canvas keeps one pixel of it per device pixel. */
   resize(dpr: number): void;
+  /** The page was hidden or shown again: no frame is drawn while nobody can see it. */
+  show(visible: boolean): void;
   stop(): void;
 }
 
@@ -65,21 +68,27 @@ export function startPainter(canvas: Surface, look: EffectsLook, dpr: number, dr
   };
   size();
   let frames = 0;
-  let frame = requestAnimationFrame(function draw(now) {
-    if (!context) return;
+  let frame: number | undefined;
+  const draw = (now: number) => {
     // The frame before this one is on the screen by now, not only on the canvas.
     if (frames++ === 1) drawn();
-    paint(context, effects.frameAt(now), look, scale, sprites);
+    paint(context!, effects.frameAt(now), look, scale, sprites);
     frame = requestAnimationFrame(draw);
-  });
+  };
+  const run = (visible: boolean) => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = visible && context ? requestAnimationFrame(draw) : undefined;
+  };
+  run(true);
   return {
     tap: (n) => effects.tap(performance.now(), n),
+    show: run,
     resize: (next) => {
       scale = next;
       sprites = drawSprites(look, scale);
       size();
     },
-    stop: () => cancelAnimationFrame(frame),
+    stop: () => run(false),
   };
 }
 

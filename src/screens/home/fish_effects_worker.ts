@@ -9,5 +9,6 @@ let painter: EffectsPainter | undefined;
 self.onmessage = ({ data }: MessageEvent<EffectsMessage>) => {
   if (data.type === 'start') painter = startPainter(data.canvas, data.look, data.dpr, () => self.postMessage({ type: 'drawn' } satisfies DrawnMessage));
   else if (data.type === 'tap') painter?.tap(data.n);
+  else if (data.type === 'show') painter?.show(data.visible);
   else painter?.resize(data.dpr);
 };
