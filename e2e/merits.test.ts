@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Worker } from '@playwright/test';
 import { openApp, readPreference, restart, settled } from './app_fixture';
 
 const time = '2025-03-07T09:00:00';
@@ -54,6 +54,29 @@ async function amberAbove(page: Page) {
   return pixels.filter(([r, g, b]) => r > 90 && r - b > 60 && g / r > 0.55 && g / r < 0.8).length;
 }
 
+/** Counts the frames the fish's painter draws from now on, where it runs: each frame starts by clearing the canvas. */
+async function countFrames(thread: Page | Worker) {
+  await thread.evaluate(() => {
+    const counted = self as unknown as { frames: number };
+    counted.frames = 0;
+    for (const type of [globalThis.CanvasRenderingContext2D, globalThis.OffscreenCanvasRenderingContext2D]) {
+      const clear = type?.prototype.clearRect;
+      if (clear) type.prototype.clearRect = function (...box) {
+        counted.frames++;
+        clear.apply(this, box);
+      };
+    }
+  });
+  return () => thread.evaluate(() => (self as unknown as { frames: number }).frames);
+}
+
+/** The page as a phone leaves it in the background and brings it back: hidden, or shown again. */
+const setVisible = (page: Page, visible: boolean) =>
+  page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+
 test.describe('wooden fish', () => {
   test('fifty taps lift a fresh worker to the next level and the bar starts again', async ({ page }) => {
     await openApp(page, { time });
@@ -88,10 +111,11 @@ test.describe('wooden fish', () => {
 
   /** Where the fish is drawn: by a worker the canvas is handed to, or, in a browser that cannot hand it over, on the main thread. */
   const painters = [
-    { where: 'by a worker of its own', workers: 1, setUp: async () => {} },
+    { where: 'by a worker of its own', workers: 1, script: /fish_effects_worker/, setUp: async () => {} },
     {
       where: 'on the main thread where a canvas cannot go to a worker',
       workers: 0,
+      script: /fish_effects_painter/,
       setUp: (page: Page) => page.addInitScript(() => delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen),
     },
   ];
@@ -117,6 +141,47 @@ test.describe('wooden fish', () => {
         await page.goBack();
         await expect(page.getByText(/已敲/)).toHaveCount(0);
         await expect.poll(() => page.workers().length).toBe(0);
+      });
+
+      test('the fish is there at once, before its painter has loaded, and stays as the painter takes over', async ({ page }) => {
+        await painter.setUp(page);
+        let release = () => {};
+        const loaded = new Promise<void>((resolve) => (release = resolve));
+        await page.route(painter.script, async (route) => (await loaded, route.continue()));
+        await openApp(page, { time, prefs: { meritsSound: ['b', false] } });
+        await openFish(page);
+        const fish = page.getByRole('button', { name: '木鱼' });
+        await settled(fish);
+        await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
+        await expect(fish).toHaveAccessibleName('木鱼');
+        const still = fish.getByText('🐟');
+        await expect(still).toBeVisible();
+
+        release();
+        await expect(still).toBeHidden();
+        expect(await woodAt(page, 20, 60)).toBe(true);
+        await tapFish(page, 1);
+        await expect(page.getByText('已敲 1 次')).toBeVisible();
+      });
+
+      test('nothing is drawn while the page is in the background, and the fish moves again once it is back', async ({ page }) => {
+        await painter.setUp(page);
+        await openApp(page, { time, prefs: { meritsSound: ['b', false] } });
+        await openFish(page);
+        await settled(page.getByRole('button', { name: '木鱼' }));
+        await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
+        const frames = await countFrames(painter.workers ? page.workers()[0]! : page);
+        await expect.poll(frames).toBeGreaterThan(0);
+
+        await setVisible(page, false);
+        await page.waitForTimeout(100);
+        const hiddenFrom = await frames();
+        await page.waitForTimeout(500);
+        expect(await frames()).toBe(hiddenFrom);
+
+        await setVisible(page, true);
+        await expect.poll(frames).toBeGreaterThan(hiddenFrom + 5);
+        await expect.poll(() => woodAt(page, 20, 60)).toBe(true);
       });
 
       test('fast taps keep the fish bumped past its edge; it is back to its size once they stop', async ({ page }) => {

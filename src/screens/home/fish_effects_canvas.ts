@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { EffectsLook, EffectsMessage, EffectsPainter } from './fish_effects_painter';
+import type { DrawnMessage, EffectsLook, EffectsMessage, EffectsPainter } from './fish_effects_painter';
 import styles from './merits_screen.module.css';
 
 /**
@@ -7,9 +7,10 @@ import styles from './merits_screen.module.css';
  * it closes; returns the tap to show. Drawn by a worker of its own where the canvas can be handed
  * to one, so no frame of them costs the main thread a style pass; elsewhere by a painter on the
  * main thread, loaded when the page opens. The canvas is made here rather than rendered, as its
- * control can be handed over only once.
+ * control can be handed over only once. `stillRef`, a fish drawn by the page, stands in for the
+ * canvas until its first frame is on the screen, and is hidden then.
  */
-export function useFishEffects(layerRef: RefObject<HTMLElement | null>): (n: number) => void {
+export function useFishEffects(layerRef: RefObject<HTMLElement | null>, stillRef: RefObject<HTMLElement | null>): (n: number) => void {
   const painter = useRef<EffectsPainter | undefined>(undefined);
   useEffect(() => {
     const layer = layerRef.current;
@@ -19,16 +20,28 @@ export function useFishEffects(layerRef: RefObject<HTMLElement | null>): (n: num
     canvas.setAttribute('aria-hidden', 'true');
     layer.prepend(canvas);
     const look = readLook(layer);
-    const started = 'transferControlToOffscreen' in canvas && typeof Worker !== 'undefined' ? inWorker(canvas, look) : onMainThread(canvas, look);
+    let stopped = false;
+    const drawn = () => {
+      if (!stopped && stillRef.current) stillRef.current.hidden = true;
+    };
+    const inAWorker = 'transferControlToOffscreen' in canvas && typeof Worker !== 'undefined';
+    const started = inAWorker ? inWorker(canvas, look, drawn) : onMainThread(canvas, look, drawn);
     painter.current = started;
     const stopWatching = watchPixelRatio((dpr) => started.resize(dpr));
+    const document = layer.ownerDocument;
+    const showIfVisible = () => started.show(document.visibilityState === 'visible');
+    if (document.visibilityState !== 'visible') showIfVisible();
+    document.addEventListener('visibilitychange', showIfVisible);
     return () => {
+      stopped = true;
+      document.removeEventListener('visibilitychange', showIfVisible);
       stopWatching();
       started.stop();
       painter.current = undefined;
       canvas.remove();
+      if (stillRef.current) stillRef.current.hidden = false;
     };
-  }, [layerRef]);
+  }, [layerRef, stillRef]);
   return (n) => painter.current?.tap(n);
 }
 
@@ -41,24 +54,29 @@ function readLook(layer: HTMLElement): EffectsLook {
   };
 }
 
-function inWorker(canvas: HTMLCanvasElement, look: EffectsLook): EffectsPainter {
+function inWorker(canvas: HTMLCanvasElement, look: EffectsLook, drawn: () => void): EffectsPainter {
   const worker = new Worker(new URL('./fish_effects_worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = ({ data }: MessageEvent<DrawnMessage>) => {
+    if (data.type === 'drawn') drawn();
+  };
   const post = (message: EffectsMessage, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
   const offscreen = canvas.transferControlToOffscreen();
   post({ type: 'start', canvas: offscreen, look, dpr: devicePixelRatio }, [offscreen]);
   return {
     tap: (n) => post({ type: 'tap', n }),
     resize: (dpr) => post({ type: 'resize', dpr }),
+    show: (visible) => post({ type: 'show', visible }),
     stop: () => worker.terminate(),
   };
 }
 
 /** The painter on the main thread; what is asked of it before it has loaded waits for it. */
-function onMainThread(canvas: HTMLCanvasElement, look: EffectsLook): EffectsPainter {
-  const painter = import('./fish_effects_painter').then(({ startPainter }) => startPainter(canvas, look, devicePixelRatio));
+function onMainThread(canvas: HTMLCanvasElement, look: EffectsLook, drawn: () => void): EffectsPainter {
+  const painter = import('./fish_effects_painter').then(({ startPainter }) => startPainter(canvas, look, devicePixelRatio, drawn));
   return {
     tap: (n) => void painter.then((p) => p.tap(n)),
     resize: (dpr) => void painter.then((p) => p.resize(dpr)),
+    show: (visible) => void painter.then((p) => p.show(visible)),
     stop: () => void painter.then((p) => p.stop()),
   };
 }

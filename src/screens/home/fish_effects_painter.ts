@@ -17,13 +17,21 @@ export const canvasBox = { left: -40, top: -140, width: 200, height: 320 } as co
 export type EffectsMessage =
   | { readonly type: 'start'; readonly canvas: OffscreenCanvas; readonly look: EffectsLook; readonly dpr: number }
   | { readonly type: 'tap'; readonly n: number }
-  | { readonly type: 'resize'; readonly dpr: number };
+  | { readonly type: 'resize'; readonly dpr: number }
+  | { readonly type: 'show'; readonly visible: boolean };
+
+/** What a painter in a worker tells the page: its first frame is on the canvas. */
+export interface DrawnMessage {
+  readonly type: 'drawn';
+}
 
 export interface EffectsPainter {
   /** The n-th tap of the visit. */
   tap(n: number): void;
   /** The screen's device pixel ratio changed: the canvas keeps one pixel of it per device pixel. */
   resize(dpr: number): void;
+  /** The page was hidden or shown again: no frame is drawn while nobody can see it. */
+  show(visible: boolean): void;
   stop(): void;
 }
 
@@ -45,8 +53,11 @@ interface Sprite {
   readonly height: number;
 }
 
-/** Draws the glow, the fish and its "+1" on `canvas` on every animation frame of the thread it runs on. */
-export function startPainter(canvas: Surface, look: EffectsLook, dpr: number): EffectsPainter {
+/**
+ * Draws the glow, the fish and its "+1" on `canvas` on every animation frame of the thread it runs
+ * on; calls `drawn` once its first frame is on the screen.
+ */
+export function startPainter(canvas: Surface, look: EffectsLook, dpr: number, drawn: () => void): EffectsPainter {
   const context = canvas.getContext('2d') as Context | null;
   const effects = new FishEffects(performance.now());
   let scale = dpr;
@@ -56,18 +67,28 @@ export function startPainter(canvas: Surface, look: EffectsLook, dpr: number): E
     canvas.height = Math.round(canvasBox.height * scale);
   };
   size();
-  let frame = requestAnimationFrame(function draw(now) {
-    if (context) paint(context, effects.frameAt(now), look, scale, sprites);
+  let frames = 0;
+  let frame: number | undefined;
+  const draw = (now: number) => {
+    // The frame before this one is on the screen by now, not only on the canvas.
+    if (frames++ === 1) drawn();
+    paint(context!, effects.frameAt(now), look, scale, sprites);
     frame = requestAnimationFrame(draw);
-  });
+  };
+  const run = (visible: boolean) => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = visible && context ? requestAnimationFrame(draw) : undefined;
+  };
+  run(true);
   return {
     tap: (n) => effects.tap(performance.now(), n),
+    show: run,
     resize: (next) => {
       scale = next;
       sprites = drawSprites(look, scale);
       size();
     },
-    stop: () => cancelAnimationFrame(frame),
+    stop: () => run(false),
   };
 }
 

@@ -34,7 +34,8 @@ export default function MeritsScreen() {
   useFollowStoredValues(() => state.reread());
 
   const stackRef = useRef<HTMLDivElement>(null);
-  const showTap = useFishEffects(stackRef);
+  const stillRef = useRef<HTMLDivElement>(null);
+  const showTap = useFishEffects(stackRef, stillRef);
   const onTap = () => {
     state.onTap();
     showTap(state.tapCount);
@@ -46,7 +47,7 @@ export default function MeritsScreen() {
     <main className={styles.page} tabIndex={-1}>
       <BackButton className={styles.back} />
       <LevelHeader store={store} />
-      {buildMeritWoodfish(stackRef, onTap, <SoundSwitch state={state} />)}
+      {buildMeritWoodfish(stackRef, stillRef, onTap, <SoundSwitch state={state} />)}
       <div className={styles.tip}>
         <span aria-hidden="true">👆</span>
         <span className={styles.tipText}>点击木鱼，积攒功德</span>
@@ -117,6 +118,7 @@ function SoundSwitch({ state }: { state: MeritsScreenState }) {
 
 function buildMeritWoodfish(
   stackRef: RefObject<HTMLDivElement | null>,
+  stillRef: RefObject<HTMLDivElement | null>,
   onTap: () => void,
   soundSwitch: ReactNode,
 ) {
@@ -137,7 +139,9 @@ function buildMeritWoodfish(
         aria-label="木鱼"
         onKeyDown={onKeyDown}
         onContextMenu={(event) => event.preventDefault()}
-      />
+      >
+        <div ref={stillRef} className={styles.still} aria-hidden="true">🐟</div>
+      </div>
     </div>
   );
 }
