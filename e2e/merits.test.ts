@@ -55,7 +55,7 @@ async function amberAbove(page: Page) {
 }
 
 /** Counts the frames the fish's painter draws from now on, where it runs: each frame starts by clearing the canvas. */
-async function countFrames(thread: Page | Worker) {
+async function countFrames(thread: Pick<Worker, 'evaluate'>) {
   await thread.evaluate(() => {
     const counted = self as unknown as { frames: number };
     counted.frames = 0;
