@@ -39,9 +39,11 @@ export const HTTP_LIMITS = {
   /**
    * Once the server closes and that grace is over, how long a connection still open (a request
    * under way, or a client that stalls) has before it is cut: a request's body comes in well
-   * under it, and a stop that waits for it fits in the usual 10 s a service manager gives.
+   * under it. With the grace it ends a second short of 10 s, the time a service manager usually
+   * gives and Fastify gives its close hooks (past it the close fails and the process exits 1), so
+   * the last answers and the store's close fit in that second.
    */
-  closeCutMs: 9_000,
+  closeCutMs: 8_000,
   /**
    * New connections the kernel holds for the server to take (Linux caps it at net.core.somaxconn).
    * Node's default of 511 overflows when slow clients reconnect in bursts, and a connection
