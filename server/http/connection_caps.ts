@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { HeadDeadlines } from './head_deadlines.ts';
 import { HeadEnd } from './head_end.ts';
@@ -124,6 +124,12 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const firstHeads = new HeadDeadlines(HTTP_LIMITS.headersTimeoutMs, (socket) => {
     if (!server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
   });
+  // A body is timed from its request's head: Node's time for a request counts from the head's
+  // first byte, so it is as long as a slow head may take, which a body does not need.
+  const bodies = new Map<Socket, IncomingMessage>();
+  const bodyDeadlines = new HeadDeadlines(HTTP_LIMITS.bodyTimeoutMs, (socket) => {
+    if (bodies.get(socket)?.complete === false && !server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
+  });
   const nearCap = nearCapOf(limits.total);
   // A hop count of 0 names no proxy, as for the client addresses of the requests.
   const proxies = typeof trustProxy === 'number' ? () => trustProxy > 0 : trustedPeers(trustProxy || []);
@@ -170,6 +176,8 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
       awaitingHead.delete(socket);
       unanswered.delete(socket);
       firstHeads.end(socket);
+      bodies.delete(socket);
+      bodyDeadlines.end(socket);
       if (keys) {
         perAddress.remove(keys.address);
         perNetwork.remove(keys.network);
@@ -243,7 +251,15 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     unanswered.set(socket, (unanswered.get(socket) ?? 0) + 1);
     awaitingHead.delete(socket);
     firstHeads.end(socket);
+    // Only the last of the requests a client sent ahead can still be taking in its body.
+    bodies.set(socket, request);
+    bodyDeadlines.end(socket);
+    bodyDeadlines.start(socket);
     response.once('finish', () => {
+      if (bodies.get(socket) === request) {
+        bodies.delete(socket);
+        bodyDeadlines.end(socket);
+      }
       const left = (unanswered.get(socket) ?? 1) - 1;
       if (left > 0) return void unanswered.set(socket, left);
       unanswered.delete(socket);

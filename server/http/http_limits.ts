@@ -17,8 +17,14 @@ export const HTTP_LIMITS = {
    * it, this cut (a few a turn) comes before Node's (all at once).
    */
   headersTimeoutMs: 29_000,
-  /** From the start of a request to the last byte of its body: what the head's time needs, a body takes well under a second. */
+  /** From the start of a request to the last byte of its body: what the head's time needs. */
   requestTimeoutMs: 30_000,
+  /**
+   * From a request's whole head to the last byte of its body (at most `bodyLimitBytes`: a few
+   * seconds on a poor mobile network). A connection sending a body cannot be closed for a
+   * newcomer, so the head's long time would let slow clients fill the total three times as cheaply.
+   */
+  bodyTimeoutMs: 10_000,
   /**
    * How often Node looks for requests over their time (its default of 30 s lets them run on): a
    * cut comes at most this much after its limit.
