@@ -89,8 +89,6 @@ const nearCapOf = (total: number) => Math.min(total - 1, Math.floor(total * NEAR
 
 /** There, how soon a new connection must have sent a whole head; a visitor's comes with its first packet. */
 const PROVE_HEAD_MS = 500;
-/** Long enough for a visitor's first packet, its head, to be read once the connection is taken. */
-const FIRST_PACKET_MS = 50;
 /** Node's own limit on a request head. */
 const MAX_HEAD_BYTES = 16 * 1024;
 
@@ -190,12 +188,11 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   // Near the total, a new connection makes room only once it has shown a whole head: one that
   // trickles is turned away instead of closing another that trickles, which would only have the
   // two take turns.
-  const proving = new Map<Socket, { settle: () => void; since: number }>();
-  const turnAway = (socket: Socket) => {
-    proving.get(socket)?.settle();
+  const proving = new Map<Socket, () => void>();
+  const provingHeads = new HeadDeadlines(PROVE_HEAD_MS, (socket) => {
+    proving.get(socket)?.();
     held.hold(socket);
-  };
-  const provingHeads = new HeadDeadlines(PROVE_HEAD_MS, turnAway);
+  });
   const prove = (socket: Socket, keys: PeerKeys | undefined) => {
     const chunks: Buffer[] = [];
     const headEnd = new HeadEnd();
@@ -218,7 +215,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
       if (overCap(keys) || (!makeRoom() && open >= limits.total)) return held.hold(socket);
       take(socket, keys);
     };
-    proving.set(socket, { settle, since: performance.now() });
+    proving.set(socket, settle);
     provingHeads.start(socket);
     // A client may reset while it is read here; Node's handling of the connection answers errors later.
     socket.on('error', ignore);
@@ -234,15 +231,9 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     if (overCap(keys)) return held.hold(socket);
     if (open < nearCap) return take(socket, keys);
     if (proving.size < provingSlots(limits.total)) return prove(socket, keys);
-    // With every slot taken, the one read longest without a whole head is turned away once it
-    // has had the time a visitor's head takes (it comes with the first packet). Taking the
-    // newcomer unread closes a connection for it, which, when it trickles, reconnects to close
-    // another in turn; so that is left for a burst faster than the slots can weigh.
-    const [oldest, { since }] = proving.entries().next().value!;
-    if (performance.now() - since >= FIRST_PACKET_MS) {
-      turnAway(oldest);
-      return prove(socket, keys);
-    }
+    // With every slot taken, the newcomer is taken unread and closes the oldest connection waiting
+    // for a head. Turning away one being read instead cuts a phone whose head comes in two
+    // packets: newcomers come faster than its second packet when slow clients reconnect at once.
     if (!makeRoom() && open >= limits.total) return held.hold(socket);
     take(socket, keys);
   });
