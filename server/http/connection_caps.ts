@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { HeadDeadlines } from './head_deadlines.ts';
 import { HeadEnd } from './head_end.ts';
@@ -89,8 +89,6 @@ const nearCapOf = (total: number) => Math.min(total - 1, Math.floor(total * NEAR
 
 /** There, how soon a new connection must have sent a whole head; a visitor's comes with its first packet. */
 const PROVE_HEAD_MS = 500;
-/** Long enough for a visitor's first packet, its head, to be read once the connection is taken. */
-const FIRST_PACKET_MS = 50;
 /** Node's own limit on a request head. */
 const MAX_HEAD_BYTES = 16 * 1024;
 
@@ -123,6 +121,12 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   const held = new HeldSockets(limits.held, limits.holdMs, () => server.listening);
   const firstHeads = new HeadDeadlines(HTTP_LIMITS.headersTimeoutMs, (socket) => {
     if (!server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
+  });
+  // A body is timed from its request's head: Node's time for a request counts from the head's
+  // first byte, so it is as long as a slow head may take, which a body does not need.
+  const bodies = new Map<Socket, IncomingMessage>();
+  const bodyDeadlines = new HeadDeadlines(HTTP_LIMITS.bodyTimeoutMs, (socket) => {
+    if (bodies.get(socket)?.complete === false && !server.emit('clientError', TOO_SLOW, socket)) socket.destroy();
   });
   const nearCap = nearCapOf(limits.total);
   // A hop count of 0 names no proxy, as for the client addresses of the requests.
@@ -170,6 +174,8 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
       awaitingHead.delete(socket);
       unanswered.delete(socket);
       firstHeads.end(socket);
+      bodies.delete(socket);
+      bodyDeadlines.end(socket);
       if (keys) {
         perAddress.remove(keys.address);
         perNetwork.remove(keys.network);
@@ -182,12 +188,11 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
   // Near the total, a new connection makes room only once it has shown a whole head: one that
   // trickles is turned away instead of closing another that trickles, which would only have the
   // two take turns.
-  const proving = new Map<Socket, { settle: () => void; since: number }>();
-  const turnAway = (socket: Socket) => {
-    proving.get(socket)?.settle();
+  const proving = new Map<Socket, () => void>();
+  const provingHeads = new HeadDeadlines(PROVE_HEAD_MS, (socket) => {
+    proving.get(socket)?.();
     held.hold(socket);
-  };
-  const provingHeads = new HeadDeadlines(PROVE_HEAD_MS, turnAway);
+  });
   const prove = (socket: Socket, keys: PeerKeys | undefined) => {
     const chunks: Buffer[] = [];
     const headEnd = new HeadEnd();
@@ -210,7 +215,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
       if (overCap(keys) || (!makeRoom() && open >= limits.total)) return held.hold(socket);
       take(socket, keys);
     };
-    proving.set(socket, { settle, since: performance.now() });
+    proving.set(socket, settle);
     provingHeads.start(socket);
     // A client may reset while it is read here; Node's handling of the connection answers errors later.
     socket.on('error', ignore);
@@ -226,15 +231,9 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     if (overCap(keys)) return held.hold(socket);
     if (open < nearCap) return take(socket, keys);
     if (proving.size < provingSlots(limits.total)) return prove(socket, keys);
-    // With every slot taken, the one read longest without a whole head is turned away once it
-    // has had the time a visitor's head takes (it comes with the first packet). Taking the
-    // newcomer unread closes a connection for it, which, when it trickles, reconnects to close
-    // another in turn; so that is left for a burst faster than the slots can weigh.
-    const [oldest, { since }] = proving.entries().next().value!;
-    if (performance.now() - since >= FIRST_PACKET_MS) {
-      turnAway(oldest);
-      return prove(socket, keys);
-    }
+    // With every slot taken, the newcomer is taken unread and closes the oldest connection waiting
+    // for a head. Turning away one being read instead cuts a phone whose head comes in two
+    // packets: newcomers come faster than its second packet when slow clients reconnect at once.
     if (!makeRoom() && open >= limits.total) return held.hold(socket);
     take(socket, keys);
   });
@@ -243,7 +242,15 @@ export function capConnections(server: Server, limits: ConnectionLimits, trustPr
     unanswered.set(socket, (unanswered.get(socket) ?? 0) + 1);
     awaitingHead.delete(socket);
     firstHeads.end(socket);
+    // Only the last of the requests a client sent ahead can still be taking in its body.
+    bodies.set(socket, request);
+    bodyDeadlines.end(socket);
+    bodyDeadlines.start(socket);
     response.once('finish', () => {
+      if (bodies.get(socket) === request) {
+        bodies.delete(socket);
+        bodyDeadlines.end(socket);
+      }
       const left = (unanswered.get(socket) ?? 1) - 1;
       if (left > 0) return void unanswered.set(socket, left);
       unanswered.delete(socket);

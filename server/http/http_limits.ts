@@ -17,8 +17,14 @@ export const HTTP_LIMITS = {
    * it, this cut (a few a turn) comes before Node's (all at once).
    */
   headersTimeoutMs: 29_000,
-  /** From the start of a request to the last byte of its body: what the head's time needs, a body takes well under a second. */
+  /** From the start of a request to the last byte of its body: what the head's time needs. */
   requestTimeoutMs: 30_000,
+  /**
+   * From a request's whole head to the last byte of its body (at most `bodyLimitBytes`: a few
+   * seconds on a poor mobile network). A connection sending a body cannot be closed for a
+   * newcomer, so the head's long time would let slow clients fill the total three times as cheaply.
+   */
+  bodyTimeoutMs: 10_000,
   /**
    * How often Node looks for requests over their time (its default of 30 s lets them run on): a
    * cut comes at most this much after its limit.
@@ -39,9 +45,11 @@ export const HTTP_LIMITS = {
   /**
    * Once the server closes and that grace is over, how long a connection still open (a request
    * under way, or a client that stalls) has before it is cut: a request's body comes in well
-   * under it, and a stop that waits for it fits in the usual 10 s a service manager gives.
+   * under it. With the grace it ends a second short of 10 s, the time a service manager usually
+   * gives and Fastify gives its close hooks (past it the close fails and the process exits 1), so
+   * the last answers and the store's close fit in that second.
    */
-  closeCutMs: 9_000,
+  closeCutMs: 8_000,
   /**
    * New connections the kernel holds for the server to take (Linux caps it at net.core.somaxconn).
    * Node's default of 511 overflows when slow clients reconnect in bursts, and a connection

@@ -128,26 +128,26 @@ describe('connection caps', () => {
     expect(busy.closed).toBe(false);
   });
 
-  it('near the total, turn away the connection read longest without a whole head for a newcomer, rather than close one taken before', async () => {
+  it('near the total, with every slot for reading heads taken and newcomers coming fast, serve a visitor whose head comes in two packets', async () => {
     // Near the total from 19 on, where one connection at a time is read until it shows its head.
-    server = await startServer({ connectionLimits: { total: 20, perAddress: 10, perNetwork: 100, held: 5, holdMs: 300 } });
+    server = await startServer({ connectionLimits: { total: 20, perAddress: 10, perNetwork: 100, held: 10, holdMs: 300 } });
     const taken: Socket[] = [];
     for (const from of ['127.0.0.2', '127.0.0.3']) {
       for (let i = 0; i < 9; i++) taken.push(await openFrom(from, 'GET /api/health HTTP/1.1\r\nX-Slow: 1'));
     }
     taken.push(await openFrom('127.0.0.4', 'GET /api/health HTTP/1.1\r\nX-Slow: 1'));
     await settle();
-    const first = await openFrom('127.0.0.5', 'GET /api/health HTTP/1.1\r\nX-Slow: 1');
-    await settle();
-    const second = await openFrom('127.0.0.6', 'GET /api/health HTTP/1.1\r\nX-Slow: 1');
-    // The first is held and reset; the second takes its place; nothing taken before is closed.
-    expect(await isClosed(first)).toBe(true);
-    expect(second.closed).toBe(false);
-    expect(taken.some((socket) => socket.closed)).toBe(false);
-    // A visitor still gets in, in the second's place, and closes the oldest taken one.
-    expect(await outcomesFrom('127.0.0.1', 1)).toEqual([200]);
-    expect(await isClosed(taken[0]!)).toBe(true);
-    expect(taken.slice(1).some((socket) => socket.closed)).toBe(false);
+    // A phone on a poor network: the rest of its head comes 200 ms after the first packet,
+    // while a slow client opens a new connection every 60 ms.
+    const visitor = await openFrom('127.0.0.1', 'GET /api/health HTTP/1.1\r\n');
+    let answer = '';
+    visitor.on('data', (chunk) => (answer += String(chunk)));
+    setTimeout(() => visitor.write('Host: 127.0.0.1\r\n\r\n'), 200);
+    for (let i = 0; i < 6; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      await openFrom(`127.0.0.${5 + i}`, 'GET /api/health HTTP/1.1\r\nX-Slow: 1');
+    }
+    await expect.poll(() => answer, { timeout: 2_000 }).toMatch(/^HTTP\/1\.1 200/);
   });
 
   it.each([

@@ -19,6 +19,25 @@ function keptAlive(baseUrl: string): { socket: Socket; received: () => string; c
 
 const answersIn = (text: string) => text.match(/HTTP\/1\.1 \d{3}/g) ?? [];
 
+/** The backend as it is run, in a process of its own on a temporary SQLite file, once it listens. */
+async function startMain() {
+  const folder = temporaryFolder();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: join(folder.path, 'app.db'), APP_DIR: folder.path },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const exited = once(child, 'exit');
+  let printed = '';
+  const port = await new Promise<number>((resolve) =>
+    child.stdout!.on('data', (chunk) => {
+      printed += String(chunk);
+      const listening = /running at http:\/\/[^:]+:(\d+)/.exec(printed);
+      if (listening) resolve(Number(listening[1]));
+    }),
+  );
+  return { folder, child, exited, port };
+}
+
 describe('shutting down', () => {
   it('answers the requests that reached idle kept-alive connections as the close began, asking the clients to close', async () => {
     const server = await startServer({ closeGraceMs: 0 });
@@ -46,20 +65,7 @@ describe('shutting down', () => {
   });
 
   it('on SIGTERM resets no request of kept-alive clients sending back to back', async () => {
-    const folder = temporaryFolder();
-    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: join(folder.path, 'app.db'), APP_DIR: folder.path },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    const exited = once(child, 'exit');
-    let printed = '';
-    const port = await new Promise<number>((resolve) =>
-      child.stdout!.on('data', (chunk) => {
-        printed += String(chunk);
-        const listening = /running at http:\/\/[^:]+:(\d+)/.exec(printed);
-        if (listening) resolve(Number(listening[1]));
-      }),
-    );
+    const { folder, child, exited, port } = await startMain();
     const outcomes = new Map<string, number>();
     const note = (outcome: string) => void outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
     const ask = (agent: Agent) =>
@@ -91,4 +97,26 @@ describe('shutting down', () => {
     // Answered, or refused a new connection once the server stopped listening; never reset.
     expect([...outcomes.keys()].filter((outcome) => outcome !== '200' && outcome !== 'ECONNREFUSED')).toEqual([]);
   });
+
+  it('on SIGTERM cuts clients that trickle a request head or body and exits cleanly within the 10 s a service manager gives', async () => {
+    const { folder, child, exited, port } = await startMain();
+    const trickling = ['GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'POST /api/prayer HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{'].map((first) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(first);
+      const trickle = setInterval(() => socket.write(first.startsWith('GET') ? 'X-Slow: 1\r\n' : ' '), 500);
+      return once(socket, 'close').finally(() => clearInterval(trickle));
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      const stopping = performance.now();
+      child.kill('SIGTERM');
+      expect(await exited).toEqual([0, null]);
+      expect(performance.now() - stopping).toBeLessThan(10_000);
+      await Promise.all(trickling);
+    } finally {
+      child.kill('SIGKILL');
+      folder.remove();
+    }
+  }, 20_000);
 });

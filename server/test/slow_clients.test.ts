@@ -47,8 +47,8 @@ describe('slow and stalled clients', () => {
         rawExchange(server.baseUrl, [...slowSteps, pause(200)], { waitMs: wait }),
       ]);
 
-      expectCutOff(stalledBody, HTTP_LIMITS.requestTimeoutMs);
-      expectCutOff(tricklingBody, HTTP_LIMITS.requestTimeoutMs);
+      expectCutOff(stalledBody, HTTP_LIMITS.bodyTimeoutMs);
+      expectCutOff(tricklingBody, HTTP_LIMITS.bodyTimeoutMs);
       expectCutOff(tricklingHeaders, HTTP_LIMITS.headersTimeoutMs);
 
       // The answer promises the keep-alive time, and the connection stays open at least that long, with Node's grace.
