@@ -83,6 +83,17 @@ const knockTimerScript = `(() => {
   };
 })()`;
 
+/** Records every frame's duration into `bench.frames` until `bench.stop`, in a page or a worker. */
+const frameRecorder = `
+  let last = performance.now();
+  const frame = (now) => {
+    bench.frames.push(now - last);
+    last = now;
+    if (!bench.stop) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
 /** Records in the page, from now on, every task over 50 ms and every frame's duration; the knocks timed so far are dropped. */
 const recorderScript = `(() => {
   const bench = Object.assign(window.bench, { longTasks: [], frames: [], stop: false });
@@ -92,14 +103,7 @@ const recorderScript = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
-  let last = performance.now();
-  const frame = (now) => {
-    bench.frames.push(now - last);
-    last = now;
-    if (!bench.stop) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})()`;
+${frameRecorder}})()`;
 
 /**
  * The same frame recorder for a worker that draws on a canvas of the page: its frames reach the
@@ -108,14 +112,7 @@ const recorderScript = `(() => {
  */
 const workerRecorderScript = `(() => {
   const bench = (self.bench = { frames: [], stop: false });
-  let last = performance.now();
-  const frame = (now) => {
-    bench.frames.push(now - last);
-    last = now;
-    if (!bench.stop) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})()`;
+${frameRecorder}})()`;
 
 interface Recorded {
   longTasks: number[];
